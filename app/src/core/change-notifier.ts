@@ -1,0 +1,29 @@
+/** A model that views watch: any number of listeners, and every change ends in one `notifyListeners`. */
+export class ChangeNotifier {
+  private listeners = new Set<() => void>();
+  private released = false;
+
+  /** Returns the matching unsubscribe, so it plugs straight into `useSyncExternalStore`. */
+  addListener(listener: () => void): () => void {
+    if (!this.released) this.listeners.add(listener);
+    return () => this.removeListener(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+
+  protected notifyListeners(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Drops every listener; later notifications reach no one. */
+  protected releaseListeners(): void {
+    this.released = true;
+    this.listeners.clear();
+  }
+}

@@ -1,0 +1,8 @@
+import type { Subscription } from './subscription.ts';
+
+/** Frame timing and page visibility, so engines can defer work to after the first frame and rest while hidden. */
+export interface FrameScheduler {
+  afterFirstFrame(callback: () => void): void;
+  isVisible(): boolean;
+  onVisibilityChange(callback: (visible: boolean) => void): Subscription;
+}

@@ -1,0 +1,18 @@
+import type { Subscription } from './subscription.ts';
+
+export interface HeadingEvent {
+  /** Degrees clockwise from magnetic north; null when the source sent no usable value. 0 is a real heading. */
+  heading: number | null;
+  /** Estimated error in degrees, when the source reports one. */
+  accuracy?: number;
+}
+
+export interface HeadingSensor {
+  /**
+   * Starts delivering events. Gives null when the device has no heading source at all, so the caller can
+   * tell "absent" from "silent".
+   */
+  subscribe(onEvent: (event: HeadingEvent) => void): Subscription | null;
+  /** Some platforms (iOS) need a permission asked from a user gesture; others answer true at once. */
+  requestPermission(): Promise<boolean>;
+}

@@ -1,0 +1,27 @@
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'DELETE';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+  /** The request is abandoned (and rejects) after this many milliseconds; none means no limit. */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  /** The body decoded by the charset the response declares (UTF-8 when it declares none). */
+  bodyText: string;
+}
+
+export class HttpTimeoutError extends Error {
+  constructor(url: string, timeoutMs: number) {
+    super(`no answer from ${url} within ${timeoutMs} ms`);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+/** Rejects on network failure and time-out; any status, 200 or not, resolves. */
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}

@@ -1,0 +1,41 @@
+/**
+ * The platform layer: every service a phone gives, behind one interface each. Start-up installs the browser
+ * implementations (`createWebPlatform`), tests install the fakes (`createFakePlatform`); nothing else in the
+ * app touches browser APIs.
+ */
+import type { FrameScheduler } from './frames.ts';
+import type { Haptics } from './haptics.ts';
+import type { HeadingSensor } from './heading.ts';
+import type { HttpClient } from './http.ts';
+import type { KeyValueStore } from './key-value-store.ts';
+import type { LocaleSource } from './device-locale.ts';
+import type { LocationService } from './location.ts';
+import type { PackageInfo } from './package-info.ts';
+import type { PackageInstaller } from './package-installer.ts';
+import type { StatusBar } from './status-bar.ts';
+import type { UrlLauncher } from './url-launcher.ts';
+
+export interface Platform {
+  store: KeyValueStore;
+  location: LocationService;
+  heading: HeadingSensor;
+  http: HttpClient;
+  launcher: UrlLauncher;
+  haptics: Haptics;
+  locale: LocaleSource;
+  packageInfo: PackageInfo;
+  installer: PackageInstaller;
+  frames: FrameScheduler;
+  statusBar: StatusBar;
+}
+
+let current: Platform | undefined;
+
+export function setPlatform(next: Platform): void {
+  current = next;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform() called before setPlatform()');
+  return current;
+}
