@@ -1,0 +1,197 @@
+import { describe, expect, it } from 'vitest';
+import { kLangs, kStrings, Strings, type Lang, type StringKey } from './i18n.ts';
+
+// The keys in the order screens and translators expect them.
+const kKeyOrder =
+  `banner2 kicker headline sub cta demo front open closed hoursLabel hint city pickCity myLocation
+  needNet settings about privacy personalInfo language units version all catBar catClub offlineCopy retry website
+  noBars aim range downloadData clearCache downloading cleared agree search searchCity account loginRegister
+  loginBlurb signedIn logout emailLabel emailHint captchaHint captchaVerifying captchaDone sendCode codeSentTo
+  codeHint verifyLogin resend changeEmail codeDevNote errNetwork errEmail errCaptcha errTooSoon errWrongCode
+  errExpired errTooMany errCode modeWalk modeDrive nearby takeMe directions openInGoogle navigate chooseMap
+  noMapApp walkingTo ratingLabel reviewsLabel eta mins calibrate noCompass goGo interior accountSettings
+  deleteAccount deleteWarn deleteConfirm cancel deleted nickname nicknameHint save noNickname`.split(/\s+/);
+
+const translated = kLangs.filter((lang) => lang !== 'zh' && lang !== 'en');
+
+describe('the text table', () => {
+  it('lists the six languages in order', () => {
+    expect(Object.keys(kStrings)).toEqual(['zh', 'en', 'ja', 'ko', 'fr', 'th']);
+  });
+
+  it.each(kLangs)('holds the 91 keys in order in %s, none empty', (lang) => {
+    expect(kKeyOrder).toHaveLength(91);
+    expect(Object.keys(kStrings[lang])).toEqual(kKeyOrder);
+    const untidy = Object.values(kStrings[lang]).filter((text) => text === '' || text.trim() !== text);
+    expect(untidy).toEqual([]);
+  });
+
+  it.each(kLangs)('keeps the brand and kicker in %s', (lang) => {
+    expect(Strings.t(lang, 'banner2')).toBe('Tapmark');
+    expect(Strings.t(lang, 'kicker')).toBe('WAYFROTH');
+  });
+
+  it.each([
+    {
+      description: 'curly apostrophe',
+      lang: 'en',
+      key: 'errNetwork',
+      text: 'Couldn\u2019t reach the server. Try again later.',
+    },
+    {
+      description: 'em dash',
+      lang: 'en',
+      key: 'codeDevNote',
+      text: 'Email service not configured \u2014 code was logged on the server',
+    },
+    { description: 'ellipsis', lang: 'en', key: 'downloading', text: 'Downloading\u2026' },
+    { description: 'pointer', lang: 'en', key: 'aim', text: 'Turn so \u25bc points at a bar' },
+    { description: 'middle dot', lang: 'zh', key: 'noBars', text: '附近暂无酒吧 \u00b7 试试切换城市' },
+    { description: 'Chinese brand inside a text', lang: 'zh', key: 'headline', text: '为你的Tapmark指路' },
+  ] satisfies { description: string; lang: Lang; key: StringKey; text: string }[])(
+    'writes the $description exactly ($lang $key)',
+    ({ lang, key, text }) => {
+      expect(Strings.t(lang, key)).toBe(text);
+    },
+  );
+
+  // Only brand names and words that French shares with English may equal the English text.
+  it.each([
+    { lang: 'ja', same: ['banner2', 'kicker'] },
+    { lang: 'ko', same: ['banner2', 'kicker'] },
+    { lang: 'fr', same: ['banner2', 'kicker', 'city', 'version', 'catBar', 'mins'] },
+    { lang: 'th', same: ['banner2', 'kicker'] },
+  ] satisfies { lang: Lang; same: StringKey[] }[])(
+    'translates every other text into $lang',
+    ({ lang, same }) => {
+      const copied = kKeyOrder.filter(
+        (key) => kStrings[lang][key as StringKey] === kStrings.en[key as StringKey],
+      );
+      expect(copied).toEqual(same);
+    },
+  );
+
+  it.each([
+    { lang: 'ja', script: /[\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Han}]/u },
+    { lang: 'ko', script: /\p{Script=Hangul}/u },
+    { lang: 'th', script: /\p{Script=Thai}/u },
+  ] satisfies { lang: Lang; script: RegExp }[])(
+    'writes $lang texts in their own script',
+    ({ lang, script }) => {
+      const foreign = kKeyOrder.filter(
+        (key) => key !== 'banner2' && key !== 'kicker' && !script.test(kStrings[lang][key as StringKey]),
+      );
+      expect(foreign).toEqual([]);
+    },
+  );
+
+  it.each(translated)('keeps the symbols of the English texts in %s', (lang) => {
+    for (const key of kKeyOrder as StringKey[]) {
+      for (const symbol of ['▼', '·', '…']) {
+        expect({ key, symbol, has: kStrings[lang][key].includes(symbol) }).toEqual({
+          key,
+          symbol,
+          has: kStrings.en[key].includes(symbol),
+        });
+      }
+    }
+  });
+});
+
+describe('Strings.t', () => {
+  it.each([
+    { description: 'a known key', lang: 'en', key: 'noBars', expected: 'No bars nearby · try another city' },
+    {
+      description: 'the same key in Chinese',
+      lang: 'zh',
+      key: 'noBars',
+      expected: '附近暂无酒吧 · 试试切换城市',
+    },
+    { description: 'an unknown language', lang: 'de', key: 'noBars', expected: 'noBars' },
+    { description: 'an unknown key', lang: 'en', key: 'noSuchKey', expected: 'noSuchKey' },
+    { description: 'a prototype member as language', lang: 'toString', key: 'noBars', expected: 'noBars' },
+    { description: 'a prototype member as key', lang: 'en', key: 'toString', expected: 'toString' },
+    { description: '__proto__ as key', lang: 'fr', key: '__proto__', expected: '__proto__' },
+  ])('gives $description', ({ lang, key, expected }) => {
+    expect(Strings.t(lang, key as StringKey)).toBe(expected);
+  });
+});
+
+describe('Strings.walkMinutes', () => {
+  it.each([
+    { description: 'nothing as one minute', metres: 0, expected: 1 },
+    { description: 'a negative distance as one minute', metres: -500, expected: 1 },
+    { description: 'a kilometre as 12 minutes', metres: 1000, expected: 12 },
+    { description: 'a half minute upwards', metres: 125, expected: 2 },
+    { description: 'a part minute to the nearest', metres: 1020, expected: 12 },
+    { description: '100 km as the 999 cap', metres: 100_000, expected: 999 },
+  ])('counts $description', ({ metres, expected }) => {
+    expect(Strings.walkMinutes(metres)).toBe(expected);
+  });
+});
+
+describe('Strings.walk', () => {
+  it.each([
+    { lang: 'zh', expected: '12 分钟步行' },
+    { lang: 'en', expected: '12 min walk' },
+    { lang: 'ja', expected: '徒歩12分' },
+    { lang: 'ko', expected: '도보 12분' },
+    { lang: 'fr', expected: '12 min à pied' },
+    { lang: 'th', expected: 'เดิน 12 นาที' },
+    { lang: 'de', expected: '12 min walk' },
+  ])('words a kilometre in $lang', ({ lang, expected }) => {
+    expect(Strings.walk(lang, 1000)).toBe(expected);
+  });
+});
+
+describe('Strings.distance', () => {
+  it.each([
+    { description: 'one decimal below 10', lang: 'ja', unit: 'km', metres: 1234, expected: '1.2 km' },
+    { description: 'miles in Chinese', lang: 'zh', unit: 'mi', metres: 20_000, expected: '12 英里' },
+    { description: 'kilometres in Chinese', lang: 'zh', unit: 'km', metres: 2500, expected: '2.5 公里' },
+    { description: 'miles elsewhere', lang: 'fr', unit: 'mi', metres: 1000, expected: '0.6 mi' },
+    { description: 'a whole value without decimals', lang: 'en', unit: 'km', metres: 3000, expected: '3 km' },
+    { description: 'a whole number from 10 on', lang: 'en', unit: 'km', metres: 12_600, expected: '13 km' },
+    {
+      description: 'a half rounded up from 10 on',
+      lang: 'en',
+      unit: 'km',
+      metres: 12_500,
+      expected: '13 km',
+    },
+    {
+      description: 'a decimal that rounds to zero',
+      lang: 'en',
+      unit: 'km',
+      metres: 3040,
+      expected: '3.0 km',
+    },
+    {
+      description: 'a decimal that rounds up to 10',
+      lang: 'en',
+      unit: 'km',
+      metres: 9960,
+      expected: '10.0 km',
+    },
+    { description: 'kilometres below 1 km', lang: 'en', unit: 'km', metres: 900, expected: '0.9 km' },
+    { description: 'any other unit as kilometres', lang: 'en', unit: 'ft', metres: 900, expected: '0.9 km' },
+  ])('shows $description', ({ lang, unit, metres, expected }) => {
+    expect(Strings.distance(lang, unit, metres)).toBe(expected);
+  });
+});
+
+describe('Strings.cardinal', () => {
+  it.each([
+    { description: 'just before north', lang: 'en', degrees: 337.4, expected: 'NW' },
+    { description: 'the start of north', lang: 'en', degrees: 337.5, expected: 'N' },
+    { description: 'a negative angle', lang: 'en', degrees: -10, expected: 'N' },
+    { description: 'the start of north-east', lang: 'en', degrees: 22.5, expected: 'NE' },
+    { description: 'south', lang: 'ko', degrees: 180, expected: 'S' },
+    { description: 'more than a turn', lang: 'en', degrees: 719, expected: 'N' },
+    { description: 'less than minus a turn', lang: 'en', degrees: -370, expected: 'N' },
+    { description: 'east in Chinese', lang: 'zh', degrees: 90, expected: '东' },
+    { description: 'north-west in Chinese', lang: 'zh', degrees: 337.4, expected: '西北' },
+  ])('names $description', ({ lang, degrees, expected }) => {
+    expect(Strings.cardinal(lang, degrees)).toBe(expected);
+  });
+});

@@ -1,0 +1,83 @@
+/**
+ * The app's fixed interface texts in six languages, and the formatters whose output depends on the language.
+ * Everything here is a pure function of its arguments; callers always pass the language code they hold.
+ * @module
+ */
+import { en, type StringKey } from './i18n/en.ts';
+import { fr } from './i18n/fr.ts';
+import { ja } from './i18n/ja.ts';
+import { ko } from './i18n/ko.ts';
+import { th } from './i18n/th.ts';
+import { zh } from './i18n/zh.ts';
+
+export type { StringKey };
+
+export const kLangs = ['zh', 'en', 'ja', 'ko', 'fr', 'th'] as const;
+export type Lang = (typeof kLangs)[number];
+
+export const kStrings: Record<Lang, Record<StringKey, string>> = { zh, en, ja, ko, fr, th };
+
+// Own-property checks, so codes such as "toString" or "__proto__" are unknown rather than prototype members.
+export function isLang(code: string): code is Lang {
+  return Object.hasOwn(kStrings, code);
+}
+
+const kCardinalsZh = ['北', '东北', '东', '东南', '南', '西南', '西', '西北'];
+const kCardinals = ['N', 'NE', 'E', 'SE', 'S', 'SW', 'W', 'NW'];
+
+const kMilesPerKm = 0.621371;
+
+export class Strings {
+  /** The text of `key` in `lang`; an unknown language or key gives the key itself, never another language. */
+  static t(lang: string, key: StringKey): string {
+    if (!isLang(lang)) return key;
+    const table = kStrings[lang];
+    return Object.hasOwn(table, key) ? table[key] : key;
+  }
+
+  /** Walking time at 5 km/h, in whole minutes within [1, 999]. */
+  static walkMinutes(metres: number): number {
+    const minutes = Strings._round((metres / 1000 / 5) * 60);
+    return Math.min(Math.max(minutes, 1), 999);
+  }
+
+  static walk(lang: string, metres: number): string {
+    const m = Strings.walkMinutes(metres);
+    switch (lang) {
+      case 'zh':
+        return `${m} 分钟步行`;
+      case 'ja':
+        return `徒歩${m}分`;
+      case 'ko':
+        return `도보 ${m}분`;
+      case 'fr':
+        return `${m} min à pied`;
+      case 'th':
+        return `เดิน ${m} นาที`;
+      default:
+        return `${m} min walk`;
+    }
+  }
+
+  /** Kilometres (or miles for unit "mi"), also below 1 km: one decimal under 10 unless the value is whole. */
+  static distance(lang: string, unit: string, metres: number): string {
+    const miles = unit === 'mi';
+    const x = miles ? (metres / 1000) * kMilesPerKm : metres / 1000;
+    const whole = Strings._round(x);
+    // The decimal is decided on the unrounded value, so 9.96 reads "10.0" while 10.4 reads "10".
+    const number = x >= 10 || x === whole ? String(whole) : x.toFixed(1);
+    const label = lang === 'zh' ? (miles ? '英里' : '公里') : miles ? 'mi' : 'km';
+    return `${number} ${label}`;
+  }
+
+  /** One of eight directions, each sector 45 degrees wide and centred on its direction. */
+  static cardinal(lang: string, degrees: number): string {
+    const sector = Math.trunc(((((degrees + 22.5) % 360) + 360) % 360) / 45);
+    return (lang === 'zh' ? kCardinalsZh : kCardinals)[sector] ?? '';
+  }
+
+  /** Rounds halves away from zero (Math.round sends -2.5 to -2). */
+  private static _round(x: number): number {
+    return Math.sign(x) * Math.round(Math.abs(x));
+  }
+}
