@@ -1,6 +1,7 @@
 /**
  * The device key-value store. Values keep their kind (text, integer, real, boolean); reading a key with the
- * wrong getter, or a value that cannot be read, gives undefined rather than an error.
+ * wrong getter, or a value that cannot be read, gives undefined rather than an error. Operations reject only
+ * when the store itself is out of reach; `setInt` also rejects a value that is not a safe integer.
  */
 export interface KeyValueStore {
   getString(key: string): Promise<string | undefined>;

@@ -1,0 +1,293 @@
+/**
+ * In-memory stand-ins for the platform, for tests. Each fake keeps what it was asked and lets the test drive
+ * what it reports; HTTP stays the real fetch-based client so tests talk to real local servers.
+ */
+import { createDistanceFilter } from './distance-filter.ts';
+import type { DeviceLocale, LocaleSource } from './device-locale.ts';
+import type { FrameScheduler } from './frames.ts';
+import type { HapticKind, Haptics } from './haptics.ts';
+import type { HeadingEvent, HeadingSensor } from './heading.ts';
+import { createWebHttpClient } from './http.web.ts';
+import type { Platform } from './index.ts';
+import type {
+  LocationAccuracy,
+  LocationPermission,
+  LocationService,
+  Position,
+  PositionStreamOptions,
+} from './location.ts';
+import type { PackageInfo } from './package-info.ts';
+import type { DownloadProgress, PackageInstaller } from './package-installer.ts';
+import type { StatusBar, StatusBarStyle } from './status-bar.ts';
+import type { Subscription } from './subscription.ts';
+import { MemoryRawStore, TypedKeyValueStore } from './typed-store.ts';
+import type { UrlLauncher } from './url-launcher.ts';
+
+class FailableRawStore extends MemoryRawStore {
+  failing = false;
+
+  private check(): void {
+    if (this.failing) throw new Error('store unavailable');
+  }
+
+  override async get(key: string): Promise<unknown> {
+    this.check();
+    return super.get(key);
+  }
+
+  override async set(key: string, raw: unknown): Promise<void> {
+    this.check();
+    return super.set(key, raw);
+  }
+
+  override async remove(key: string): Promise<void> {
+    this.check();
+    return super.remove(key);
+  }
+
+  override async keys(): Promise<string[]> {
+    this.check();
+    return super.keys();
+  }
+}
+
+/** A typed store in memory. `plantRaw` stores a value bypassing the kind encoding (a corrupt record). */
+export class FakeKeyValueStore extends TypedKeyValueStore {
+  constructor(private readonly backing = new FailableRawStore()) {
+    super(backing);
+  }
+
+  /** While true every operation rejects, as a store that cannot be opened would. */
+  set failing(on: boolean) {
+    this.backing.failing = on;
+  }
+
+  plantRaw(key: string, raw: unknown): void {
+    this.backing.entries.set(key, raw);
+  }
+}
+
+function streamOf(
+  emit: Set<(position: Position) => void>,
+  deliver: (position: Position) => void,
+): Subscription {
+  emit.add(deliver);
+  return { cancel: () => emit.delete(deliver) };
+}
+
+export class FakeLocation implements LocationService {
+  serviceEnabled = true;
+  /** What `checkPermission` answers; an Error makes the check fail. */
+  permission: LocationPermission | Error = 'denied';
+  /** What the user answers when asked; it becomes the new `permission`. */
+  answerToRequest: LocationPermission = 'whileInUse';
+  permissionRequests = 0;
+  /** Accuracy of each `getCurrentPosition` call, in order. */
+  readonly positionRequests: LocationAccuracy[] = [];
+  /** When set, position requests resolve at once; otherwise they wait for `resolvePosition`/`rejectPosition`. */
+  currentPosition: Position | undefined;
+  readonly streamOptions: PositionStreamOptions[] = [];
+  private readonly pending: { resolve: (position: Position) => void; reject: (error: Error) => void }[] = [];
+  private readonly streams = new Set<(position: Position) => void>();
+
+  get activeStreams(): number {
+    return this.streams.size;
+  }
+
+  async isServiceEnabled(): Promise<boolean> {
+    return this.serviceEnabled;
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    if (this.permission instanceof Error) throw this.permission;
+    return this.permission;
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    this.permissionRequests += 1;
+    this.permission = this.answerToRequest;
+    return this.answerToRequest;
+  }
+
+  getCurrentPosition(accuracy: LocationAccuracy): Promise<Position> {
+    this.positionRequests.push(accuracy);
+    if (this.currentPosition) return Promise.resolve(this.currentPosition);
+    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+  }
+
+  resolvePosition(position: Position): void {
+    for (const request of this.pending.splice(0)) request.resolve(position);
+  }
+
+  rejectPosition(error: Error): void {
+    for (const request of this.pending.splice(0)) request.reject(error);
+  }
+
+  watchPosition(options: PositionStreamOptions, onPosition: (position: Position) => void): Subscription {
+    this.streamOptions.push(options);
+    const accept = createDistanceFilter(options.distanceFilterM);
+    return streamOf(this.streams, (position) => {
+      if (accept(position)) onPosition(position);
+    });
+  }
+
+  /** A fix from the device, delivered to every stream through its distance filter. */
+  emitPosition(position: Position): void {
+    for (const deliver of [...this.streams]) deliver(position);
+  }
+}
+
+export class FakeHeadingSensor implements HeadingSensor {
+  /** A device without any heading source: `subscribe` gives null. */
+  absent = false;
+  permissionAnswer = true;
+  permissionRequests = 0;
+  private readonly listeners = new Set<(event: HeadingEvent) => void>();
+
+  get activeSubscriptions(): number {
+    return this.listeners.size;
+  }
+
+  subscribe(onEvent: (event: HeadingEvent) => void): Subscription | null {
+    if (this.absent) return null;
+    const listener = (event: HeadingEvent): void => onEvent(event);
+    this.listeners.add(listener);
+    return { cancel: () => this.listeners.delete(listener) };
+  }
+
+  async requestPermission(): Promise<boolean> {
+    this.permissionRequests += 1;
+    return this.permissionAnswer;
+  }
+
+  emit(event: HeadingEvent): void {
+    for (const listener of [...this.listeners]) listener(event);
+  }
+}
+
+export class RecordingLauncher implements UrlLauncher {
+  /** URL schemes (with the colon, e.g. "waze:") that count as installed; http(s) always opens. */
+  readonly installedSchemes = new Set<string>(['http:', 'https:']);
+  readonly opened: string[] = [];
+
+  async canOpen(url: string): Promise<boolean> {
+    return URL.canParse(url) && this.installedSchemes.has(new URL(url).protocol);
+  }
+
+  async open(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return this.canOpen(url);
+  }
+}
+
+export class RecordingHaptics implements Haptics {
+  readonly impacts: HapticKind[] = [];
+
+  impact(kind: HapticKind): void {
+    this.impacts.push(kind);
+  }
+}
+
+export class FixedLocale implements LocaleSource {
+  constructor(private locale: DeviceLocale = { language: 'en', country: 'US' }) {}
+
+  set(language: string, country?: string): void {
+    this.locale = { language, country };
+  }
+
+  primaryLocale(): DeviceLocale {
+    return this.locale;
+  }
+}
+
+export class FakeInstaller implements PackageInstaller {
+  readonly calls: { url: string; fileName: string }[] = [];
+  /** Progress reported by each call, in order. */
+  progress: DownloadProgress[] = [];
+  /** When set, calls reject with it after reporting the progress. */
+  error: Error | undefined;
+
+  async downloadAndInstall(
+    url: string,
+    fileName: string,
+    onProgress: (progress: DownloadProgress) => void,
+  ): Promise<void> {
+    this.calls.push({ url, fileName });
+    for (const step of this.progress) onProgress(step);
+    if (this.error) throw this.error;
+  }
+}
+
+export class FakeFrameScheduler implements FrameScheduler {
+  private queued: (() => void)[] = [];
+  private visible = true;
+  private readonly watchers = new Set<(visible: boolean) => void>();
+
+  afterFirstFrame(callback: () => void): void {
+    this.queued.push(callback);
+  }
+
+  /** Draws a frame: runs the callbacks registered so far. */
+  runFirstFrame(): void {
+    const due = this.queued;
+    this.queued = [];
+    for (const callback of due) callback();
+  }
+
+  isVisible(): boolean {
+    return this.visible;
+  }
+
+  setVisible(visible: boolean): void {
+    if (visible === this.visible) return;
+    this.visible = visible;
+    for (const watcher of [...this.watchers]) watcher(visible);
+  }
+
+  onVisibilityChange(callback: (visible: boolean) => void): Subscription {
+    const watcher = (visible: boolean): void => callback(visible);
+    this.watchers.add(watcher);
+    return { cancel: () => this.watchers.delete(watcher) };
+  }
+}
+
+export class RecordingStatusBar implements StatusBar {
+  readonly styles: StatusBarStyle[] = [];
+
+  setStyle(style: StatusBarStyle): void {
+    this.styles.push(style);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  store: FakeKeyValueStore;
+  location: FakeLocation;
+  heading: FakeHeadingSensor;
+  launcher: RecordingLauncher;
+  haptics: RecordingHaptics;
+  locale: FixedLocale;
+  packageInfo: PackageInfo;
+  installer: FakeInstaller;
+  frames: FakeFrameScheduler;
+  statusBar: RecordingStatusBar;
+}
+
+/** Fresh fakes for every service; `overrides` replaces any of them (a real store, a custom HTTP client). */
+export function createFakePlatform<O extends Partial<Platform> = Record<never, never>>(
+  overrides?: O,
+): Omit<FakePlatform, keyof O> & O {
+  const fakes: FakePlatform = {
+    store: new FakeKeyValueStore(),
+    location: new FakeLocation(),
+    heading: new FakeHeadingSensor(),
+    http: createWebHttpClient(),
+    launcher: new RecordingLauncher(),
+    haptics: new RecordingHaptics(),
+    locale: new FixedLocale(),
+    packageInfo: { version: '1.0.0', buildNumber: 1 },
+    installer: new FakeInstaller(),
+    frames: new FakeFrameScheduler(),
+    statusBar: new RecordingStatusBar(),
+  };
+  return { ...fakes, ...overrides } as Omit<FakePlatform, keyof O> & O;
+}

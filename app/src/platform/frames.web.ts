@@ -1,0 +1,19 @@
+import type { FrameScheduler } from './frames.ts';
+
+export function createWebFrameScheduler(host: Window = window): FrameScheduler {
+  const isVisible = (): boolean => host.document.visibilityState === 'visible';
+  return {
+    // The first callback runs before the next paint; the second one runs after it has been drawn.
+    afterFirstFrame(callback) {
+      host.requestAnimationFrame(() => host.requestAnimationFrame(() => callback()));
+    },
+
+    isVisible,
+
+    onVisibilityChange(callback) {
+      const listener = (): void => callback(isVisible());
+      host.document.addEventListener('visibilitychange', listener);
+      return { cancel: () => host.document.removeEventListener('visibilitychange', listener) };
+    },
+  } satisfies FrameScheduler;
+}

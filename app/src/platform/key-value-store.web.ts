@@ -1,0 +1,86 @@
+import { createStore, del, get, keys, set } from 'idb-keyval';
+import type { UseStore } from 'idb-keyval';
+import type { KeyValueStore } from './key-value-store.ts';
+import { MemoryRawStore, TypedKeyValueStore } from './typed-store.ts';
+import type { RawStore } from './typed-store.ts';
+
+export interface WebKeyValueStoreOptions {
+  databaseName?: string;
+  /** How long opening IndexedDB may take before the store gives up on it for this run. */
+  openTimeoutMs?: number;
+}
+
+class IdbRawStore implements RawStore {
+  constructor(private readonly idb: UseStore) {}
+
+  async get(key: string): Promise<unknown> {
+    try {
+      return await get<unknown>(key, this.idb);
+    } catch {
+      // A record the browser cannot read back is as good as absent.
+      return undefined;
+    }
+  }
+
+  set(key: string, raw: unknown): Promise<void> {
+    return set(key, raw, this.idb);
+  }
+
+  remove(key: string): Promise<void> {
+    return del(key, this.idb);
+  }
+
+  async keys(): Promise<string[]> {
+    const all = await keys(this.idb);
+    return all.filter((key): key is string => typeof key === 'string');
+  }
+}
+
+/**
+ * Resolves to IndexedDB once a first listing succeeds, or to memory when it is missing, refuses to open or does
+ * not answer in time (private modes, blocked upgrades): start-up must never wait on a store that will not come.
+ */
+async function openRawStore(databaseName: string, openTimeoutMs: number): Promise<RawStore> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const idb = createStore(databaseName, 'kv');
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('IndexedDB did not open in time')), openTimeoutMs);
+    });
+    await Promise.race([keys(idb), timedOut]);
+    return new IdbRawStore(idb);
+  } catch {
+    return new MemoryRawStore();
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+class LazyRawStore implements RawStore {
+  private readonly opened: Promise<RawStore>;
+
+  constructor(databaseName: string, openTimeoutMs: number) {
+    this.opened = openRawStore(databaseName, openTimeoutMs);
+  }
+
+  async get(key: string): Promise<unknown> {
+    return (await this.opened).get(key);
+  }
+
+  async set(key: string, raw: unknown): Promise<void> {
+    return (await this.opened).set(key, raw);
+  }
+
+  async remove(key: string): Promise<void> {
+    return (await this.opened).remove(key);
+  }
+
+  async keys(): Promise<string[]> {
+    return (await this.opened).keys();
+  }
+}
+
+export function createWebKeyValueStore(options: WebKeyValueStoreOptions = {}): KeyValueStore {
+  const raw = new LazyRawStore(options.databaseName ?? 'tapmark', options.openTimeoutMs ?? 3000);
+  return new TypedKeyValueStore(raw) satisfies KeyValueStore;
+}

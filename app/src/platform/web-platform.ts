@@ -1,0 +1,29 @@
+import { createWebFrameScheduler } from './frames.web.ts';
+import { createWebHaptics } from './haptics.web.ts';
+import { createWebHeadingSensor } from './heading.web.ts';
+import { createWebHttpClient } from './http.web.ts';
+import type { Platform } from './index.ts';
+import { createWebKeyValueStore } from './key-value-store.web.ts';
+import { createWebLocaleSource } from './device-locale.web.ts';
+import { createWebLocationService } from './location.web.ts';
+import { webPackageInfo } from './package-info.web.ts';
+import { createWebPackageInstaller } from './package-installer.web.ts';
+import { createWebStatusBar } from './status-bar.web.ts';
+import { createWebUrlLauncher } from './url-launcher.web.ts';
+
+/** The browser implementations of every platform service; start-up passes this to `setPlatform`. */
+export function createWebPlatform(): Platform {
+  return {
+    store: createWebKeyValueStore(),
+    location: createWebLocationService(),
+    heading: createWebHeadingSensor(),
+    http: createWebHttpClient(),
+    launcher: createWebUrlLauncher(),
+    haptics: createWebHaptics(),
+    locale: createWebLocaleSource(),
+    packageInfo: webPackageInfo,
+    installer: createWebPackageInstaller(),
+    frames: createWebFrameScheduler(),
+    statusBar: createWebStatusBar(),
+  };
+}

@@ -1,0 +1,141 @@
+/**
+ * The user's persistent choices (language, unit, demo city, range, haptics). The only owner of these store
+ * keys. Until the user picks something, language, unit and city follow the device locale.
+ */
+import { ChangeNotifier } from '../core/change-notifier.ts';
+import { kCities } from '../data/cities.ts';
+import { platform } from '../platform/index.ts';
+import type { KeyValueStore } from '../platform/key-value-store.ts';
+
+const kLangs = new Set(['zh', 'ja', 'ko', 'fr', 'th']);
+const kMileCountries = new Set(['US', 'GB', 'MM', 'LR']);
+const kCityOfCountry: Readonly<Record<string, string>> = {
+  CN: 'Shanghai',
+  HK: 'Hong Kong',
+  TW: 'Taipei',
+  JP: 'Tokyo',
+  KR: 'Seoul',
+  TH: 'Bangkok',
+  SG: 'Singapore',
+  MY: 'Kuala Lumpur',
+  GB: 'London',
+  FR: 'Paris',
+  US: 'New York',
+};
+
+/** Reads one key; a store that fails reads as a missing key, so start-up goes on with derived values. */
+async function readOrAbsent<T>(read: () => Promise<T | undefined>): Promise<T | undefined> {
+  try {
+    return await read();
+  } catch {
+    return undefined;
+  }
+}
+
+export class AppSettings extends ChangeNotifier {
+  private static instance: AppSettings | undefined;
+
+  static get I(): AppSettings {
+    return (AppSettings.instance ??= new AppSettings());
+  }
+
+  /** Forgets the singleton, so the next `I` starts as on a fresh launch. */
+  static resetForTests(): void {
+    AppSettings.instance = undefined;
+  }
+
+  lang = 'zh';
+  unit = 'km';
+  cityName = 'Melbourne';
+  rangeKm = 10;
+  haptics = true;
+  store: KeyValueStore | undefined;
+
+  private constructor() {
+    super();
+  }
+
+  async load(): Promise<void> {
+    const store = platform().store;
+    this.store = store;
+    const [lang, unit, cityName, rangeKm, haptics] = await Promise.all([
+      readOrAbsent(() => store.getString('lang')),
+      readOrAbsent(() => store.getString('unit')),
+      readOrAbsent(() => store.getString('cityName')),
+      readOrAbsent(() => store.getDouble('rangeKm')),
+      readOrAbsent(() => store.getBool('haptics')),
+    ]);
+    this.lang = lang ?? this._detectLang();
+    this.unit = unit ?? this._detectUnit();
+    this.cityName = cityName ?? this._detectCityName();
+    this.rangeKm = rangeKm ?? 10;
+    this.haptics = haptics ?? true;
+    this.notifyListeners();
+  }
+
+  setLang(code: string): void {
+    this.lang = code;
+    this._write((store) => store.setString('lang', code));
+  }
+
+  setUnit(code: string): void {
+    this.unit = code;
+    this._write((store) => store.setString('unit', code));
+  }
+
+  setCityName(name: string): void {
+    this.cityName = name;
+    this._write((store) => store.setString('cityName', name));
+  }
+
+  /** Stored as given; the 1 to 60 km bound belongs to the caller. */
+  setRange(km: number): void {
+    this.rangeKm = km;
+    this._write((store) => store.setDouble('rangeKm', km));
+  }
+
+  setHaptics(on: boolean): void {
+    this.haptics = on;
+    this._write((store) => store.setBool('haptics', on));
+  }
+
+  setCityIndex(index: number): void {
+    if (!Number.isInteger(index) || index < 0) return;
+    const city = kCities[index];
+    if (city) this.setCityName(city.nameEn);
+  }
+
+  /** A stored city that left the catalogue reads as the first city. */
+  get cityIndex(): number {
+    return Math.max(
+      0,
+      kCities.findIndex((city) => city.nameEn === this.cityName),
+    );
+  }
+
+  _detectLang(): string {
+    const { language } = platform().locale.primaryLocale();
+    return kLangs.has(language) ? language : 'en';
+  }
+
+  _detectUnit(): string {
+    const { country } = platform().locale.primaryLocale();
+    return country !== undefined && kMileCountries.has(country) ? 'mi' : 'km';
+  }
+
+  _detectCityName(): string {
+    const { country } = platform().locale.primaryLocale();
+    return (country !== undefined ? kCityOfCountry[country] : undefined) ?? 'Melbourne';
+  }
+
+  /** Starts the write without waiting (nobody reads it back this run), then notifies. */
+  private _write(write: (store: KeyValueStore) => Promise<void>): void {
+    const store = this.store;
+    if (store) {
+      write(store).catch(() => {
+        // The value is kept in memory; the next setter or run tries again.
+      });
+    }
+    this.notifyListeners();
+  }
+}
