@@ -19,8 +19,8 @@ describe('request signing', () => {
     { id: 'everleigh', segment: 'everleigh' },
     { id: 'node/123', segment: 'node%2F123' },
     { id: 'a?b=c', segment: 'a%3Fb%3Dc' },
-    { id: '..', segment: '%2E%2E' },
-    { id: '.', segment: '%2E' },
+    { id: '..', segment: undefined },
+    { id: '.', segment: undefined },
     { id: 'osm.node.5', segment: 'osm.node.5' },
   ])('places $id in one path segment as $segment', ({ id, segment }) => {
     expect(pathSegment(id)).toBe(segment);

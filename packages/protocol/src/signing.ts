@@ -38,10 +38,10 @@ export function signedHeaders(
 }
 
 /**
- * An identifier placed in a path as exactly one segment, so "/", "?" or ".." in it cannot reach another
- * endpoint. Identifiers without such characters come out unchanged.
+ * An identifier placed in a path as exactly one segment, so "/" or "?" in it cannot reach another endpoint.
+ * Identifiers without such characters come out unchanged. "." and ".." have no such form (URL parsers fold
+ * even their percent-encoded spellings into the path), so they give undefined and the call is not made.
  */
-export function pathSegment(id: string): string {
-  const encoded = encodeURIComponent(id);
-  return encoded === '.' || encoded === '..' ? encoded.replaceAll('.', '%2E') : encoded;
+export function pathSegment(id: string): string | undefined {
+  return id === '.' || id === '..' ? undefined : encodeURIComponent(id);
 }

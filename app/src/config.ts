@@ -1,0 +1,41 @@
+/**
+ * Build configuration: the service base URL and the request-signing key, baked in by Vite from
+ * `VITE_API_BASE_URL` and `VITE_APP_SIGNING_KEY`. Tests and benchmarks point it elsewhere with
+ * `setBuildConfig`.
+ */
+import { DEV_SIGNING_KEY } from '@tapmark/protocol';
+
+export interface BuildConfig {
+  /** Scheme and host without a trailing slash; request addresses are this followed by a path. */
+  apiBaseUrl: string;
+  signingKey: string;
+  /** Where the files of the app's public folder are served, ending in "/". */
+  assetBaseUrl: string;
+}
+
+function fromEnv(): BuildConfig {
+  // Outside a Vite build (scripts run by tsx) there is no import.meta.env.
+  const env = (import.meta.env ?? {}) as Partial<Record<string, string>>;
+  // Without a configured URL the app talks to the service that served it.
+  const origin = globalThis.location?.origin ?? '';
+  const baseUrl = env['VITE_API_BASE_URL'] || origin;
+  return {
+    apiBaseUrl: baseUrl.replace(/\/+$/, ''),
+    signingKey: env['VITE_APP_SIGNING_KEY'] || DEV_SIGNING_KEY,
+    assetBaseUrl: origin + (env['BASE_URL'] ?? '/'),
+  };
+}
+
+let current: BuildConfig = fromEnv();
+
+export function buildConfig(): BuildConfig {
+  return current;
+}
+
+export function setBuildConfig(overrides: Partial<BuildConfig>): void {
+  current = { ...current, ...overrides };
+}
+
+export function resetBuildConfig(): void {
+  current = fromEnv();
+}

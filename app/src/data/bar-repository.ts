@@ -1,0 +1,117 @@
+/**
+ * Where bars come from: the service, then the last good answer stored for the same place, then the built-in
+ * seed list. Nothing here fails towards its caller.
+ */
+import { kSeedBars, pathSegment } from '@tapmark/protocol';
+import { buildConfig } from '../config.ts';
+import { Bar, realText } from '../models/bar.ts';
+import { platform } from '../platform/index.ts';
+import { appSignedHeaders } from '../services/app-sig.ts';
+
+export const kBarsTimeoutMs = 8000;
+export const kNavTimeoutMs = 5000;
+export const kDefaultRadius = 8;
+/** Prefix of the stored service answers, one per city plus one ("gps") for every my-location request. */
+export const kStoredAnswerPrefix = 'cache_bars_v1';
+const barsPath = '/api/bars';
+
+export interface BarRepository {
+  /** `city` is a catalogue `nameEn`, absent in my-location mode. */
+  fetchBars(lat: number, lng: number, city?: string, radius?: number): Promise<Bar[]>;
+}
+
+/**
+ * A bars answer: an array of bar objects, or an object holding one under "bars". Throws when the text is not
+ * such an answer or any element does not convert.
+ */
+export function parseBarsAnswer(bodyText: string): Bar[] {
+  let value: unknown = JSON.parse(bodyText);
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    value = (value as Record<string, unknown>)['bars'];
+  }
+  if (!Array.isArray(value)) throw new TypeError('bars answer is not a list');
+  return value.map((element: unknown) => {
+    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+      throw new TypeError('bar is not an object');
+    }
+    return Bar.fromJson(element as Record<string, unknown>);
+  });
+}
+
+export function storedAnswerKey(city?: string): string {
+  return `${kStoredAnswerPrefix}:${city ?? 'gps'}`;
+}
+
+const seedBars: readonly Bar[] = kSeedBars.map((bar) => new Bar(bar));
+
+export class SeedBarRepository implements BarRepository {
+  fetchBars(): Promise<Bar[]> {
+    return Promise.resolve([...seedBars]);
+  }
+}
+
+export class RemoteBarRepository implements BarRepository {
+  constructor(
+    readonly baseUrl: string,
+    readonly fallback: BarRepository,
+  ) {}
+
+  async fetchBars(lat: number, lng: number, city?: string, radius: number = kDefaultRadius): Promise<Bar[]> {
+    const key = storedAnswerKey(city);
+    try {
+      const query = new URLSearchParams({ lat: realText(lat), lng: realText(lng), radius: realText(radius) });
+      if (city) query.set('city', city);
+      const response = await platform().http.send({
+        method: 'GET',
+        url: `${this.baseUrl}${barsPath}?${query.toString()}`,
+        headers: appSignedHeaders('GET', barsPath),
+        timeoutMs: kBarsTimeoutMs,
+      });
+      if (response.status === 200) {
+        const bars = parseBarsAnswer(response.bodyText);
+        platform()
+          .store.setString(key, response.bodyText)
+          .catch(() => {});
+        return bars;
+      }
+    } catch {
+      // Network failure, time-out or an unreadable answer: fall back below.
+    }
+    const stored = await this._storedBars(key);
+    if (stored && stored.length > 0) return stored;
+    return this.fallback.fetchBars(lat, lng, city, radius);
+  }
+
+  /** Tells the service a guidance started; every outcome is ignored. */
+  async reportNav(id: string): Promise<void> {
+    // The identifier goes in as one encoded path segment, so it cannot steer the request to another endpoint.
+    const segment = pathSegment(id);
+    if (segment === undefined) return;
+    const path = `${barsPath}/${segment}/nav`;
+    try {
+      await platform().http.send({
+        method: 'POST',
+        url: this.baseUrl + path,
+        headers: appSignedHeaders('POST', path),
+        timeoutMs: kNavTimeoutMs,
+      });
+    } catch {
+      // Nobody waits for the report.
+    }
+  }
+
+  private async _storedBars(key: string): Promise<Bar[] | undefined> {
+    try {
+      const text = await platform().store.getString(key);
+      return text === undefined ? undefined : parseBarsAnswer(text);
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+export const AppConfig = {
+  repository(): RemoteBarRepository {
+    return new RemoteBarRepository(buildConfig().apiBaseUrl, new SeedBarRepository());
+  },
+};

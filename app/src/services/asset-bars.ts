@@ -1,0 +1,48 @@
+/**
+ * The bars packaged with the app (`assets/seed_bars.json`), per catalogue city. Read once per run; a missing
+ * or unreadable asset counts as one without bars.
+ */
+import { buildConfig } from '../config.ts';
+import { Bar } from '../models/bar.ts';
+import { platform } from '../platform/index.ts';
+
+export const kBarAssetPath = 'assets/seed_bars.json';
+
+type AssetObject = Readonly<Record<string, unknown>>;
+
+function isObject(value: unknown): value is AssetObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+async function readAsset(): Promise<AssetObject[]> {
+  try {
+    const response = await platform().http.send({
+      method: 'GET',
+      url: buildConfig().assetBaseUrl + kBarAssetPath,
+    });
+    if (response.status !== 200) return [];
+    const value: unknown = JSON.parse(response.bodyText);
+    return Array.isArray(value) && value.every(isObject) ? value : [];
+  } catch {
+    return [];
+  }
+}
+
+let loaded: AssetObject[] | undefined;
+
+export const AssetBars = {
+  /** The asset's bars whose "city" is exactly `nameEn`, in asset order. */
+  async forCity(nameEn: string): Promise<Bar[]> {
+    loaded ??= await readAsset();
+    try {
+      return loaded.filter((object) => object['city'] === nameEn).map((object) => Bar.fromJson(object));
+    } catch {
+      return [];
+    }
+  },
+
+  /** Forgets the loaded asset, so the next lookup reads it again (tests only). */
+  _reset(): void {
+    loaded = undefined;
+  },
+};

@@ -1,0 +1,202 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kSeedBars } from '@tapmark/protocol';
+import { RemoteBarRepository, SeedBarRepository } from '../data/bar-repository.ts';
+import type { BarRepository } from '../data/bar-repository.ts';
+import { City } from '../data/cities.ts';
+import { startScriptedServer } from '../data/scripted-server.test-support.ts';
+import type { ScriptedServer } from '../data/scripted-server.test-support.ts';
+import { Bar } from '../models/bar.ts';
+import { createFakePlatform } from '../platform/fakes.ts';
+import { platform, setPlatform } from '../platform/index.ts';
+import { BarCache } from './bar-cache.ts';
+
+const melbourne = kSeedBars.slice(0, 12).map((bar) => new Bar(bar));
+
+beforeEach(() => setPlatform(createFakePlatform()));
+
+describe('entries', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: 1_700_000_000_000 }));
+  afterEach(() => vi.useRealTimers());
+
+  it('saves, lists, loads in order and ages a city entry', async () => {
+    await BarCache.save('city:Melbourne', melbourne);
+    vi.setSystemTime(1_700_000_001_500);
+    expect(await BarCache.downloadedCityNames()).toEqual(new Set(['Melbourne']));
+    expect(await BarCache.load('city:Melbourne')).toEqual(melbourne);
+    expect(await BarCache.ageMs('city:Melbourne')).toBe(1500);
+  });
+
+  it('gives a negative age when the clock went back', async () => {
+    await BarCache.save('gps:-37.8,145.0', melbourne);
+    vi.setSystemTime(1_699_999_999_000);
+    expect(await BarCache.ageMs('gps:-37.8,145.0')).toBe(-1000);
+  });
+
+  it('removes both values of a city', async () => {
+    await BarCache.save('city:Melbourne', melbourne);
+    await BarCache.save('city:Sydney', melbourne);
+    await BarCache.removeCity('Melbourne');
+    expect(await BarCache.load('city:Melbourne')).toBeUndefined();
+    expect(await BarCache.ageMs('city:Melbourne')).toBeUndefined();
+    expect(await BarCache.downloadedCityNames()).toEqual(new Set(['Sydney']));
+  });
+
+  it('lists only city entries, by the name after the prefix', async () => {
+    await BarCache.save('city:Gold Coast', melbourne);
+    await BarCache.save('gps:1.0,2.0', melbourne);
+    await platform().store.setString('cache_bars_v1:Sydney', '[]');
+    expect(await BarCache.downloadedCityNames()).toEqual(new Set(['Gold Coast']));
+  });
+
+  it.each([
+    { description: 'no entry', text: undefined },
+    { description: 'text that is not JSON', text: '{oops' },
+    { description: 'an object, not an array', text: '{"bars":[]}' },
+    { description: 'an element that does not convert', text: '[{"name":"A"},{"rating":"high"}]' },
+    { description: 'an element that is not an object', text: '[{"name":"A"},null]' },
+  ])('loads $description as nothing', async ({ text }) => {
+    if (text !== undefined) await platform().store.setString('bars_cache::city:X', text);
+    expect(await BarCache.load('city:X')).toBeUndefined();
+  });
+
+  it('removes exactly the bar entries and stored answers when clearing all', async () => {
+    const store = platform().store;
+    await BarCache.save('city:Melbourne', melbourne);
+    await BarCache.save('gps:-37.8,145.0', melbourne);
+    await store.setString('cache_bars_v1:gps', '[]');
+    await store.setString('cache_bars_v1:Gold Coast', '[]');
+    await store.setString('lang', 'en');
+    await store.setDouble('rangeKm', 2.5);
+    await store.setString('auth_token', 't');
+    await store.setString('auth_email', 'a@b.c');
+    await store.setString('cache_cities_v1', '{"cities":[]}');
+    await store.setBool('seen_onboard_v1', true);
+    await BarCache.clearAll();
+    expect((await store.keys()).sort()).toEqual([
+      'auth_email',
+      'auth_token',
+      'cache_cities_v1',
+      'lang',
+      'rangeKm',
+      'seen_onboard_v1',
+    ]);
+  });
+});
+
+describe('downloading cities', () => {
+  const cities = Array.from(
+    { length: 9 },
+    (_, i) => new City({ nameZh: `城${i + 1}`, nameEn: `City ${i + 1}`, lat: i, lng: i, country: 'AU' }),
+  );
+  /** City n answers n bars; "City 3" answers none. */
+  const barsFor = (city: string): { id: string; name: string }[] => {
+    const n = city === 'City 3' ? 0 : Number(city.split(' ')[1]);
+    return Array.from({ length: n }, (_, i) => ({ id: `${city}-${i}`, name: `Bar ${i}` }));
+  };
+  let server: ScriptedServer;
+  let repository: RemoteBarRepository;
+  const progress: [number, number, string, number][] = [];
+  const finished: [string, boolean][] = [];
+  const onCity = (name: string, stored: boolean): void => void finished.push([name, stored]);
+  const onProgress = (done: number, total: number, name: string, bars: number): void =>
+    void progress.push([done, total, name, bars]);
+  const requestedCities = (): string[] =>
+    server.requests.map((request) => new URL(request.url, server.baseUrl).searchParams.get('city') ?? '');
+
+  beforeAll(async () => {
+    server = await startScriptedServer(async (request) => {
+      // Held long enough that a batch's requests are all open at once.
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      const city = new URL(request.url, 'http://x').searchParams.get('city') ?? '';
+      return { body: JSON.stringify(barsFor(city)) };
+    });
+    repository = new RemoteBarRepository(server.baseUrl, new SeedBarRepository());
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+    progress.length = 0;
+    finished.length = 0;
+  });
+
+  it('runs batches of 4, 4 and 1 with at most four requests open', async () => {
+    const stored = await BarCache.downloadAll(repository, () => false, cities, 'zh', onCity, onProgress);
+    expect(server.requests.map((request) => request.openAtArrival)).toEqual([1, 2, 3, 4, 1, 2, 3, 4, 1]);
+    expect(requestedCities().slice(0, 4).sort()).toEqual(['City 1', 'City 2', 'City 3', 'City 4']);
+    expect(requestedCities()[8]).toBe('City 9');
+    expect(stored).toBe(8);
+    expect(progress.map(([done]) => done)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(progress.at(-1)).toEqual([9, 9, '城9', 1 + 2 + 4 + 5 + 6 + 7 + 8 + 9]);
+    expect(await BarCache.downloadedCityNames()).toEqual(
+      new Set(cities.map((city) => city.nameEn).filter((name) => name !== 'City 3')),
+    );
+    expect((await BarCache.load('city:City 4'))?.map((bar) => bar.id)).toEqual(
+      barsFor('City 4').map((bar) => bar.id),
+    );
+  });
+
+  it('reports an empty answer as not stored, without a second try', async () => {
+    await BarCache.downloadAll(repository, () => false, cities.slice(0, 4), 'en', onCity, onProgress);
+    expect(finished).toContainEqual(['City 3', false]);
+    expect(progress.map(([done]) => done)).toEqual([1, 2, 3, 4]);
+    expect(progress.at(-1)?.[3]).toBe(1 + 2 + 4);
+    expect(requestedCities().filter((city) => city === 'City 3')).toHaveLength(1);
+    expect(await BarCache.load('city:City 3')).toBeUndefined();
+  });
+
+  it('finishes the started batch when cancelled during it, and fetches no further', async () => {
+    let cancelled = false;
+    const stored = await BarCache.downloadAll(
+      repository,
+      () => cancelled,
+      cities,
+      'en',
+      (name, ok) => {
+        onCity(name, ok);
+        if (finished.length === 5) cancelled = true;
+      },
+      onProgress,
+    );
+    expect(requestedCities().sort()).toEqual(cities.slice(0, 8).map((city) => city.nameEn));
+    expect(finished).toHaveLength(8);
+    expect(stored).toBe(7);
+  });
+
+  it('does nothing when cancelled before the start', async () => {
+    expect(await BarCache.downloadAll(repository, () => true, cities, 'en', onCity, onProgress)).toBe(0);
+    expect([server.requests.length, progress.length, finished.length]).toEqual([0, 0, 0]);
+  });
+
+  it('tries a throwing fetch once more, and gives up after a second error', async () => {
+    const attempts = new Map<string, number>();
+    const flaky: BarRepository = {
+      fetchBars(lat, lng, city, radius) {
+        const n = (attempts.get(city ?? '') ?? 0) + 1;
+        attempts.set(city ?? '', n);
+        if (city === 'City 1' && n === 1) return Promise.reject(new Error('first try fails'));
+        if (city === 'City 2') return Promise.reject(new Error('always fails'));
+        return repository.fetchBars(lat, lng, city, radius);
+      },
+    };
+    const stored = await BarCache.downloadAll(
+      flaky,
+      () => false,
+      cities.slice(0, 2),
+      'en',
+      onCity,
+      onProgress,
+    );
+    expect([...attempts]).toEqual([
+      ['City 1', 2],
+      ['City 2', 2],
+    ]);
+    expect(stored).toBe(1);
+    expect(new Map(finished)).toEqual(
+      new Map([
+        ['City 1', true],
+        ['City 2', false],
+      ]),
+    );
+    expect(progress.at(-1)?.[3]).toBe(1);
+  });
+});
