@@ -1,0 +1,635 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetBuildConfig, setBuildConfig } from '../config.ts';
+import type { BarRepository } from '../data/bar-repository.ts';
+import { kCities } from '../data/cities.ts';
+import type { City } from '../data/cities.ts';
+import { startScriptedServer } from '../data/scripted-server.test-support.ts';
+import type { ScriptedServer } from '../data/scripted-server.test-support.ts';
+import { Bar } from '../models/bar.ts';
+import { FixedLocale, createFakePlatform } from '../platform/fakes.ts';
+import type { FakePlatform } from '../platform/fakes.ts';
+import { setPlatform } from '../platform/index.ts';
+import type { Position } from '../platform/location.ts';
+import { AppSettings } from './app-settings.ts';
+import { AssetBars } from './asset-bars.ts';
+import { BarCache } from './bar-cache.ts';
+import { CompassController } from './compass-controller.ts';
+import type { CompassOptions } from './compass-controller.ts';
+import { wmmDeclination } from './true-heading.ts';
+
+const kmPerDegree = 111.195;
+const hourMs = 3_600_000;
+
+function city(nameEn: string): City {
+  const found = kCities.find((entry) => entry.nameEn === nameEn);
+  if (!found) throw new Error(`no ${nameEn} in the catalogue`);
+  return found;
+}
+const melbourne = city('Melbourne');
+const sydney = city('Sydney');
+const newYork = city('New York');
+
+/** Bars due north of a point, one per distance (km). */
+function barsNorthOf(place: { lat: number; lng: number }, kms: number[], prefix = 'n'): Bar[] {
+  return kms.map((km, i) =>
+    Bar.fromJson({ id: `${prefix}${i}`, lat: place.lat + km / kmPerDegree, lng: place.lng }),
+  );
+}
+
+function position(lat: number, lng: number, course = -1, speed = -1): Position {
+  return { lat, lng, course, speed, timestampMs: 0 };
+}
+
+interface Call {
+  lat: number;
+  lng: number;
+  city: string | undefined;
+  answer: (bars: Bar[]) => void;
+}
+
+/** A bar source whose answers the test gives, one call at a time. */
+class ScriptedRepository implements BarRepository {
+  readonly calls: Call[] = [];
+
+  fetchBars(lat: number, lng: number, city?: string): Promise<Bar[]> {
+    return new Promise((answer) => this.calls.push({ lat, lng, city, answer }));
+  }
+
+  async answerLast(bars: Bar[]): Promise<void> {
+    this.calls.at(-1)?.answer(bars);
+    await settle();
+  }
+}
+
+/** Lets every pending promise chain run (setImmediate stays real under the fake clock). */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+let fakes: FakePlatform;
+let repository: ScriptedRepository;
+let controller: CompassController;
+let notifications: number;
+
+function makeController(options: CompassOptions = {}): CompassController {
+  controller = new CompassController({ repository, declination: () => 0, ...options });
+  notifications = 0;
+  controller.addListener(() => (notifications += 1));
+  return controller;
+}
+
+/** Live mode with a granted permission and a fix at `at`; the bars request finds nothing. */
+async function live(at = position(melbourne.lat, melbourne.lng)): Promise<void> {
+  fakes.location.permission = 'whileInUse';
+  fakes.location.currentPosition = at;
+  const done = controller.enableRealMode();
+  await settle();
+  await repository.answerLast([]);
+  await done;
+}
+
+async function started(options: CompassOptions = {}): Promise<CompassController> {
+  makeController(options);
+  fakes.frames.runFirstFrame();
+  await settle();
+  return controller;
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    now: new Date('2026-03-01T12:00:00Z'),
+  });
+  fakes = createFakePlatform({ locale: new FixedLocale({ language: 'en', country: 'AU' }) });
+  setPlatform(fakes);
+  AppSettings.resetForTests();
+  await AppSettings.I.load();
+  repository = new ScriptedRepository();
+});
+
+afterEach(() => {
+  controller.dispose();
+  vi.useRealTimers();
+});
+
+describe('start', () => {
+  it('takes its choices from the settings and waits for the first frame', async () => {
+    fakes.location.permission = 'whileInUse';
+    fakes.location.currentPosition = position(-37.9, 145.1);
+    makeController();
+    await settle();
+    expect(controller).toMatchObject({ lang: 'en', unit: 'km', rangeKm: 10, city: melbourne });
+    expect([controller.centerLat, controller.centerLng]).toEqual([melbourne.lat, melbourne.lng]);
+    vi.advanceTimersByTime(100);
+    expect(controller.displayHeading).toBe(22);
+    expect(repository.calls).toHaveLength(0);
+    expect(fakes.location.positionRequests).toEqual([]);
+
+    fakes.frames.runFirstFrame();
+    await settle();
+    vi.advanceTimersByTime(160);
+    expect(controller.displayHeading).not.toBe(22);
+    expect(repository.calls.map((call) => call.city)).toEqual(['Melbourne']);
+    expect(fakes.location.positionRequests).toEqual(['medium']);
+    expect([controller.myLat, controller.myLng, controller.centerLat]).toEqual([-37.9, 145.1, melbourne.lat]);
+  });
+
+  it('does nothing at the first frame once disposed', async () => {
+    makeController().dispose();
+    fakes.frames.runFirstFrame();
+    await settle();
+    vi.advanceTimersByTime(1000);
+    expect(repository.calls).toHaveLength(0);
+    expect(fakes.location.positionRequests).toEqual([]);
+    expect(notifications).toBe(0);
+  });
+});
+
+describe('load', () => {
+  const cached = barsNorthOf(melbourne, [0.5, 1, 2], 'cached');
+  const fresh = barsNorthOf(melbourne, [0.3, 0.7], 'fresh');
+
+  it('shows bars younger than a day at once and sends no request', async () => {
+    await BarCache.save('city:Melbourne', cached);
+    vi.advanceTimersByTime(23 * hourMs);
+    const loading: boolean[] = [];
+    makeController().addListener(() => loading.push(controller.loading));
+    await controller.load();
+    expect(controller.bars).toEqual(cached);
+    expect(controller.views).toHaveLength(3);
+    expect(loading).not.toContain(true);
+    expect(repository.calls).toHaveLength(0);
+  });
+
+  it('shows older bars at once, then refreshes them', async () => {
+    await BarCache.save('city:Melbourne', cached);
+    vi.advanceTimersByTime(25 * hourMs);
+    void makeController().load();
+    await settle();
+    expect(controller.bars).toEqual(cached);
+    expect(controller.loading).toBe(false);
+    expect(repository.calls).toMatchObject([{ lat: melbourne.lat, lng: melbourne.lng, city: 'Melbourne' }]);
+
+    await repository.answerLast(fresh);
+    expect(controller.bars).toEqual(fresh);
+    expect(await BarCache.load('city:Melbourne')).toEqual(fresh);
+    expect(await BarCache.ageMs('city:Melbourne')).toBe(0);
+  });
+
+  it('is loading until the answer when nothing is cached', async () => {
+    void makeController().load();
+    await settle();
+    expect(controller.loading).toBe(true);
+    await repository.answerLast(fresh);
+    expect(controller.loading).toBe(false);
+    expect(controller.views.map((view) => view.bar.id)).toEqual(['fresh0', 'fresh1']);
+  });
+
+  it('keeps the first 300 of a longer answer', async () => {
+    const many = barsNorthOf(
+      melbourne,
+      Array.from({ length: 450 }, (_, i) => i / 100),
+    );
+    void makeController().load();
+    await settle();
+    await repository.answerLast(many);
+    expect(controller.bars).toEqual(many.slice(0, 300));
+    expect(await BarCache.load('city:Melbourne')).toHaveLength(300);
+  });
+
+  describe('with an empty answer', () => {
+    let server: ScriptedServer;
+    const assetText = readFileSync(new URL('../../public/assets/seed_bars.json', import.meta.url), 'utf8');
+
+    beforeAll(async () => {
+      server = await startScriptedServer((request) =>
+        request.url === '/assets/seed_bars.json' ? { body: assetText } : { status: 404 },
+      );
+    });
+    afterAll(() => server.close());
+    beforeEach(() => {
+      setBuildConfig({ assetBaseUrl: `${server.baseUrl}/` });
+      AssetBars._reset();
+      server.requests.length = 0;
+    });
+    afterEach(() => resetBuildConfig());
+
+    it('uses and caches the built-in bars of the city in city mode', async () => {
+      const loaded = makeController().load();
+      await settle();
+      await repository.answerLast([]);
+      await loaded;
+      const ids = controller.bars.map((bar) => bar.id);
+      expect(ids).toHaveLength(12);
+      expect(ids).toContain('everleigh');
+      expect((await BarCache.load('city:Melbourne'))?.map((bar) => bar.id)).toEqual(ids);
+    });
+
+    it('stays empty and caches nothing in my-location mode', async () => {
+      makeController().usingMyLocation = true;
+      const loaded = controller.load();
+      await settle();
+      expect(repository.calls).toMatchObject([{ city: undefined }]);
+      await repository.answerLast([]);
+      await loaded;
+      expect(controller).toMatchObject({ bars: [], views: [], loading: false, scaleKm: 5 });
+      expect(server.requests).toHaveLength(0);
+      expect((await fakes.store.keys()).filter((key) => key.startsWith('bars_cache'))).toEqual([]);
+    });
+  });
+
+  it('keys my-location entries by the centre rounded to one decimal', () => {
+    makeController().usingMyLocation = true;
+    controller.centerLat = -37.8123;
+    controller.centerLng = 144.9753;
+    expect(controller._cacheKey()).toBe('gps:-37.8,145.0');
+  });
+
+  it('keeps showing the old dial while a city without cached bars loads', async () => {
+    void makeController().load();
+    await settle();
+    await repository.answerLast(fresh);
+    void controller.selectCity(sydney);
+    await settle();
+    expect(controller.loading).toBe(true);
+    expect(controller.views.map((view) => view.bar.id)).toEqual(['fresh0', 'fresh1']);
+    const sydneyBars = barsNorthOf(sydney, [1], 'syd');
+    await repository.answerLast(sydneyBars);
+    expect(controller.views.map((view) => view.bar)).toEqual(sydneyBars);
+  });
+
+  it('lets the last load started win, whatever answers last', async () => {
+    void makeController().selectCity(sydney);
+    await settle();
+    void controller.selectCity(melbourne);
+    await settle();
+    const [forSydney, forMelbourne] = repository.calls;
+    forMelbourne?.answer(fresh);
+    await settle();
+    forSydney?.answer(barsNorthOf(sydney, [1], 'syd'));
+    await settle();
+    expect(controller.bars).toEqual(fresh);
+    expect(await BarCache.load('city:Sydney')).toBeUndefined();
+  });
+
+  it('counts a failing repository as one that found nothing', async () => {
+    const failing: BarRepository = { fetchBars: () => Promise.reject(new Error('offline')) };
+    makeController({ repository: failing }).usingMyLocation = true;
+    await controller.load();
+    expect(controller).toMatchObject({ loading: false, bars: [] });
+  });
+});
+
+describe('ticker', () => {
+  it.each([
+    {
+      description: 'eases along the shorter arc across north',
+      start: { heading: 350, displayHeading: 10, autoSpin: false },
+      after: { heading: 350, displayHeading: 6.4 },
+    },
+    {
+      description: 'snaps to the target when closer than 0.05',
+      start: { heading: 100, displayHeading: 100.04, autoSpin: false },
+      after: { heading: 100, displayHeading: 100 },
+    },
+    {
+      description: 'spins while idle',
+      start: { heading: 359.95, displayHeading: 359.95, autoSpin: true },
+      after: { heading: 0.07, displayHeading: 359.95 + 0.18 * 0.12 },
+    },
+    {
+      description: 'does not spin while the sensor drives the heading',
+      start: { heading: 40, displayHeading: 40, autoSpin: true, sensorHeading: true },
+      after: { heading: 40, displayHeading: 40 },
+    },
+  ])('$description', async ({ start, after }) => {
+    Object.assign(await started(), start);
+    vi.advanceTimersByTime(16);
+    expect(controller.heading).toBeCloseTo(after.heading, 9);
+    expect(controller.displayHeading).toBeCloseTo(after.displayHeading, 9);
+  });
+
+  it('sends no notification while the dial rests', async () => {
+    Object.assign(await started(), { heading: 120, displayHeading: 120, autoSpin: false });
+    notifications = 0;
+    vi.advanceTimersByTime(1000);
+    expect(notifications).toBe(0);
+  });
+
+  it('stops while the page is hidden and resumes when shown', async () => {
+    await started();
+    await live();
+    controller.autoSpin = true;
+    vi.advanceTimersByTime(1000);
+
+    fakes.frames.setVisible(false);
+    const heading = controller.heading;
+    notifications = 0;
+    vi.advanceTimersByTime(5000);
+    expect(notifications).toBe(0);
+    expect(controller.heading).toBe(heading);
+    expect(controller.noCompass).toBe(false);
+    expect([fakes.heading.activeSubscriptions, fakes.location.activeStreams]).toEqual([0, 0]);
+
+    fakes.frames.setVisible(true);
+    expect([fakes.heading.activeSubscriptions, fakes.location.activeStreams]).toEqual([1, 1]);
+    vi.advanceTimersByTime(16);
+    expect(controller.heading).toBeCloseTo(heading + 0.12, 9);
+    vi.advanceTimersByTime(2500);
+    expect(controller.noCompass).toBe(true);
+  });
+});
+
+describe('heading sources', () => {
+  it.each([
+    {
+      description: 'out of range, poorly calibrated',
+      event: { heading: 400, accuracy: 40 },
+      heading: 40,
+      calibrate: true,
+    },
+    {
+      description: 'negative accuracy',
+      event: { heading: -90, accuracy: -1 },
+      heading: 270,
+      calibrate: true,
+    },
+    {
+      description: 'accuracy at the limit',
+      event: { heading: 10, accuracy: 35 },
+      heading: 10,
+      calibrate: false,
+    },
+    { description: 'no accuracy', event: { heading: 0 }, heading: 0, calibrate: false },
+  ])('takes a sensor event: $description', async ({ event, heading, calibrate }) => {
+    await started();
+    await live();
+    fakes.heading.emit(event);
+    expect(controller).toMatchObject({
+      heading,
+      needsCalibration: calibrate,
+      sensorHeading: true,
+      compassSeen: true,
+      autoSpin: false,
+    });
+  });
+
+  it.each([{ heading: null }, { heading: Number.NaN }, { heading: Number.POSITIVE_INFINITY }])(
+    'ignores a sensor event with heading $heading',
+    async (event) => {
+      await started();
+      await live();
+      fakes.heading.emit(event);
+      expect(controller).toMatchObject({ heading: 22, compassSeen: false, sensorHeading: false });
+    },
+  );
+
+  it('rebuilds only when a sensor reading changes something', async () => {
+    await started();
+    await live();
+    notifications = 0;
+    fakes.heading.emit({ heading: 50, accuracy: 10 });
+    fakes.heading.emit({ heading: 50, accuracy: 12 });
+    fakes.heading.emit({ heading: 50, accuracy: 40 });
+    expect(notifications).toBe(2);
+  });
+
+  it('turns magnetic readings to true north where the device is, the city until then', async () => {
+    makeController({ declination: wmmDeclination() });
+    controller.autoSpin = false;
+    controller._subscribeCompass();
+    fakes.heading.emit({ heading: 0 });
+    expect(controller.heading).toBeCloseTo(11.9, 0);
+
+    void controller.selectCity(newYork);
+    fakes.heading.emit({ heading: 0 });
+    expect(controller.heading).toBeCloseTo(360 - 12.5, 0);
+
+    fakes.location.permission = 'whileInUse';
+    fakes.location.currentPosition = position(melbourne.lat, melbourne.lng + 0.01);
+    await controller._ensureRealFix();
+    fakes.heading.emit({ heading: 0 });
+    expect(controller.heading).toBeCloseTo(11.9, 0);
+  });
+
+  it('follows the travel course, uncorrected, until the sensor speaks', async () => {
+    makeController({ declination: () => 12 });
+    controller._startPositionStream();
+    controller._subscribeCompass();
+    fakes.location.emitPosition(position(-37.8, 144.96, 90, 0.5));
+    expect(controller.heading).toBe(22);
+    fakes.location.emitPosition(position(-37.81, 144.96, 450, 1.2));
+    expect(controller.heading).toBe(90);
+    fakes.heading.emit({ heading: 200 });
+    fakes.location.emitPosition(position(-37.82, 144.96, 10, 3));
+    expect(controller.heading).toBe(212);
+  });
+
+  it('follows the finger at once unless the sensor drives the dial', async () => {
+    makeController().setManualHeading(-30);
+    expect(controller).toMatchObject({ heading: 330, displayHeading: 330, autoSpin: false });
+    controller.sensorHeading = true;
+    controller.setManualHeading(100);
+    expect(controller.heading).toBe(330);
+  });
+
+  it('faces a bar by its true bearing and eases there', async () => {
+    await started();
+    controller.sensorHeading = true;
+    const [bar] = barsNorthOf({ lat: melbourne.lat, lng: melbourne.lng - 0.05 }, [0]);
+    controller.bars = [bar!];
+    controller._recompute();
+    const view = controller.views[0]!;
+    controller.faceBar(view);
+    expect(controller).toMatchObject({ heading: view.bearing, sensorHeading: false, autoSpin: false });
+    vi.advanceTimersByTime(16 * 200);
+    expect(controller.displayHeading).toBeCloseTo(view.bearing, 1);
+  });
+
+  it.each([
+    { description: 'no sensor at all', absent: true, eventAtMs: undefined, noCompass: true },
+    { description: 'a sensor that never reports', absent: false, eventAtMs: undefined, noCompass: true },
+    { description: 'a sensor that reports in time', absent: false, eventAtMs: 2400, noCompass: false },
+  ])('reports $description 2.5 s into live mode', async ({ absent, eventAtMs, noCompass }) => {
+    fakes.heading.absent = absent;
+    await started();
+    await live();
+    if (eventAtMs !== undefined) {
+      vi.advanceTimersByTime(eventAtMs);
+      fakes.heading.emit({ heading: 5 });
+    }
+    vi.advanceTimersByTime(2499 - (eventAtMs ?? 0));
+    expect(controller.noCompass).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(controller.noCompass).toBe(noCompass);
+  });
+});
+
+describe('places', () => {
+  it('centres on the device after asking for permission once, and loads there', async () => {
+    fakes.location.permission = 'denied';
+    fakes.location.currentPosition = position(-37.8123, 144.9753);
+    const done = makeController().useMyLocation();
+    await settle();
+    expect(fakes.location.permissionRequests).toBe(1);
+    expect([controller.centerLat, controller.centerLng]).toEqual([-37.8123, 144.9753]);
+    expect(repository.calls).toMatchObject([{ lat: -37.8123, lng: 144.9753, city: undefined }]);
+    await repository.answerLast(barsNorthOf({ lat: -37.8123, lng: 144.9753 }, [1]));
+    await done;
+    expect(await BarCache.load('gps:-37.8,145.0')).toHaveLength(1);
+    expect(fakes.location.streamOptions).toEqual([{ accuracy: 'high', distanceFilterM: 5 }]);
+  });
+
+  it.each([
+    { description: 'refused for ever', permission: 'deniedForever' as const },
+    { description: 'location switched off', permission: 'whileInUse' as const, serviceEnabled: false },
+  ])('keeps the city centre when $description', async ({ permission, serviceEnabled = true }) => {
+    fakes.location.permission = permission;
+    fakes.location.serviceEnabled = serviceEnabled;
+    await makeController().enableRealMode();
+    expect(fakes.location.permissionRequests).toBe(0);
+    expect([controller.centerLat, controller.centerLng]).toEqual([melbourne.lat, melbourne.lng]);
+    expect(repository.calls).toHaveLength(0);
+  });
+
+  it('moves the centre with the device in my-location mode only', async () => {
+    fakes.location.permission = 'whileInUse';
+    fakes.location.currentPosition = position(-37.8, 144.96);
+    const done = makeController().enableRealMode();
+    await settle();
+    await repository.answerLast(barsNorthOf({ lat: -37.8, lng: 144.96 }, [1]));
+    await done;
+    fakes.location.emitPosition(position(-37.81, 144.96));
+    expect([controller.centerLat, controller.views[0]!.distanceM / 1000]).toEqual([
+      -37.81,
+      expect.closeTo(2.11, 2),
+    ]);
+
+    void controller.selectCity(sydney);
+    fakes.location.emitPosition(position(-37.82, 144.96));
+    expect([controller.myLat, controller.centerLat]).toEqual([-37.82, sydney.lat]);
+  });
+
+  it('stays at a city picked while the first fix was on its way', async () => {
+    fakes.location.permission = 'whileInUse';
+    const live = makeController().enableRealMode();
+    await settle();
+    void controller.selectCity(sydney);
+    fakes.location.resolvePosition(position(-37.8, 144.96));
+    await live;
+    await settle();
+    expect([controller.centerLat, controller.usingMyLocation, controller.myLat]).toEqual([
+      sydney.lat,
+      false,
+      -37.8,
+    ]);
+    expect(repository.calls.map((call) => call.city)).toEqual(['Sydney']);
+  });
+
+  it('remembers a picked city and restarts the idle spin', async () => {
+    makeController().autoSpin = false;
+    controller.compassSeen = true;
+    await settle();
+    void controller.selectCity(sydney);
+    expect(AppSettings.I.cityName).toBe('Sydney');
+    expect(await fakes.store.getString('cityName')).toBe('Sydney');
+    expect(controller).toMatchObject({ autoSpin: true, compassSeen: false, usingMyLocation: false });
+  });
+
+  it.each([
+    { description: 'a device 20 km from the city', km: 20, mode: 'city', expected: undefined },
+    { description: 'a device 30 km from the city', km: 30, mode: 'city', expected: 30 },
+    { description: 'my-location mode', km: 30, mode: 'mine', expected: undefined },
+  ])('gives the distance to the city for $description', ({ km, mode, expected }) => {
+    makeController().usingMyLocation = mode === 'mine';
+    controller.myLat = melbourne.lat + km / kmPerDegree;
+    controller.myLng = melbourne.lng;
+    if (expected === undefined) expect(controller.distanceToCityKm).toBeUndefined();
+    else expect(controller.distanceToCityKm).toBeCloseTo(expected, 2);
+  });
+
+  it.each([
+    { mine: true, lang: 'ja', label: 'My location' },
+    { mine: true, lang: 'zh', label: '我的位置' },
+    { mine: false, lang: 'zh', label: '墨尔本' },
+    { mine: false, lang: 'fr', label: 'Melbourne' },
+  ])('labels the place in $lang (my location: $mine)', ({ mine, lang, label }) => {
+    makeController().usingMyLocation = mine;
+    expect(controller.cityLabel(lang)).toBe(label);
+  });
+});
+
+describe('view choices', () => {
+  it.each([
+    { km: 0.5, expected: 1 },
+    { km: 80, expected: 60 },
+    { km: 12.5, expected: 12.5 },
+  ])('bounds the range $km km to $expected and stores it', async ({ km, expected }) => {
+    makeController().bars = barsNorthOf(melbourne, [0.5, 11, 30]);
+    controller.setRange(km);
+    expect(controller.rangeKm).toBe(expected);
+    expect(controller.inRange.every((view) => view.distanceM <= expected * 1000)).toBe(true);
+    await settle();
+    expect(await fakes.store.getDouble('rangeKm')).toBe(expected);
+  });
+
+  it('filters by category without storing it', () => {
+    makeController().bars = [
+      Bar.fromJson({ id: 'pub', typeEn: 'Pub', lat: melbourne.lat + 0.01, lng: melbourne.lng }),
+      Bar.fromJson({ id: 'club', typeEn: 'Nightclub', lat: melbourne.lat - 0.01, lng: melbourne.lng }),
+    ];
+    controller.setCategory('club');
+    expect(controller.views.map((view) => view.bar.id)).toEqual(['club']);
+    controller.setCategory('bar');
+    expect(controller.views.map((view) => view.bar.id)).toEqual(['pub']);
+  });
+
+  it('flips and stores the unit and the language', async () => {
+    makeController().toggleUnit();
+    controller.toggleLang();
+    expect([controller.unit, controller.lang]).toEqual(['mi', 'zh']);
+    controller.toggleLang();
+    await settle();
+    expect([await fakes.store.getString('unit'), await fakes.store.getString('lang')]).toEqual(['mi', 'en']);
+  });
+
+  it('lays out rings on the current scale', () => {
+    makeController().bars = barsNorthOf(melbourne, [8]);
+    controller._recompute();
+    expect(controller.ringKms).toEqual([1, 2.5, expect.closeTo(8, 2)]);
+    expect(controller.ringFactor(controller.scaleKm)).toBeCloseTo(0.86, 9);
+    expect(controller.frontIndex).toBe(-1);
+    controller.displayHeading = 355;
+    expect(controller.frontIndex).toBe(0);
+  });
+});
+
+describe('after dispose', () => {
+  it('ignores late answers, fixes and events and writes nothing', async () => {
+    fakes.location.permission = 'whileInUse';
+    await started();
+    const live = controller.enableRealMode();
+    await settle();
+    controller.dispose();
+    const keysBefore = await fakes.store.keys();
+    notifications = 0;
+
+    fakes.location.resolvePosition(position(-37.8, 144.96));
+    await live;
+    await repository.answerLast(barsNorthOf(melbourne, [1]));
+    controller.setRange(20);
+    controller.toggleUnit();
+    controller.setManualHeading(90);
+    await controller.selectCity(sydney);
+    vi.advanceTimersByTime(5000);
+    await settle();
+
+    expect(notifications).toBe(0);
+    expect(controller.bars).toEqual([]);
+    expect([fakes.heading.activeSubscriptions, fakes.location.activeStreams]).toEqual([0, 0]);
+    expect(repository.calls).toHaveLength(1);
+    expect(await fakes.store.keys()).toEqual(keysBefore);
+    expect(controller.hasListeners).toBe(false);
+  });
+});

@@ -1,0 +1,513 @@
+/**
+ * The model behind the compass screen: where the user stands (a catalogue city or the device), the bars
+ * around that point, the heading the dial follows, and the user's view choices. Everything that moves is
+ * owned here; screens rebuild from its fields when it notifies.
+ */
+import { ChangeNotifier } from '../core/change-notifier.ts';
+import { AppConfig } from '../data/bar-repository.ts';
+import type { BarRepository } from '../data/bar-repository.ts';
+import { kBuiltInCityList, kCities } from '../data/cities.ts';
+import type { City } from '../data/cities.ts';
+import type { Bar } from '../models/bar.ts';
+import type { FrameScheduler } from '../platform/frames.ts';
+import { distanceBetween } from '../platform/geo.ts';
+import type { HeadingEvent, HeadingSensor } from '../platform/heading.ts';
+import { platform } from '../platform/index.ts';
+import { isGranted } from '../platform/location.ts';
+import type { LocationService, Position } from '../platform/location.ts';
+import type { Subscription } from '../platform/subscription.ts';
+import { AppSettings } from './app-settings.ts';
+import { AssetBars } from './asset-bars.ts';
+import { BarCache } from './bar-cache.ts';
+import {
+  BarView,
+  arrangeViews,
+  curve,
+  frontIndexOf,
+  measureBars,
+  norm180,
+  norm360,
+  ringFactorOf,
+} from './dial-layout.ts';
+import { TrueHeadingSensor } from './true-heading.ts';
+import type { DeclinationModel, GeoPoint } from './true-heading.ts';
+
+export { BarView };
+
+const kTickMs = 16;
+/** Share of the remaining arc the dial covers per tick. */
+const kEaseShare = 0.18;
+/** Idle spin per tick: 7.5 degrees per second. */
+const kSpinStepDeg = 0.12;
+/** Closer than this the dial snaps to the target and rests. */
+const kRestArcDeg = 0.05;
+const kNoCompassMs = 2500;
+const kFreshCacheMs = 86_400_000;
+const kMaxBars = 300;
+export const kMinRangeKm = 1;
+export const kMaxRangeKm = 60;
+/** Accuracy estimates (degrees) above this ask the user to calibrate. */
+const kPoorAccuracyDeg = 35;
+/** Below this speed (m/s) a travel course is noise. */
+const kCourseMinSpeed = 0.7;
+/** Closer to the picked city than this, no distance-to-city hint is shown. */
+const kCityHintKm = 25;
+
+/** Collaborators; each defaults to the production one, tests hand in fakes. */
+export interface CompassOptions {
+  repository?: BarRepository;
+  location?: LocationService;
+  heading?: HeadingSensor;
+  frames?: FrameScheduler;
+  declination?: DeclinationModel;
+}
+
+function cityAt(index: number): City {
+  const bounded = Math.min(Math.max(index, 0), kCities.length - 1);
+  return kCities[bounded] ?? kBuiltInCityList[0]!;
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}
+
+export class CompassController extends ChangeNotifier {
+  readonly repository: BarRepository;
+  heading = 22;
+  displayHeading = 22;
+  autoSpin = true;
+  sensorHeading = false;
+  lang: string;
+  unit: string;
+  city: City;
+  usingMyLocation = false;
+  category = 'all';
+  loading = true;
+  centerLat: number;
+  centerLng: number;
+  myLat: number | undefined;
+  myLng: number | undefined;
+  scaleKm = 5;
+  rangeKm: number;
+  disposed = false;
+  compassSeen = false;
+  noCompass = false;
+  needsCalibration = false;
+  views: BarView[] = [];
+  inRange: BarView[] = [];
+  bars: Bar[] = [];
+  ticker: ReturnType<typeof setInterval> | undefined;
+  compassTimer: ReturnType<typeof setTimeout> | undefined;
+  headingSubscription: Subscription | undefined;
+  positionSubscription: Subscription | undefined;
+
+  private readonly location: LocationService;
+  private readonly headingSource: HeadingSensor;
+  private readonly frames: FrameScheduler;
+  private visibilitySubscription: Subscription | undefined;
+  private started = false;
+  private hidden = false;
+  /** What live mode asked for; pausing while hidden drops the work, resuming restores it. */
+  private wantsPositions = false;
+  private wantsCompass = false;
+  private compassTimerPending = false;
+  /** Bumped by every `load`, so an overtaken one stops writing when it wakes. */
+  private loadGeneration = 0;
+
+  constructor(options: CompassOptions = {}) {
+    super();
+    this.repository = options.repository ?? AppConfig.repository();
+    this.location = options.location ?? platform().location;
+    this.frames = options.frames ?? platform().frames;
+    this.headingSource = new TrueHeadingSensor(
+      options.heading ?? platform().heading,
+      () => this.declinationPoint(),
+      options.declination,
+    );
+    const settings = AppSettings.I;
+    this.lang = settings.lang;
+    this.unit = settings.unit;
+    this.rangeKm = settings.rangeKm;
+    this.city = cityAt(settings.cityIndex);
+    this.centerLat = this.city.lat;
+    this.centerLng = this.city.lng;
+    this.frames.afterFirstFrame(() => this.start());
+  }
+
+  private start(): void {
+    if (this.disposed) return;
+    this.started = true;
+    this.hidden = !this.frames.isVisible();
+    this.visibilitySubscription = this.frames.onVisibilityChange((visible) =>
+      visible ? this.resume() : this.pause(),
+    );
+    this._startTicker();
+    void this.load();
+    void this._ensureRealFix();
+  }
+
+  // ---- bars -------------------------------------------------------------------------------------------
+
+  /** Shows cached bars at once and asks the repository unless they are younger than a day. */
+  async load(): Promise<void> {
+    if (this.disposed) return;
+    const generation = ++this.loadGeneration;
+    const isCurrent = (): boolean => !this.disposed && generation === this.loadGeneration;
+    const key = this._cacheKey();
+    const cityName = this.usingMyLocation ? undefined : this.city.nameEn;
+    const lat = this.centerLat;
+    const lng = this.centerLng;
+
+    const cached = await BarCache.load(key);
+    if (!isCurrent()) return;
+    if (!cached || cached.length === 0) {
+      this.loading = true;
+      this.notify();
+    } else {
+      this.bars = cached.slice(0, kMaxBars);
+      this.loading = false;
+      this._recompute();
+      const age = await BarCache.ageMs(key);
+      if (!isCurrent() || (age !== undefined && age < kFreshCacheMs)) return;
+    }
+
+    let bars = await this.fetchQuietly(lat, lng, cityName);
+    if (!isCurrent()) return;
+    if (bars.length === 0 && cityName !== undefined) {
+      const asset = await AssetBars.forCity(cityName);
+      if (!isCurrent()) return;
+      if (asset.length > 0) bars = asset.slice(0, kMaxBars);
+    }
+    this.bars = bars;
+    this.loading = false;
+    this._recompute();
+    if (bars.length > 0) void BarCache.save(key, bars);
+  }
+
+  /** A repository that breaks its promise not to fail counts as one that found nothing. */
+  private async fetchQuietly(lat: number, lng: number, city: string | undefined): Promise<Bar[]> {
+    try {
+      return (await this.repository.fetchBars(lat, lng, city)).slice(0, kMaxBars);
+    } catch {
+      return [];
+    }
+  }
+
+  _cacheKey(): string {
+    if (!this.usingMyLocation) return `city:${this.city.nameEn}`;
+    return `gps:${this.centerLat.toFixed(1)},${this.centerLng.toFixed(1)}`;
+  }
+
+  // ---- place ------------------------------------------------------------------------------------------
+
+  async selectCity(city: City): Promise<void> {
+    if (this.disposed) return;
+    this.city = city;
+    this.usingMyLocation = false;
+    this.sensorHeading = false;
+    this.compassSeen = false;
+    this.autoSpin = true;
+    this.centerLat = city.lat;
+    this.centerLng = city.lng;
+    AppSettings.I.setCityIndex(kCities.findIndex((entry) => entry.nameEn === city.nameEn));
+    if (this.myLat === undefined) void this._ensureRealFix();
+    this.notify();
+    await this.load();
+  }
+
+  async useMyLocation(): Promise<void> {
+    if (this.disposed) return;
+    this.usingMyLocation = true;
+    this.notify();
+    await this.enableRealMode();
+  }
+
+  async enableRealMode(): Promise<void> {
+    if (this.disposed) return;
+    this.usingMyLocation = true;
+    this.autoSpin = false;
+    this.notify();
+    await this._getLocation();
+    if (this.disposed) return;
+    this._startPositionStream();
+    this._subscribeCompass();
+    this.startCompassTimer();
+  }
+
+  /** Centres on a high-accuracy fix, asking for permission if it was never asked; failures keep the centre. */
+  async _getLocation(): Promise<void> {
+    try {
+      if (!(await this.location.isServiceEnabled()) || this.disposed) return;
+      let permission = await this.location.checkPermission();
+      if (this.disposed) return;
+      if (permission === 'denied') permission = await this.location.requestPermission();
+      if (this.disposed || permission === 'denied' || permission === 'deniedForever') return;
+      const position = await this.location.getCurrentPosition('high');
+      if (this.disposed) return;
+      this.myLat = position.lat;
+      this.myLng = position.lng;
+      // A city picked while the fix was on its way keeps the centre at that city.
+      if (!this.usingMyLocation) return;
+      this.centerLat = position.lat;
+      this.centerLng = position.lng;
+      await this.load();
+    } catch {
+      // No position: the dial stays where it is.
+    }
+  }
+
+  /** Learns where the device is, without asking for permission and without moving the centre. */
+  async _ensureRealFix(): Promise<void> {
+    try {
+      if (!(await this.location.isServiceEnabled()) || this.disposed) return;
+      if (!isGranted(await this.location.checkPermission()) || this.disposed) return;
+      const position = await this.location.getCurrentPosition('medium');
+      if (this.disposed) return;
+      this.myLat = position.lat;
+      this.myLng = position.lng;
+      this.notify();
+    } catch {
+      // The distance-to-city hint just stays away.
+    }
+  }
+
+  _startPositionStream(): void {
+    this.wantsPositions = true;
+    if (this.positionSubscription || this.hidden || this.disposed) return;
+    this.positionSubscription = this.location.watchPosition(
+      { accuracy: 'high', distanceFilterM: 5 },
+      (position) => this.onPosition(position),
+    );
+  }
+
+  private onPosition(position: Position): void {
+    if (this.disposed) return;
+    this.myLat = position.lat;
+    this.myLng = position.lng;
+    if (!this.compassSeen && position.course >= 0 && position.speed > kCourseMinSpeed) {
+      this.sensorHeading = false;
+      this.heading = norm360(position.course);
+    }
+    if (!this.usingMyLocation) {
+      this.notify();
+      return;
+    }
+    this.centerLat = position.lat;
+    this.centerLng = position.lng;
+    this._recompute();
+  }
+
+  /** The declination is taken where the device is, or at the city until its position is known. */
+  private declinationPoint(): GeoPoint {
+    if (this.myLat !== undefined && this.myLng !== undefined) return { lat: this.myLat, lng: this.myLng };
+    return { lat: this.city.lat, lng: this.city.lng };
+  }
+
+  get distanceToCityKm(): number | undefined {
+    if (this.usingMyLocation || this.myLat === undefined || this.myLng === undefined) return undefined;
+    const km = distanceBetween(this.myLat, this.myLng, this.city.lat, this.city.lng) / 1000;
+    return km >= kCityHintKm ? km : undefined;
+  }
+
+  cityLabel(lang: string): string {
+    if (this.usingMyLocation) return lang === 'zh' ? '我的位置' : 'My location';
+    return this.city.name(lang);
+  }
+
+  // ---- heading ----------------------------------------------------------------------------------------
+
+  _subscribeCompass(): void {
+    this.wantsCompass = true;
+    if (this.headingSubscription || this.hidden || this.disposed) return;
+    this.headingSubscription = this.headingSource.subscribe((event) => this.onHeading(event)) ?? undefined;
+  }
+
+  private onHeading(event: HeadingEvent): void {
+    if (this.disposed || typeof event.heading !== 'number' || !Number.isFinite(event.heading)) return;
+    const heading = norm360(event.heading);
+    const needsCalibration =
+      event.accuracy !== undefined && (event.accuracy < 0 || event.accuracy > kPoorAccuracyDeg);
+    // A still phone repeats the same reading many times a second; only a change is worth a rebuild.
+    const changed =
+      !this.compassSeen ||
+      this.noCompass ||
+      !this.sensorHeading ||
+      this.autoSpin ||
+      this.heading !== heading ||
+      this.needsCalibration !== needsCalibration;
+    this.compassSeen = true;
+    this.noCompass = false;
+    this.sensorHeading = true;
+    this.autoSpin = false;
+    this.heading = heading;
+    this.needsCalibration = needsCalibration;
+    if (changed) this.notify();
+  }
+
+  private startCompassTimer(): void {
+    this.cancelCompassTimer();
+    if (this.hidden) {
+      this.compassTimerPending = true;
+      return;
+    }
+    this.compassTimer = setTimeout(() => {
+      this.compassTimer = undefined;
+      if (this.compassSeen || this.disposed) return;
+      this.noCompass = true;
+      this.notify();
+    }, kNoCompassMs);
+  }
+
+  private cancelCompassTimer(): void {
+    if (this.compassTimer !== undefined) clearTimeout(this.compassTimer);
+    this.compassTimer = undefined;
+    this.compassTimerPending = false;
+  }
+
+  _startTicker(): void {
+    if (this.ticker !== undefined || this.hidden || this.disposed) return;
+    this.ticker = setInterval(() => this.tick(), kTickMs);
+  }
+
+  private tick(): void {
+    if (this.autoSpin && !this.sensorHeading) this.heading = norm360(this.heading + kSpinStepDeg);
+    const d = this._norm180(this.heading - this.displayHeading);
+    if (Math.abs(d) < kRestArcDeg) {
+      if (this.displayHeading === this.heading) return;
+      this.displayHeading = this.heading;
+    } else {
+      this.displayHeading = norm360(this.displayHeading + kEaseShare * d);
+    }
+    this.notify();
+  }
+
+  /** The user drags the dial; a working sensor keeps the upper hand. */
+  setManualHeading(deg: number): void {
+    if (this.disposed || this.sensorHeading) return;
+    this.autoSpin = false;
+    this.heading = norm360(deg);
+    this.displayHeading = this.heading;
+    this.notify();
+  }
+
+  /** Turns the dial to a bar's true bearing; the ticker eases it there. */
+  faceBar(view: BarView): void {
+    if (this.disposed) return;
+    this.sensorHeading = false;
+    this.autoSpin = false;
+    this.heading = view.bearing;
+    this.notify();
+  }
+
+  // ---- view choices -----------------------------------------------------------------------------------
+
+  setRange(km: number): void {
+    if (this.disposed) return;
+    this.rangeKm = clamp(km, kMinRangeKm, kMaxRangeKm);
+    AppSettings.I.setRange(this.rangeKm);
+    this._recompute();
+  }
+
+  setCategory(code: string): void {
+    if (this.disposed) return;
+    this.category = code;
+    this._recompute();
+  }
+
+  toggleUnit(): void {
+    if (this.disposed) return;
+    this.unit = this.unit === 'km' ? 'mi' : 'km';
+    AppSettings.I.setUnit(this.unit);
+    this.notify();
+  }
+
+  setLang(code: string): void {
+    if (this.disposed) return;
+    this.lang = code;
+    AppSettings.I.setLang(code);
+    this.notify();
+  }
+
+  toggleLang(): void {
+    this.setLang(this.lang === 'zh' ? 'en' : 'zh');
+  }
+
+  // ---- dial layout ------------------------------------------------------------------------------------
+
+  /** Rebuilds the dial from the bars; runs on data changes only, never on heading changes. */
+  _recompute(): void {
+    const layout = arrangeViews(
+      measureBars(this.bars, this.centerLat, this.centerLng, this.category),
+      this.rangeKm,
+    );
+    this.views = layout.views;
+    this.inRange = layout.inRange;
+    this.scaleKm = layout.scaleKm;
+    this.notify();
+  }
+
+  get frontIndex(): number {
+    return frontIndexOf(this.views, this.displayHeading);
+  }
+
+  get ringKms(): number[] {
+    return [1.0, 2.5, this.scaleKm];
+  }
+
+  ringFactor(km: number): number {
+    return ringFactorOf(km, this.scaleKm);
+  }
+
+  _curve(x: number): number {
+    return curve(x);
+  }
+
+  _norm180(angle: number): number {
+    return norm180(angle);
+  }
+
+  // ---- lifecycle --------------------------------------------------------------------------------------
+
+  /** While the page is hidden nothing ticks and no sensor runs. */
+  private pause(): void {
+    if (this.hidden || this.disposed) return;
+    this.hidden = true;
+    if (this.ticker !== undefined) clearInterval(this.ticker);
+    this.ticker = undefined;
+    this.headingSubscription?.cancel();
+    this.headingSubscription = undefined;
+    this.positionSubscription?.cancel();
+    this.positionSubscription = undefined;
+    if (this.compassTimer !== undefined) {
+      this.cancelCompassTimer();
+      this.compassTimerPending = true;
+    }
+  }
+
+  private resume(): void {
+    if (!this.hidden || this.disposed) return;
+    this.hidden = false;
+    if (this.started) this._startTicker();
+    if (this.wantsPositions) this._startPositionStream();
+    if (this.wantsCompass) this._subscribeCompass();
+    if (this.compassTimerPending && !this.compassSeen) this.startCompassTimer();
+  }
+
+  private notify(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.ticker !== undefined) clearInterval(this.ticker);
+    this.ticker = undefined;
+    this.cancelCompassTimer();
+    this.headingSubscription?.cancel();
+    this.headingSubscription = undefined;
+    this.positionSubscription?.cancel();
+    this.positionSubscription = undefined;
+    this.visibilitySubscription?.cancel();
+    this.visibilitySubscription = undefined;
+    this.releaseListeners();
+  }
+}
