@@ -20,6 +20,7 @@ export default defineConfig({
           root: 'app',
           environment: 'node',
           include: ['src/**/*.test.{ts,tsx}'],
+          setupFiles: ['./src/happy-dom.test-support.ts'],
         },
       },
       {
@@ -37,6 +38,7 @@ export default defineConfig({
           root: 'app',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
+          globalSetup: ['e2e/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,

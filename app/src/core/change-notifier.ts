@@ -2,6 +2,7 @@
 export class ChangeNotifier {
   private listeners = new Set<() => void>();
   private released = false;
+  private notifications = 0;
 
   /** Returns the matching unsubscribe, so it plugs straight into `useSyncExternalStore`. */
   addListener(listener: () => void): () => void {
@@ -17,7 +18,13 @@ export class ChangeNotifier {
     return this.listeners.size > 0;
   }
 
+  /** Grows with every notification, so a view can tell whether the model changed since it last rendered. */
+  get notificationCount(): number {
+    return this.notifications;
+  }
+
   protected notifyListeners(): void {
+    this.notifications += 1;
     for (const listener of [...this.listeners]) listener();
   }
 

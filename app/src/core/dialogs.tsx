@@ -1,0 +1,100 @@
+/** Modal dialogs, on Radix's dialog (focus trap, Escape, screen-reader naming). */
+import * as RadixDialog from '@radix-ui/react-dialog';
+import { useEffect, type ReactNode } from 'react';
+import { ModalLayers, type CloseLayer, type ModalLayer } from './modal-layers.ts';
+import { useListenable } from './use-listenable.ts';
+
+export interface DialogOptions {
+  title: string;
+  /** A dialog that draws its own heading still names itself by `title` for screen readers. */
+  hideTitle?: boolean;
+  /** Whether a tap outside closes it; the back action always does. */
+  dismissible?: boolean;
+}
+
+// The dialog's closing fade.
+const kExitMs = 150;
+
+const dialogs = new ModalLayers<DialogOptions>(kExitMs);
+
+/** Opens a dialog; resolves with the value given to `close`, or `undefined` when it was dismissed. */
+export function showDialog<T = void>(
+  render: (close: CloseLayer<T>) => ReactNode,
+  options: DialogOptions,
+): Promise<T | undefined> {
+  return dialogs.show(render, options);
+}
+
+/** Draws the open dialogs; the app root holds one. */
+export function DialogHost() {
+  useListenable(dialogs);
+  useEffect(() => () => dialogs.closeAll(), []);
+  return (
+    <>
+      {dialogs.layers.map((layer) => (
+        <Dialog key={layer.id} layer={layer} />
+      ))}
+    </>
+  );
+}
+
+function Dialog({ layer }: { layer: ModalLayer<DialogOptions> }) {
+  const { title, hideTitle = false, dismissible = true } = layer.options;
+  return (
+    <RadixDialog.Root
+      open={layer.open}
+      onOpenChange={(open) => {
+        if (!open) dialogs.close(layer.id);
+      }}
+    >
+      <RadixDialog.Portal>
+        <RadixDialog.Overlay className="tm-dialog-overlay" />
+        <RadixDialog.Content
+          className="tm-dialog"
+          aria-describedby={undefined}
+          onPointerDownOutside={(event) => {
+            if (!dismissible) event.preventDefault();
+          }}
+          onEscapeKeyDown={(event) => {
+            if (!dismissible) event.preventDefault();
+          }}
+        >
+          <RadixDialog.Title className={hideTitle ? 'tm-visually-hidden' : 'tm-dialog-title'}>
+            {title}
+          </RadixDialog.Title>
+          {layer.content}
+        </RadixDialog.Content>
+      </RadixDialog.Portal>
+    </RadixDialog.Root>
+  );
+}
+
+export type DialogButtonTone = 'dim' | 'accent' | 'danger';
+
+/** The row of text buttons at the foot of a dialog. */
+export function DialogActions({ children }: { children: ReactNode }) {
+  return <div className="tm-dialog-actions">{children}</div>;
+}
+
+export function DialogButton({
+  tone,
+  onClick,
+  disabled = false,
+  children,
+}: {
+  tone: DialogButtonTone;
+  onClick: () => void;
+  disabled?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={`tm-dialog-button tm-tone-${tone}`}
+      onClick={onClick}
+      disabled={disabled}
+    >
+      {children}
+    </button>
+  );
+}

@@ -1,0 +1,109 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fadeThroughRoute } from '../views/transitions.tsx';
+import { Navigator, useNavigator, type NavigatorHandle } from './navigator.tsx';
+
+let navigator: NavigatorHandle;
+
+function Home() {
+  navigator = useNavigator();
+  return <h1>home</h1>;
+}
+
+function Page({ name }: { name: string }) {
+  const { pop } = useNavigator();
+  return (
+    <section>
+      <h1>{name}</h1>
+      <button type="button" onClick={() => pop(`picked ${name}`)}>
+        pick
+      </button>
+    </section>
+  );
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  render(<Navigator home={<Home />} />);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function push(name: string): Promise<string | undefined> {
+  let result!: Promise<string | undefined>;
+  act(() => {
+    result = navigator.push(fadeThroughRoute<string>(<Page name={name} />));
+  });
+  return result;
+}
+
+async function elapse(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function pageOf(name: string): HTMLElement | null {
+  return screen.queryByText(name)?.closest<HTMLElement>('.tm-page') ?? null;
+}
+
+function browserBack(): void {
+  act(() => window.history.back());
+}
+
+describe('Navigator', () => {
+  it('resolves a push with the result its page pops', async () => {
+    const result = push('detail');
+    fireEvent.click(screen.getByRole('button', { name: 'pick' }));
+    await expect(result).resolves.toBe('picked detail');
+  });
+
+  it('closes the top page on the browser back action and resolves it without a result', async () => {
+    const detail = push('detail');
+    const guidance = push('guidance');
+    browserBack();
+    await expect(guidance).resolves.toBeUndefined();
+    await elapse(300);
+    expect(pageOf('guidance')).toBeNull();
+    expect(pageOf('detail')).not.toBeNull();
+    browserBack();
+    await expect(detail).resolves.toBeUndefined();
+  });
+
+  it('keeps the home page when asked to pop with nothing pushed', () => {
+    act(() => navigator.pop('ignored'));
+    expect(screen.getByRole('heading', { name: 'home' })).toBeTruthy();
+  });
+
+  it('shows only the top page to assistive technology', async () => {
+    push('detail');
+    await elapse(400);
+    expect(screen.getAllByRole('heading').map((heading) => heading.textContent)).toEqual(['detail']);
+  });
+});
+
+describe('fadeThroughRoute', () => {
+  it('fades and grows the new page in over 360 ms and leaves the page below as it is', async () => {
+    push('detail');
+    await elapse(330);
+    expect(Number(pageOf('detail')?.style.opacity)).toBeLessThan(1);
+    await elapse(50);
+    expect(pageOf('detail')?.style.opacity).toBe('1');
+    expect(pageOf('detail')?.style.transform).toBe('none');
+    expect(pageOf('home')?.getAttribute('style')).toBeNull();
+  });
+
+  it('takes 280 ms to close a page', async () => {
+    push('detail');
+    await elapse(400);
+    act(() => navigator.pop());
+    await elapse(260);
+    expect(Number(pageOf('detail')?.style.opacity)).toBeGreaterThan(0);
+    await elapse(40);
+    expect(pageOf('detail')).toBeNull();
+  });
+});

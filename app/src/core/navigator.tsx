@@ -1,0 +1,160 @@
+/**
+ * The page stack: the home page at the bottom and every pushed page above it. `push` resolves with what the
+ * page gives back to `pop`, or with `undefined` when the back action closed it.
+ */
+import { AnimatePresence, motion, useIsPresent } from 'motion/react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { appBackStack, type BackEntry, type BackStack } from './back-stack.ts';
+import { ChangeNotifier } from './change-notifier.ts';
+import { reversed, type CubicBezier } from './curves.ts';
+import { useListenable } from './use-listenable.ts';
+
+/** How a page looks at either end of its route animation. */
+export interface PageLook {
+  opacity: number;
+  scale: number;
+}
+
+export interface PageTransition {
+  forwardMs: number;
+  reverseMs: number;
+  /** Shapes the route animation; closing runs it backwards. */
+  curve: CubicBezier;
+  /** The look at animation value 0 (off stage) and 1 (shown). */
+  hidden: PageLook;
+  shown: PageLook;
+}
+
+/** A page with the transition it enters and leaves with; `T` is what the page gives back. */
+export interface PageRoute<T> {
+  readonly page: ReactNode;
+  readonly transition: PageTransition;
+  /** Only carries the result type; never set. */
+  readonly resultType?: T;
+}
+
+export interface PageEntry {
+  readonly id: number;
+  readonly route: PageRoute<unknown>;
+  readonly back: BackEntry;
+  readonly finish: (result: unknown) => void;
+}
+
+export class PageStack extends ChangeNotifier {
+  private entries: PageEntry[] = [];
+  private nextId = 1;
+
+  constructor(private readonly backStack: BackStack) {
+    super();
+  }
+
+  /** The pages above the home page, bottom first. */
+  get pages(): readonly PageEntry[] {
+    return this.entries;
+  }
+
+  readonly push = <T,>(route: PageRoute<T>): Promise<T | undefined> =>
+    new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      const entry: PageEntry = {
+        id,
+        route,
+        back: this.backStack.add(() => this.remove(id, undefined)),
+        finish: (result) => resolve(result as T | undefined),
+      };
+      this.entries = [...this.entries, entry];
+      this.notifyListeners();
+    });
+
+  /** Closes the top page with `result`; the home page stays. */
+  readonly pop = (result?: unknown): void => {
+    const top = this.entries.at(-1);
+    if (!top) return;
+    top.back.release();
+    this.remove(top.id, result);
+  };
+
+  /** Closes every pushed page, as when the app root goes away. */
+  dispose(): void {
+    while (this.entries.length > 0) this.pop();
+  }
+
+  private remove(id: number, result: unknown): void {
+    const entry = this.entries.find((candidate) => candidate.id === id);
+    if (!entry) return;
+    this.entries = this.entries.filter((candidate) => candidate !== entry);
+    this.notifyListeners();
+    entry.finish(result);
+  }
+}
+
+export interface NavigatorHandle {
+  push<T>(route: PageRoute<T>): Promise<T | undefined>;
+  pop(result?: unknown): void;
+}
+
+const NavigatorContext = createContext<PageStack | undefined>(undefined);
+
+export function useNavigator(): NavigatorHandle {
+  const stack = useContext(NavigatorContext);
+  if (!stack) throw new Error('useNavigator() outside <Navigator>');
+  return stack;
+}
+
+export function Navigator({ home, backStack }: { home: ReactNode; backStack?: BackStack }) {
+  const [stack] = useState(() => new PageStack(backStack ?? appBackStack()));
+  useListenable(stack);
+  useEffect(() => () => stack.dispose(), [stack]);
+  const pages = stack.pages;
+  return (
+    <NavigatorContext.Provider value={stack}>
+      <div className="tm-navigator">
+        <div className="tm-page" inert={pages.length > 0} aria-hidden={pages.length > 0 || undefined}>
+          {home}
+        </div>
+        <AnimatePresence>
+          {pages.map((entry, index) => (
+            <RoutePage key={entry.id} transition={entry.route.transition} covered={index < pages.length - 1}>
+              {entry.route.page}
+            </RoutePage>
+          ))}
+        </AnimatePresence>
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function RoutePage({
+  transition,
+  covered,
+  children,
+}: {
+  transition: PageTransition;
+  covered: boolean;
+  children: ReactNode;
+}) {
+  const present = useIsPresent();
+  // A closing page takes no more taps while it fades out.
+  const inactive = covered || !present;
+  const { hidden, shown } = transition;
+  return (
+    <motion.div
+      className="tm-page"
+      inert={inactive}
+      aria-hidden={inactive || undefined}
+      initial={{ opacity: hidden.opacity, scale: hidden.scale }}
+      animate={{
+        opacity: shown.opacity,
+        scale: shown.scale,
+        transition: { duration: transition.forwardMs / 1000, ease: transition.curve },
+      }}
+      exit={{
+        opacity: hidden.opacity,
+        scale: hidden.scale,
+        transition: { duration: transition.reverseMs / 1000, ease: reversed(transition.curve) },
+      }}
+    >
+      {children}
+    </motion.div>
+  );
+}

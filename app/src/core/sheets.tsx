@@ -1,0 +1,87 @@
+/**
+ * Modal bottom sheets, on `vaul` (drag to dismiss, lift above the on-screen keyboard). Every sheet shares one
+ * look: the dark panel with rounded top corners and a hairline along its top edge.
+ */
+import { useEffect, type ReactNode } from 'react';
+import { Drawer } from 'vaul';
+import { ModalLayers, type CloseLayer, type ModalLayer } from './modal-layers.ts';
+import { useListenable } from './use-listenable.ts';
+
+export interface SheetOptions {
+  /** The sheet's name for screen readers. */
+  label: string;
+  /** Tallest the sheet may grow, as a fraction of the screen height; its content scrolls beyond that. */
+  maxHeight?: number;
+  /** Whether a tap outside or a downward drag closes it; the back action always does. */
+  dismissible?: boolean;
+  /** Radius of the top corners in px. */
+  cornerRadius?: number;
+}
+
+// A sheet not asked to be tall stays within 9/16 of the screen, the usual height of a bottom sheet.
+const kDefaultMaxHeight = 9 / 16;
+const kDefaultCornerRadius = 22;
+// vaul's closing slide.
+const kExitMs = 500;
+
+const sheets = new ModalLayers<SheetOptions>(kExitMs);
+
+/** Opens a sheet; resolves with the value given to `close`, or `undefined` when it was dismissed. */
+export function showSheet<T = void>(
+  render: (close: CloseLayer<T>) => ReactNode,
+  options: SheetOptions,
+): Promise<T | undefined> {
+  return sheets.show(render, options);
+}
+
+/** Draws the open sheets; the app root holds one. */
+export function SheetHost() {
+  useListenable(sheets);
+  useEffect(() => () => sheets.closeAll(), []);
+  return (
+    <>
+      {sheets.layers.map((layer) => (
+        <Sheet key={layer.id} layer={layer} />
+      ))}
+    </>
+  );
+}
+
+function Sheet({ layer }: { layer: ModalLayer<SheetOptions> }) {
+  const {
+    label,
+    maxHeight = kDefaultMaxHeight,
+    dismissible = true,
+    cornerRadius = kDefaultCornerRadius,
+  } = layer.options;
+  return (
+    <Drawer.Root
+      open={layer.open}
+      onOpenChange={(open) => {
+        if (!open) sheets.close(layer.id);
+      }}
+      dismissible={dismissible}
+    >
+      <Drawer.Portal>
+        <Drawer.Overlay className="tm-sheet-overlay" />
+        <Drawer.Content
+          className="tm-sheet"
+          aria-describedby={undefined}
+          style={{
+            maxHeight: `${maxHeight * 100}dvh`,
+            borderTopLeftRadius: cornerRadius,
+            borderTopRightRadius: cornerRadius,
+          }}
+        >
+          <Drawer.Title className="tm-visually-hidden">{label}</Drawer.Title>
+          <div className="tm-sheet-body">{layer.content}</div>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+
+/** The drag handle some sheets show at their top: 40 × 4 px, white at alpha 0x33. */
+export function SheetHandle() {
+  return <div className="tm-sheet-handle" aria-hidden />;
+}

@@ -1,0 +1,47 @@
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { WayfrothApp } from './app-root.tsx';
+import { loadCitiesFromBackend } from './data/cities.ts';
+import { platform, setPlatform, type Platform } from './platform/index.ts';
+import { isGranted } from './platform/location.ts';
+import { createWebPlatform } from './platform/web-platform.ts';
+import { AppSettings } from './services/app-settings.ts';
+
+/**
+ * Start-up: everything the first screen needs, then the app root. Nothing here asks the user anything; the
+ * location question comes only once live mode is chosen.
+ */
+export async function main(
+  container: HTMLElement | null,
+  installed: Platform = createWebPlatform(),
+): Promise<Root> {
+  if (!container) throw new Error('main() needs the element to draw the app in');
+  setPlatform(installed);
+  await AppSettings.I.load();
+  await loadAccount();
+  void loadCitiesFromBackend();
+  const live = await locationAlreadyGranted();
+  platform().statusBar.setStyle({ color: 'transparent', iconsLight: true });
+  const root = createRoot(container);
+  root.render(
+    <StrictMode>
+      <WayfrothApp live={live} />
+    </StrictMode>,
+  );
+  return root;
+}
+
+/**
+ * The stored account is restored here, and its favourites fetch started without waiting, once the account
+ * service exists; until then there is no account to restore.
+ */
+async function loadAccount(): Promise<void> {}
+
+/** A check only, never a request; a check that fails counts as no access. */
+async function locationAlreadyGranted(): Promise<boolean> {
+  try {
+    return isGranted(await platform().location.checkPermission());
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,43 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FlipText } from './flip-text.tsx';
+
+beforeEach(() => vi.useFakeTimers());
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+async function elapse(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const faces = () => [...document.querySelectorAll<HTMLElement>('.tm-flip-text-face')];
+
+describe('FlipText', () => {
+  it('stays still when rebuilt with the same text', async () => {
+    const { rerender } = render(<FlipText text="EN" />);
+    rerender(<FlipText text="EN" />);
+    await elapse(16);
+    expect(faces()).toHaveLength(1);
+    expect(faces()[0]?.style.transform).not.toContain('rotateY');
+  });
+
+  it('flips a new text in from edge-on while the old one turns away, over 380 ms', async () => {
+    const { rerender } = render(<FlipText text="EN" />);
+    rerender(<FlipText text="中" />);
+    await elapse(16);
+    expect(faces().map((face) => face.textContent)).toEqual(['EN', '中']);
+    const incoming = screen.getByText('中');
+    expect(incoming.style.transform).toMatch(/perspective\(625px\) rotateY\(-[1-9]/);
+    await elapse(330);
+    expect(faces()).toHaveLength(2);
+    await elapse(70);
+    expect(faces().map((face) => face.textContent)).toEqual(['中']);
+    expect(incoming.style.transform).not.toContain('rotateY');
+  });
+});

@@ -1,0 +1,29 @@
+import { AnimatePresence, motion } from 'motion/react';
+import type { CSSProperties } from 'react';
+import { kEaseIn, kEaseOutBack, reversed } from '../core/curves.ts';
+
+const kFlipMs = 380;
+// The depth of the flip: a perspective entry of 0.0016 is a viewer 625 px away.
+const kPerspectivePx = 1 / 0.0016;
+// Edge-on. Negative because the view's depth axis points away from the viewer.
+const kEdgeOnDeg = -90;
+
+/** A text that flips about its vertical axis when its content changes; the same text stays still. */
+export function FlipText({ text, style }: { text: string; style?: CSSProperties }) {
+  return (
+    <span className="tm-flip-text" style={style}>
+      <AnimatePresence initial={false}>
+        <motion.span
+          key={text}
+          className="tm-flip-text-face"
+          style={{ transformPerspective: kPerspectivePx }}
+          initial={{ rotateY: kEdgeOnDeg }}
+          animate={{ rotateY: 0, transition: { duration: kFlipMs / 1000, ease: kEaseOutBack } }}
+          exit={{ rotateY: kEdgeOnDeg, transition: { duration: kFlipMs / 1000, ease: reversed(kEaseIn) } }}
+        >
+          {text}
+        </motion.span>
+      </AnimatePresence>
+    </span>
+  );
+}

@@ -1,0 +1,17 @@
+import type { ReactNode } from 'react';
+import { kEaseOutCubic } from '../core/curves.ts';
+import type { PageRoute, PageTransition } from '../core/navigator.tsx';
+
+/** The new page fades in while growing from 98 % to full size; the page below stays as it is. */
+export const kFadeThrough: PageTransition = {
+  forwardMs: 360,
+  reverseMs: 280,
+  curve: kEaseOutCubic,
+  hidden: { opacity: 0, scale: 0.98 },
+  shown: { opacity: 1, scale: 1 },
+};
+
+/** The route every screen push goes through; `T` is what the pushed screen gives back. */
+export function fadeThroughRoute<T = void>(page: ReactNode): PageRoute<T> {
+  return { page, transition: kFadeThrough };
+}
