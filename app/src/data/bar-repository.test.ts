@@ -65,10 +65,12 @@ describe('against the real service', () => {
     expect(await platform().store.getString('cache_bars_v1:gps')).toBeUndefined();
   });
 
-  it('reports a guidance start without failing, whatever the identifier', async () => {
+  it('reports a guidance start that the service counts, and an identifier leaving its path counts nowhere', async () => {
     const repository = repositoryAt(service.baseUrl);
     await expect(repository.reportNav('everleigh')).resolves.toBeUndefined();
-    await expect(repository.reportNav('../../api/cities?x=1')).resolves.toBeUndefined();
+    await expect(repository.reportNav('../../api/bars/everleigh/nav?x=1')).resolves.toBeUndefined();
+    const counts = await service.ctx.db.selectFrom('nav_counts').select(['bar_id', 'count']).execute();
+    expect(counts).toEqual([{ bar_id: 'everleigh', count: 1 }]);
   });
 });
 

@@ -43,6 +43,12 @@ describe('reading a bar', () => {
     },
     { description: 'reviews are truncated', json: { reviews: 12.9 }, field: 'reviews', value: 12 },
     {
+      description: 'truncating toward zero leaves no -0',
+      json: { reviews: -0.5 },
+      field: 'reviews',
+      value: 0,
+    },
+    {
       description: 'type_zh wins over typeZh',
       json: { type_zh: '酒吧', typeZh: 'other' },
       field: 'typeZh',
@@ -145,6 +151,7 @@ describe('writing a bar', () => {
 
   it.each([
     { value: 8, text: '8.0' },
+    { value: -0, text: '-0.0' },
     { value: -37.8136, text: '-37.8136' },
     { value: 0.1 + 0.2, text: '0.30000000000000004' },
     { value: 1e-7, text: '1e-7' },

@@ -46,7 +46,8 @@ function readNumber(json: JsonObject, keys: readonly string[], fallback: number)
 }
 
 function readInt(json: JsonObject, keys: readonly string[], fallback: number): number {
-  return Math.trunc(readNumber(json, keys, fallback));
+  // Adding 0 turns the -0 that truncating -0.5 gives into 0: an integer has no sign of its own at zero.
+  return Math.trunc(readNumber(json, keys, fallback)) + 0;
 }
 
 function readPhotos(json: JsonObject): string[] {
@@ -58,7 +59,8 @@ function readPhotos(json: JsonObject): string[] {
 
 /** Shortest text that reads back as the same number, keeping ".0" on whole values (4 gives "4.0"). */
 export function realText(value: number): string {
-  const text = String(value);
+  // String(-0) drops the sign, which would read back as a different number.
+  const text = Object.is(value, -0) ? '-0' : String(value);
   return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
 }
 

@@ -106,7 +106,7 @@ describe('downloading cities', () => {
   beforeAll(async () => {
     server = await startScriptedServer(async (request) => {
       // Held long enough that a batch's requests are all open at once.
-      await new Promise((resolve) => setTimeout(resolve, 60));
+      await new Promise((resolve) => setTimeout(resolve, 250));
       const city = new URL(request.url, 'http://x').searchParams.get('city') ?? '';
       return { body: JSON.stringify(barsFor(city)) };
     });
