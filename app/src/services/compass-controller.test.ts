@@ -45,19 +45,41 @@ interface Call {
   lat: number;
   lng: number;
   city: string | undefined;
+  answered: boolean;
   answer: (bars: Bar[]) => void;
 }
 
 /** A bar source whose answers the test gives, one call at a time. */
 class ScriptedRepository implements BarRepository {
   readonly calls: Call[] = [];
+  private readonly waiting: { city: string | undefined; found: (call: Call) => void }[] = [];
 
   fetchBars(lat: number, lng: number, city?: string): Promise<Bar[]> {
-    return new Promise((answer) => this.calls.push({ lat, lng, city, answer }));
+    return new Promise((resolve) => {
+      const call: Call = {
+        lat,
+        lng,
+        city,
+        answered: false,
+        answer: (bars) => {
+          call.answered = true;
+          resolve(bars);
+        },
+      };
+      this.calls.push(call);
+      const waiter = this.waiting.findIndex((entry) => entry.city === city);
+      if (waiter >= 0) this.waiting.splice(waiter, 1)[0]?.found(call);
+    });
   }
 
-  async answerLast(bars: Bar[]): Promise<void> {
-    this.calls.at(-1)?.answer(bars);
+  /**
+   * Answers the oldest open request for `city` (undefined: around the device), waiting for it to be sent
+   * however many turns that takes, so a test never answers some other request by mistake.
+   */
+  async answer(city: string | undefined, bars: Bar[]): Promise<void> {
+    const open = this.calls.find((call) => !call.answered && call.city === city);
+    const call = open ?? (await new Promise<Call>((found) => this.waiting.push({ city, found })));
+    call.answer(bars);
     await settle();
   }
 }
@@ -84,8 +106,7 @@ async function live(at = position(melbourne.lat, melbourne.lng)): Promise<void> 
   fakes.location.permission = 'whileInUse';
   fakes.location.currentPosition = at;
   const done = controller.enableRealMode();
-  await settle();
-  await repository.answerLast([]);
+  await repository.answer(undefined, []);
   await done;
 }
 
@@ -171,7 +192,7 @@ describe('load', () => {
     expect(controller.loading).toBe(false);
     expect(repository.calls).toMatchObject([{ lat: melbourne.lat, lng: melbourne.lng, city: 'Melbourne' }]);
 
-    await repository.answerLast(fresh);
+    await repository.answer('Melbourne', fresh);
     expect(controller.bars).toEqual(fresh);
     expect(await BarCache.load('city:Melbourne')).toEqual(fresh);
     expect(await BarCache.ageMs('city:Melbourne')).toBe(0);
@@ -181,7 +202,7 @@ describe('load', () => {
     void makeController().load();
     await settle();
     expect(controller.loading).toBe(true);
-    await repository.answerLast(fresh);
+    await repository.answer('Melbourne', fresh);
     expect(controller.loading).toBe(false);
     expect(controller.views.map((view) => view.bar.id)).toEqual(['fresh0', 'fresh1']);
   });
@@ -193,7 +214,7 @@ describe('load', () => {
     );
     void makeController().load();
     await settle();
-    await repository.answerLast(many);
+    await repository.answer('Melbourne', many);
     expect(controller.bars).toEqual(many.slice(0, 300));
     expect(await BarCache.load('city:Melbourne')).toHaveLength(300);
   });
@@ -218,7 +239,7 @@ describe('load', () => {
     it('uses and caches the built-in bars of the city in city mode', async () => {
       const loaded = makeController().load();
       await settle();
-      await repository.answerLast([]);
+      await repository.answer('Melbourne', []);
       await loaded;
       const ids = controller.bars.map((bar) => bar.id);
       expect(ids).toHaveLength(12);
@@ -231,7 +252,7 @@ describe('load', () => {
       const loaded = controller.load();
       await settle();
       expect(repository.calls).toMatchObject([{ city: undefined }]);
-      await repository.answerLast([]);
+      await repository.answer(undefined, []);
       await loaded;
       expect(controller).toMatchObject({ bars: [], views: [], loading: false, scaleKm: 5 });
       expect(server.requests).toHaveLength(0);
@@ -249,13 +270,13 @@ describe('load', () => {
   it('keeps showing the old dial while a city without cached bars loads', async () => {
     void makeController().load();
     await settle();
-    await repository.answerLast(fresh);
+    await repository.answer('Melbourne', fresh);
     void controller.selectCity(sydney);
     await settle();
     expect(controller.loading).toBe(true);
     expect(controller.views.map((view) => view.bar.id)).toEqual(['fresh0', 'fresh1']);
     const sydneyBars = barsNorthOf(sydney, [1], 'syd');
-    await repository.answerLast(sydneyBars);
+    await repository.answer('Sydney', sydneyBars);
     expect(controller.views.map((view) => view.bar)).toEqual(sydneyBars);
   });
 
@@ -336,6 +357,34 @@ describe('ticker', () => {
     expect([fakes.heading.activeSubscriptions, fakes.location.activeStreams]).toEqual([1, 1]);
     vi.advanceTimersByTime(16);
     expect(controller.heading).toBeCloseTo(heading + 0.12, 9);
+    vi.advanceTimersByTime(2500);
+    expect(controller.noCompass).toBe(true);
+  });
+
+  it('does not re-arm the no-compass timer on later shows once the sensor has spoken', async () => {
+    await started();
+    await live();
+    fakes.heading.emit({ heading: 5 });
+    fakes.frames.setVisible(false);
+    fakes.frames.setVisible(true);
+    void controller.selectCity(sydney);
+    fakes.frames.setVisible(false);
+    fakes.frames.setVisible(true);
+    vi.advanceTimersByTime(5000);
+    expect(controller.noCompass).toBe(false);
+  });
+
+  it('keeps sensors started before the first frame off while the page is hidden', async () => {
+    makeController();
+    await live();
+    fakes.frames.setVisible(false);
+    fakes.frames.runFirstFrame();
+    expect([fakes.heading.activeSubscriptions, fakes.location.activeStreams]).toEqual([0, 0]);
+    vi.advanceTimersByTime(5000);
+    expect([controller.displayHeading, controller.noCompass]).toEqual([22, false]);
+
+    fakes.frames.setVisible(true);
+    expect([fakes.heading.activeSubscriptions, fakes.location.activeStreams]).toEqual([1, 1]);
     vi.advanceTimersByTime(2500);
     expect(controller.noCompass).toBe(true);
   });
@@ -437,10 +486,11 @@ describe('heading sources', () => {
   it('faces a bar by its true bearing and eases there', async () => {
     await started();
     controller.sensorHeading = true;
-    const [bar] = barsNorthOf({ lat: melbourne.lat, lng: melbourne.lng - 0.05 }, [0]);
-    controller.bars = [bar!];
+    // Two bars in one direction are fanned apart, so the nearer one is drawn beside its bearing.
+    controller.bars = barsNorthOf(melbourne, [1, 2]);
     controller._recompute();
     const view = controller.views[0]!;
+    expect(view.drawAngle).not.toBeCloseTo(view.bearing, 0);
     controller.faceBar(view);
     expect(controller).toMatchObject({ heading: view.bearing, sensorHeading: false, autoSpin: false });
     vi.advanceTimersByTime(16 * 200);
@@ -471,12 +521,11 @@ describe('places', () => {
     fakes.location.permission = 'denied';
     fakes.location.currentPosition = position(-37.8123, 144.9753);
     const done = makeController().useMyLocation();
-    await settle();
+    await repository.answer(undefined, barsNorthOf({ lat: -37.8123, lng: 144.9753 }, [1]));
+    await done;
     expect(fakes.location.permissionRequests).toBe(1);
     expect([controller.centerLat, controller.centerLng]).toEqual([-37.8123, 144.9753]);
     expect(repository.calls).toMatchObject([{ lat: -37.8123, lng: 144.9753, city: undefined }]);
-    await repository.answerLast(barsNorthOf({ lat: -37.8123, lng: 144.9753 }, [1]));
-    await done;
     expect(await BarCache.load('gps:-37.8,145.0')).toHaveLength(1);
     expect(fakes.location.streamOptions).toEqual([{ accuracy: 'high', distanceFilterM: 5 }]);
   });
@@ -497,8 +546,7 @@ describe('places', () => {
     fakes.location.permission = 'whileInUse';
     fakes.location.currentPosition = position(-37.8, 144.96);
     const done = makeController().enableRealMode();
-    await settle();
-    await repository.answerLast(barsNorthOf({ lat: -37.8, lng: 144.96 }, [1]));
+    await repository.answer(undefined, barsNorthOf({ lat: -37.8, lng: 144.96 }, [1]));
     await done;
     fakes.location.emitPosition(position(-37.81, 144.96));
     expect([controller.centerLat, controller.views[0]!.distanceM / 1000]).toEqual([
@@ -617,7 +665,7 @@ describe('after dispose', () => {
 
     fakes.location.resolvePosition(position(-37.8, 144.96));
     await live;
-    await repository.answerLast(barsNorthOf(melbourne, [1]));
+    await repository.answer('Melbourne', barsNorthOf(melbourne, [1]));
     controller.setRange(20);
     controller.toggleUnit();
     controller.setManualHeading(90);

@@ -137,7 +137,8 @@ export class CompassController extends ChangeNotifier {
   private start(): void {
     if (this.disposed) return;
     this.started = true;
-    this.hidden = !this.frames.isVisible();
+    // Live mode may have started its sensors before this frame; a hidden page stops them until shown.
+    if (!this.frames.isVisible()) this.pause();
     this.visibilitySubscription = this.frames.onVisibilityChange((visible) =>
       visible ? this.resume() : this.pause(),
     );
@@ -490,7 +491,9 @@ export class CompassController extends ChangeNotifier {
     if (this.started) this._startTicker();
     if (this.wantsPositions) this._startPositionStream();
     if (this.wantsCompass) this._subscribeCompass();
-    if (this.compassTimerPending && !this.compassSeen) this.startCompassTimer();
+    const timerWasPending = this.compassTimerPending;
+    this.compassTimerPending = false;
+    if (timerWasPending && !this.compassSeen) this.startCompassTimer();
   }
 
   private notify(): void {

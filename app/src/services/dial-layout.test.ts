@@ -31,6 +31,7 @@ describe('angle normalisation', () => {
     { angle: 400, expected: 40 },
     { angle: 360, expected: 0 },
     { angle: -720, expected: 0 },
+    { angle: -1e-14, expected: 0 },
   ])('norm360($angle) is $expected', ({ angle, expected }) => {
     expect(norm360(angle)).toBeCloseTo(expected, 9);
   });

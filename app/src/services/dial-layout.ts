@@ -41,7 +41,10 @@ export interface DialLayout {
 /** Any angle into [0, 360). */
 export function norm360(deg: number): number {
   const r = deg % 360;
-  return r < 0 ? r + 360 : r;
+  if (r >= 0) return r;
+  // A remainder within rounding of zero plus 360 comes out as 360 itself.
+  const wrapped = r + 360;
+  return wrapped === 360 ? 0 : wrapped;
 }
 
 /** Signed difference into [-180, 180). */
