@@ -1,0 +1,173 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { locationRequests, saveScreenshot, useTapmark } from './harness.ts';
+
+// An Australian phone starts in Melbourne, whose demo bars the service holds; none of them is a club.
+const kAustralia = { locale: 'en-AU' };
+
+function dial(page: Page): Locator {
+  return page.getByRole('group', { name: /^(Compass|罗盘)$/ });
+}
+
+function chips(page: Page): Locator {
+  return dial(page).getByRole('button');
+}
+
+async function heading(page: Page): Promise<number> {
+  return Number(await page.getByRole('slider', { name: 'Compass heading' }).getAttribute('aria-valuenow'));
+}
+
+function frontArea(page: Page): Locator {
+  return page.locator('.compass__front');
+}
+
+/** Degrees between two headings, along the shorter arc. */
+function arc(a: number, b: number): number {
+  const d = Math.abs(a - b) % 360;
+  return Math.min(d, 360 - d);
+}
+
+/** Drags a finger around the dial centre from `fromDeg` to `toDeg` (0 above, clockwise), in small steps. */
+async function turnDial(page: Page, fromDeg: number, toDeg: number): Promise<void> {
+  const box = await dial(page).boundingBox();
+  if (!box) throw new Error('the dial is not on screen');
+  const r = box.width * 0.42;
+  const at = (deg: number) => {
+    const a = (deg * Math.PI) / 180;
+    return { x: box.x + box.width / 2 + r * Math.sin(a), y: box.y + box.height / 2 - r * Math.cos(a) };
+  };
+  const start = at(fromDeg);
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  const steps = 24;
+  for (let i = 1; i <= steps; i += 1) {
+    const p = at(fromDeg + ((toDeg - fromDeg) * i) / steps);
+    await page.mouse.move(p.x, p.y);
+  }
+  await page.mouse.up();
+}
+
+/** Stops the idle spin with a short drag, then taps the first chip that no other chip covers; gives its name. */
+async function tapSomeChip(page: Page): Promise<string> {
+  await turnDial(page, 0, 20);
+  for (const chip of await chips(page).all()) {
+    const ok = await chip.click({ trial: true, timeout: 500 }).then(
+      () => true,
+      () => false,
+    );
+    if (!ok) continue;
+    await chip.click();
+    return (await chip.getAttribute('aria-label'))!.split(',')[0]!;
+  }
+  throw new Error('every chip is covered by another');
+}
+
+async function enterDemo(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Try Demo Mode' }).click();
+}
+
+describe('the compass in demo mode', () => {
+  const tapmark = useTapmark();
+
+  it('opens without asking for location, welcomes once, and shows the city bars', async () => {
+    const { page, errors } = await tapmark.open(kAustralia);
+    await enterDemo(page);
+    await page.getByRole('button', { name: 'Start' }).click();
+    await expect.poll(() => chips(page).count()).toBeGreaterThan(3);
+    expect(await page.getByRole('button', { name: /^Choose a city: Melbourne/ }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('Welcome to Tapmark').count()).toBe(0);
+    expect(await locationRequests(page)).toEqual([]);
+
+    await page.reload();
+    await enterDemo(page);
+    await expect.poll(() => chips(page).count()).toBeGreaterThan(3);
+    await page.waitForTimeout(600);
+    expect(await page.getByText('Welcome to Tapmark').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('turns the dial with a drag, and the card ahead follows it', async () => {
+    const { page } = await tapmark.open(kAustralia);
+    await enterDemo(page);
+    await page.getByRole('button', { name: 'Start' }).click();
+    await expect.poll(() => chips(page).count()).toBeGreaterThan(3);
+    const name = await tapSomeChip(page);
+    await expect.poll(() => frontArea(page).getAttribute('aria-label')).toBe(`AHEAD: ${name}`);
+
+    const before = await heading(page);
+    await turnDial(page, 0, 150);
+    const after = await heading(page);
+    // Clockwise by 150 degrees lowers the heading by about that much (the drag starts a few pixels in).
+    expect(arc(after, before - 150)).toBeLessThan(12);
+    await expect.poll(() => frontArea(page).getAttribute('aria-label')).not.toBe(`AHEAD: ${name}`);
+    await page.waitForTimeout(500);
+    expect(await heading(page)).toBe(after);
+  });
+
+  it('filters by category, and offers a wider search when nothing is left', async () => {
+    const { page } = await tapmark.open(kAustralia);
+    await enterDemo(page);
+    await page.getByRole('button', { name: 'Start' }).click();
+    await expect.poll(() => chips(page).count()).toBeGreaterThan(3);
+    const all = await chips(page).count();
+
+    await page.getByRole('button', { name: 'Clubs' }).click();
+    await expect.poll(() => chips(page).count()).toBe(0);
+    expect(await page.getByText('No bars nearby · try another city').isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Search 20 km' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'Search 40 km' }).count()).toBe(1);
+
+    await page.getByRole('button', { name: 'Bars', exact: true }).click();
+    await expect.poll(() => chips(page).count()).toBe(all);
+    expect(await page.getByRole('button', { name: 'Bars', exact: true, pressed: true }).count()).toBe(1);
+  });
+
+  it('switches city from the picker, and lists and searches the nearby bars', async () => {
+    const { page } = await tapmark.open(kAustralia);
+    await enterDemo(page);
+    await page.getByRole('button', { name: 'Start' }).click();
+    await expect.poll(() => chips(page).count()).toBeGreaterThan(3);
+
+    await page.getByRole('button', { name: /^Choose a city/ }).click();
+    await page.getByRole('searchbox', { name: 'Search city' }).fill('sydn');
+    expect(await page.getByRole('button', { name: 'My location', exact: true }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Sydney', exact: true }).click();
+    await expect.poll(() => page.getByRole('button', { name: /^Choose a city: Sydney/ }).count()).toBe(1);
+    await expect.poll(() => chips(page).filter({ hasText: 'The Baxter Inn' }).count()).toBe(1);
+
+    await page.getByRole('button', { name: 'Nearby bars' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Nearby bars' });
+    await expect.poll(() => sheet.locator('.nearby-row').count()).toBeGreaterThan(1);
+    await sheet.getByRole('searchbox', { name: 'Search bars' }).fill('BAXTER');
+    await expect.poll(() => sheet.locator('.nearby-row').count()).toBe(1);
+    expect(await sheet.locator('.nearby-row').textContent()).toContain('The Baxter Inn');
+    await sheet.getByRole('searchbox', { name: 'Search bars' }).fill('no such bar');
+    await expect.poll(() => sheet.getByText('No bars nearby · try another city').count()).toBe(1);
+  });
+
+  it.each([
+    { lang: 'en', locale: 'en-AU', nearby: 'Nearby bars', city: /^Choose a city/ },
+    { lang: 'zh', locale: 'zh-CN', nearby: '附近酒吧', city: /^选择城市/ },
+  ])(
+    'looks right in $lang: city mode, the nearby sheet and the city picker',
+    async ({ lang, locale, nearby, city }) => {
+      const { page } = await tapmark.open({ locale });
+      await page.getByRole('button', { name: lang === 'zh' ? '体验演示模式' : 'Try Demo Mode' }).click();
+      await page.getByRole('button', { name: lang === 'zh' ? '开始' : 'Start' }).click();
+      await expect.poll(() => chips(page).count()).toBeGreaterThan(3);
+      await tapSomeChip(page);
+      await page.waitForTimeout(1200);
+      await saveScreenshot(page, `compass-city-${lang}`);
+
+      await page.getByRole('button', { name: nearby }).click();
+      await page.waitForTimeout(700);
+      await saveScreenshot(page, `compass-nearby-${lang}`);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+
+      await page.getByRole('button', { name: city }).click();
+      await page.waitForTimeout(700);
+      await saveScreenshot(page, `compass-city-picker-${lang}`);
+    },
+  );
+});

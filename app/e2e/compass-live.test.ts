@@ -1,0 +1,62 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { dispatchHeading, homeScreen, useTapmark } from './harness.ts';
+
+async function heading(page: Page): Promise<number> {
+  return Number(await page.getByRole('slider', { name: 'Compass heading' }).getAttribute('aria-valuenow'));
+}
+
+function arc(a: number, b: number): number {
+  const d = Math.abs(a - b) % 360;
+  return Math.min(d, 360 - d);
+}
+
+/** What the area below the dial names: the bar ahead, or nothing. */
+function ahead(page: Page): Promise<string | null> {
+  return page.locator('.compass__front').getAttribute('aria-label');
+}
+
+describe('the compass in live mode', () => {
+  const tapmark = useTapmark();
+
+  async function openLive() {
+    // Location already granted, standing in central Shanghai among the demo bars.
+    const opened = await tapmark.open({ location: 'granted' });
+    expect(await homeScreen(opened.page)).toBe('compass');
+    await opened.page.getByRole('button', { name: 'Start' }).click();
+    await expect
+      .poll(() => opened.page.getByRole('group', { name: 'Compass' }).getByRole('button').count())
+      .toBeGreaterThan(1);
+    return opened;
+  }
+
+  it('turns the dial with the compass and puts the bar it points at in front', async () => {
+    const { page, errors } = await openLive();
+    // Find a heading at which a bar lies ahead; the dial shows true north, a few degrees off magnetic.
+    let found: { at: number; name: string } | undefined;
+    for (let at = 0; at < 360 && !found; at += 20) {
+      await dispatchHeading(page, at);
+      await expect.poll(async () => arc(await heading(page), at), { timeout: 3000 }).toBeLessThan(12);
+      await page.waitForTimeout(300);
+      const label = await ahead(page);
+      if (label) found = { at, name: label };
+    }
+    expect(found).toBeDefined();
+    await dispatchHeading(page, found!.at + 180);
+    await expect
+      .poll(async () => arc(await heading(page), found!.at + 180), { timeout: 3000 })
+      .toBeLessThan(12);
+    await expect.poll(() => ahead(page)).not.toBe(found!.name);
+    await dispatchHeading(page, found!.at);
+    await expect.poll(() => ahead(page)).toBe(found!.name);
+    expect(await page.getByText("Move a bit — we'll follow you").count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('asks the user to walk when no compass reading comes within 2.5 s', async () => {
+    const { page } = await openLive();
+    await expect
+      .poll(() => page.getByText("Move a bit — we'll follow you").count(), { timeout: 6000 })
+      .toBe(1);
+  });
+});

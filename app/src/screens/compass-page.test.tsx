@@ -1,0 +1,92 @@
+// @vitest-environment happy-dom
+import '../happy-dom.test-support.ts';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SheetHost } from '../core/sheets.tsx';
+import { Bar } from '../models/bar.ts';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes.ts';
+import { setPlatform } from '../platform/index.ts';
+import { AppSettings } from '../services/app-settings.ts';
+import { BarCache } from '../services/bar-cache.ts';
+import CompassScreenPage from './compass-page.tsx';
+import { kSeenOnboardKey } from './onboarding.tsx';
+
+// Melbourne's centre is the first catalogue city; a fresh cache entry means no request is sent.
+const kMelbourne = { lat: -37.8136, lng: 144.9631 };
+
+async function cacheBars(bars: { name: string; dLat: number; dLng: number }[]) {
+  await BarCache.save(
+    'city:Melbourne',
+    bars.map(({ name, dLat, dLng }) =>
+      Bar.fromJson({ name, type: 'Wine Bar', lat: kMelbourne.lat + dLat, lng: kMelbourne.lng + dLng }),
+    ),
+  );
+}
+
+describe('CompassScreen', () => {
+  let fakes: FakePlatform;
+
+  beforeEach(() => {
+    fakes = createFakePlatform();
+    setPlatform(fakes);
+    AppSettings.resetForTests();
+    AppSettings.I.setLang('en');
+  });
+  afterEach(cleanup);
+
+  async function open(live: boolean) {
+    render(
+      <>
+        <CompassScreenPage live={live} lang="en" />
+        <SheetHost />
+      </>,
+    );
+    await act(async () => fakes.frames.runFirstFrame());
+  }
+
+  it('in demo mode asks for nothing, shows the bars and welcomes once', async () => {
+    await cacheBars([{ name: 'Near Bar', dLat: 0.005, dLng: 0 }]);
+    await open(false);
+    // The welcome sheet is modal: what lies below is hidden from the accessibility tree while it is open.
+    expect(await screen.findByRole('button', { name: /^Near Bar, 0\.6 km$/, hidden: true })).toBeTruthy();
+    expect(fakes.location.permissionRequests).toBe(0);
+    fireEvent.click(await screen.findByRole('button', { name: 'Start' }));
+    await act(async () => undefined);
+    expect(await fakes.store.getBool(kSeenOnboardKey)).toBe(true);
+    cleanup();
+    await open(false);
+    await screen.findByRole('button', { name: /^Near Bar/ });
+    expect(screen.queryByText('Welcome to Tapmark')).toBeNull();
+  });
+
+  it('in live mode switches to the device once, after the first frame', async () => {
+    await fakes.store.setBool(kSeenOnboardKey, true);
+    await cacheBars([{ name: 'Near Bar', dLat: 0.005, dLng: 0 }]);
+    render(<CompassScreenPage live lang="en" />);
+    expect(fakes.location.permissionRequests).toBe(0);
+    await act(async () => fakes.frames.runFirstFrame());
+    expect(fakes.location.permissionRequests).toBe(1);
+    expect(screen.getByRole('button', { name: /Choose a city: My location/ })).toBeTruthy();
+  });
+
+  it('offers a wider search when nothing is in range, and widens on a tap', async () => {
+    await fakes.store.setBool(kSeenOnboardKey, true);
+    await cacheBars([{ name: 'Far Away', dLat: 0.3, dLng: 0 }]);
+    await open(false);
+    fireEvent.click(await screen.findByRole('button', { name: 'Search 20 km' }));
+    expect(AppSettings.I.rangeKm).toBe(20);
+    expect(await screen.findByRole('button', { name: 'Search 40 km' })).toBeTruthy();
+    expect(screen.getByText('No bars nearby · try another city')).toBeTruthy();
+  });
+
+  it('flips every text to the other language with the language button', async () => {
+    await fakes.store.setBool(kSeenOnboardKey, true);
+    await cacheBars([{ name: 'Near Bar', dLat: 0.005, dLng: 0 }]);
+    await open(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Language: 中' }));
+    expect(await screen.findByRole('button', { name: '语言: EN' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '附近酒吧' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '设置' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '全部', pressed: true })).toBeTruthy();
+  });
+});

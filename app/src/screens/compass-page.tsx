@@ -1,0 +1,522 @@
+import { AnimatePresence, motion } from 'motion/react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { kEaseOutCubic } from '../core/curves.ts';
+import { showSheet } from '../core/sheets.tsx';
+import { showToast } from '../core/toasts.tsx';
+import { Strings } from '../i18n.ts';
+import { platform } from '../platform/index.ts';
+import { CompassController } from '../services/compass-controller.ts';
+import type { BarView } from '../services/dial-layout.ts';
+import { BannerBlocks } from '../views/banner-blocks.tsx';
+import { BarChip } from '../views/bar-chip.tsx';
+import { showCityPicker } from '../views/city-picker.tsx';
+import { CompassRose } from '../views/compass-rose.tsx';
+import { FlipText } from '../views/flip-text.tsx';
+import { FrontCard } from '../views/front-card.tsx';
+import { NearbySheet } from '../views/nearby-sheet.tsx';
+import {
+  chipAlignment,
+  distanceLabel,
+  fingerAngle,
+  headingReadout,
+  ringLabels,
+  widerSearch,
+} from './compass-readouts.ts';
+import { maybeShowOnboarding } from './onboarding.tsx';
+import type { CompassScreenProps } from './compass-screen.tsx';
+import './compass-screen.css';
+
+const kMaxDialPx = 360;
+// A finger that moves less than this is tapping a chip, not turning the dial.
+const kDragSlopPx = 8;
+const kKeyStepDeg = 5;
+
+const kCategories = [
+  { key: 'all', label: 'all' },
+  { key: 'bar', label: 'catBar' },
+  { key: 'club', label: 'catClub' },
+] as const;
+
+/** The main screen: it owns one controller for its lifetime and rebuilds on each of its notifications. */
+export default function CompassScreenPage({ live, lang }: CompassScreenProps) {
+  const [c, setC] = useState<CompassController | null>(null);
+  // Made in an effect, not during render, so a render that is thrown away leaves no running controller;
+  // a layout effect, so the first painted frame already shows it.
+  useLayoutEffect(() => {
+    const controller = new CompassController();
+    controller.lang = lang;
+    setC(controller);
+    return () => controller.dispose();
+    // The screen's parameters are read once, when it opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (!c) return;
+    let shown = true;
+    // Registered after the controller's own deferred start, so that runs first.
+    platform().frames.afterFirstFrame(() => {
+      if (!shown) return;
+      if (live) void c.enableRealMode();
+      void maybeShowOnboarding(() => shown, c.lang);
+    });
+    return () => {
+      shown = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [c]);
+
+  return c ? <CompassPage c={c} /> : <main className="compass" />;
+}
+
+/**
+ * Rebuilds on the controller's notifications, at most once per animation frame: the heading ticker runs on
+ * its own timer, and a frame drawn twice shows nothing new.
+ */
+function useFrameListenable(model: CompassController): void {
+  const [, setVersion] = useState(0);
+  useEffect(() => {
+    let frame = 0;
+    const unsubscribe = model.addListener(() => {
+      if (frame !== 0) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        setVersion((version) => version + 1);
+      });
+    });
+    return () => {
+      unsubscribe();
+      cancelAnimationFrame(frame);
+    };
+  }, [model]);
+}
+
+function CompassPage({ c }: { c: CompassController }) {
+  useFrameListenable(c);
+  const cur = c.lang;
+  const openNearby = () => {
+    void showSheet<void>(
+      (close) => (
+        <NearbySheet
+          nearby={c.inRange}
+          lang={cur}
+          unit={c.unit}
+          onTap={(view) => {
+            close();
+            openBar(c, view);
+          }}
+        />
+      ),
+      { label: Strings.t(cur, 'nearby'), maxHeight: 0.8 },
+    );
+  };
+
+  const away = c.distanceToCityKm;
+  const hintKey = c.needsCalibration ? 'calibrate' : c.noCompass ? 'noCompass' : 'hint';
+  return (
+    <main className="compass">
+      <TopBar
+        lang={cur}
+        cityLabel={c.cityLabel(cur)}
+        away={away === undefined ? undefined : distanceLabel(cur, c.unit, away)}
+        onCity={() => void showCityPicker(c)}
+        onNearby={openNearby}
+        onLang={() => c.toggleLang()}
+        onSettings={() => showToast(cur === 'zh' ? '设置页即将上线' : 'Settings are coming soon')}
+      />
+      <div className="compass__banner">
+        <BannerBlocks lang={cur} compact />
+      </div>
+      <Categories lang={cur} category={c.category} onPick={(key) => c.setCategory(key)} />
+      <Dial c={c} />
+      <FrontArea
+        c={c}
+        front={c.frontIndex >= 0 ? c.views[c.frontIndex] : undefined}
+        hasViews={c.views.length > 0}
+        loading={c.loading}
+        rangeKm={c.rangeKm}
+        lang={cur}
+        unit={c.unit}
+      />
+      <p className="compass__hint" aria-live="polite">
+        {Strings.t(cur, hintKey)}
+      </p>
+    </main>
+  );
+}
+
+/** Where a bar tap leads until the bar's own page exists: the dial turns to face it. */
+function openBar(c: CompassController, view: BarView) {
+  c.faceBar(view);
+}
+
+interface TopBarProps {
+  lang: string;
+  cityLabel: string;
+  away: string | undefined;
+  onCity: () => void;
+  onNearby: () => void;
+  onLang: () => void;
+  onSettings: () => void;
+}
+
+const TopBar = memo(function TopBar({
+  lang,
+  cityLabel,
+  away,
+  onCity,
+  onNearby,
+  onLang,
+  onSettings,
+}: TopBarProps) {
+  const badge = lang === 'zh' ? 'EN' : '中';
+  return (
+    <header className="compass__top">
+      <button
+        type="button"
+        className="compass__pill"
+        aria-label={`${Strings.t(lang, 'pickCity')}: ${cityLabel}${away ? `, ${away}` : ''}`}
+        onClick={onCity}
+      >
+        <span className="compass__dot" />
+        <span className="compass__city">{cityLabel}</span>
+        {away && <span className="compass__away">{away}</span>}
+        <span className="compass__caret"> ▾</span>
+      </button>
+      <span className="compass__spacer" />
+      <button
+        type="button"
+        className="compass__round"
+        aria-label={Strings.t(lang, 'nearby')}
+        onClick={onNearby}
+      >
+        ☰
+      </button>
+      <button
+        type="button"
+        className="compass__round compass__lang"
+        aria-label={`${Strings.t(lang, 'language')}: ${badge}`}
+        onClick={onLang}
+      >
+        <FlipText text={badge} />
+      </button>
+      <button
+        type="button"
+        className="compass__round"
+        aria-label={Strings.t(lang, 'settings')}
+        onClick={onSettings}
+      >
+        ⚙
+      </button>
+    </header>
+  );
+}, sameTexts);
+
+// Handlers are fresh closures on every render but always do the same thing; only the texts matter.
+function sameTexts(a: TopBarProps, b: TopBarProps): boolean {
+  return a.lang === b.lang && a.cityLabel === b.cityLabel && a.away === b.away;
+}
+
+const Categories = memo(
+  function Categories({
+    lang,
+    category,
+    onPick,
+  }: {
+    lang: string;
+    category: string;
+    onPick: (key: string) => void;
+  }) {
+    return (
+      <div className="compass__cats">
+        {kCategories.map(({ key, label }) => (
+          <button
+            key={key}
+            type="button"
+            className="compass__cat"
+            aria-pressed={category === key}
+            onClick={() => onPick(key)}
+          >
+            {Strings.t(lang, label)}
+          </button>
+        ))}
+      </div>
+    );
+  },
+  (a, b) => a.lang === b.lang && a.category === b.category,
+);
+
+/** The side of the dial square: all the height left, at most the width and 360 px. */
+function useDialSide(box: RefObject<HTMLDivElement | null>): number {
+  const [side, setSide] = useState(0);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const measure = () => {
+      const next = Math.floor(Math.min(element.clientWidth, element.clientHeight, kMaxDialPx));
+      setSide((previous) => (previous === next ? previous : next));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [box]);
+  return side;
+}
+
+interface DragState {
+  pointerId: number;
+  downX: number;
+  downY: number;
+  turning: boolean;
+  startHeading: number;
+  startAngle: number;
+}
+
+function Dial({ c }: { c: CompassController }) {
+  const box = useRef<HTMLDivElement>(null);
+  const side = useDialSide(box);
+  const drag = useRef<DragState | null>(null);
+  const swallowClick = useRef(false);
+  const lang = c.lang;
+  const heading = c.displayHeading;
+  const views = c.views;
+  const frontIndex = c.frontIndex;
+  const front = frontIndex >= 0 ? views[frontIndex] : undefined;
+  const readout = headingReadout(heading);
+  const cardinal = Strings.cardinal(lang, heading);
+
+  const local = (event: PointerEvent<HTMLDivElement>) => {
+    const rect = event.currentTarget.getBoundingClientRect();
+    return { x: event.clientX - rect.left, y: event.clientY - rect.top };
+  };
+
+  return (
+    <div className="compass__dial-box" ref={box}>
+      <div
+        className="compass__dial"
+        role="group"
+        aria-label={lang === 'zh' ? '罗盘' : 'Compass'}
+        style={{ width: side, height: side }}
+        onPointerDown={(event) => {
+          const p = local(event);
+          drag.current = {
+            pointerId: event.pointerId,
+            downX: p.x,
+            downY: p.y,
+            turning: false,
+            startHeading: 0,
+            startAngle: 0,
+          };
+        }}
+        onPointerMove={(event) => {
+          const state = drag.current;
+          if (!state || state.pointerId !== event.pointerId) return;
+          const p = local(event);
+          if (!state.turning) {
+            if (Math.hypot(p.x - state.downX, p.y - state.downY) < kDragSlopPx) return;
+            state.turning = true;
+            state.startHeading = c.displayHeading;
+            state.startAngle = fingerAngle(p.x, p.y, side);
+            event.currentTarget.setPointerCapture(event.pointerId);
+            return;
+          }
+          c.setManualHeading(state.startHeading - (fingerAngle(p.x, p.y, side) - state.startAngle));
+        }}
+        onPointerUp={(event) => {
+          if (drag.current?.pointerId !== event.pointerId) return;
+          swallowClick.current = drag.current.turning;
+          drag.current = null;
+        }}
+        onPointerCancel={() => {
+          drag.current = null;
+        }}
+        onClickCapture={(event) => {
+          // The click that ends a turn of the dial is not a tap on the chip under the finger.
+          if (!swallowClick.current) return;
+          swallowClick.current = false;
+          event.stopPropagation();
+        }}
+      >
+        <div
+          className="compass__face"
+          role="slider"
+          tabIndex={0}
+          aria-label={lang === 'zh' ? '罗盘朝向' : 'Compass heading'}
+          aria-valuemin={0}
+          aria-valuemax={359}
+          aria-valuenow={Number.parseInt(readout, 10)}
+          aria-valuetext={`${readout} ${cardinal} · ${front ? front.bar.name : Strings.t(lang, 'aim')}`}
+          onKeyDown={(event) => {
+            const step = {
+              ArrowRight: kKeyStepDeg,
+              ArrowUp: kKeyStepDeg,
+              ArrowLeft: -kKeyStepDeg,
+              ArrowDown: -kKeyStepDeg,
+            }[event.key];
+            if (step === undefined) return;
+            event.preventDefault();
+            c.setManualHeading(c.displayHeading + step);
+          }}
+        >
+          <CompassRose
+            size={side}
+            heading={heading}
+            ringFactors={c.ringKms.map((km) => c.ringFactor(km))}
+            ringLabels={ringLabels(lang, c.unit, c.ringKms)}
+          />
+        </div>
+        {views.map((view, i) => (
+          // Keyed by position: a chip keeps its state (and its played entrance) while its slot exists.
+          <ChipSlot key={i} side={side} heading={heading} view={view}>
+            <DialChip c={c} view={view} isFront={i === frontIndex} lang={lang} unit={c.unit} index={i} />
+          </ChipSlot>
+        ))}
+        <div className="compass__disc" aria-hidden="true">
+          <span className="compass__readout">{readout}</span>
+          <span className="compass__cardinal">{cardinal}</span>
+        </div>
+        <span className="compass__pointer" aria-hidden="true">
+          ▼
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** A chip only re-renders when what it shows changes, not on every turn of the dial. */
+const DialChip = memo(function DialChip({
+  c,
+  view,
+  ...shown
+}: {
+  c: CompassController;
+  view: BarView;
+  isFront: boolean;
+  lang: string;
+  unit: string;
+  index: number;
+}) {
+  return <BarChip view={view} {...shown} onTap={() => c.faceBar(view)} />;
+});
+
+/** Puts the chip's own point (x, y) on the square's point (x, y), in alignment units. */
+function ChipSlot({
+  side,
+  heading,
+  view,
+  children,
+}: {
+  side: number;
+  heading: number;
+  view: BarView;
+  children: ReactNode;
+}) {
+  const { x, y } = chipAlignment(view.drawAngle, view.radiusFactor, heading);
+  const fx = (1 + x) / 2;
+  const fy = (1 + y) / 2;
+  return (
+    <div
+      className="compass__chip"
+      style={{
+        transform: `translate(${side * fx}px, ${side * fy}px) translate(${-fx * 100}%, ${-fy * 100}%)`,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+const kFrontMotion = {
+  initial: { opacity: 0, y: '8%' },
+  animate: { opacity: 1, y: '0%' },
+  exit: { opacity: 0, y: '8%' },
+  transition: { duration: 0.32, ease: kEaseOutCubic },
+};
+
+/** The card of the bar ahead or a status in its place; a new key slides the new content in. */
+interface FrontAreaProps {
+  c: CompassController;
+  front: BarView | undefined;
+  hasViews: boolean;
+  loading: boolean;
+  rangeKm: number;
+  lang: string;
+  unit: string;
+}
+
+// Memoised: while the dial turns the area keeps its content, so it skips those rebuilds.
+const FrontArea = memo(function FrontArea({
+  c,
+  front,
+  hasViews,
+  loading,
+  rangeKm,
+  lang,
+  unit,
+}: FrontAreaProps) {
+  let key: string;
+  let content: ReactNode;
+  if (front) {
+    key = front.bar.id;
+    content = <FrontCard view={front} lang={lang} unit={unit} />;
+  } else if (hasViews) {
+    key = 'aim';
+    content = <p className="compass__aim">{Strings.t(lang, 'aim')}</p>;
+  } else if (loading) {
+    key = 'empty';
+    content = (
+      <span
+        className="compass__spinner"
+        role="progressbar"
+        aria-label={lang === 'zh' ? '加载中' : 'Loading'}
+      />
+    );
+  } else {
+    key = 'empty';
+    const wider = rangeKm < 50 ? widerSearch(lang, rangeKm) : undefined;
+    content = (
+      <div className="compass__empty">
+        <p className="compass__none">{Strings.t(lang, 'noBars')}</p>
+        {wider && (
+          <button type="button" className="compass__wider" onClick={() => c.setRange(wider.km)}>
+            {wider.text}
+          </button>
+        )}
+      </div>
+    );
+  }
+  const open = front ? () => openBar(c, front) : undefined;
+  return (
+    <div
+      className="compass__front"
+      data-tappable={open ? 'true' : undefined}
+      role={open ? 'button' : undefined}
+      tabIndex={open ? 0 : undefined}
+      aria-label={front ? `${Strings.t(lang, 'front')}: ${front.bar.name}` : undefined}
+      onClick={open}
+      onKeyDown={(event) => {
+        if (open && (event.key === 'Enter' || event.key === ' ')) {
+          event.preventDefault();
+          open();
+        }
+      }}
+    >
+      <AnimatePresence initial={false}>
+        <motion.div key={key} {...kFrontMotion}>
+          {content}
+        </motion.div>
+      </AnimatePresence>
+    </div>
+  );
+});

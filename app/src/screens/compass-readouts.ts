@@ -1,0 +1,42 @@
+/** The compass screen's arithmetic: finger angles, chip placement and the texts it derives from numbers. */
+import { Strings } from '../i18n.ts';
+
+/** Degrees of the point (x, y) around the centre of a square of side `size`: 0 above, 90 right, ±180 below. */
+export function fingerAngle(x: number, y: number, size: number): number {
+  return (Math.atan2(x - size / 2, -(y - size / 2)) * 180) / Math.PI;
+}
+
+/** Where a chip stands, in alignment units of the dial square (-1 top/left edge, 1 bottom/right edge). */
+export function chipAlignment(
+  drawAngle: number,
+  radiusFactor: number,
+  heading: number,
+): { x: number; y: number } {
+  const a = ((drawAngle - heading) * Math.PI) / 180;
+  const clamp = (value: number) => Math.min(1.25, Math.max(-1.25, value));
+  return { x: clamp(radiusFactor * Math.sin(a)), y: clamp(-radiusFactor * Math.cos(a)) };
+}
+
+/** The ring distances written as bare numbers ("1", "2.5", "7.3"): the unit goes unsaid on the dial. */
+export function ringLabels(lang: string, unit: string, ringKms: readonly number[]): string[] {
+  return ringKms.map((km) => Strings.distance(lang, unit, km * 1000).split(' ')[0] ?? '');
+}
+
+export function headingReadout(heading: number): string {
+  return `${((Math.round(heading) % 360) + 360) % 360}°`;
+}
+
+/** "距你 120km" or "120km away"; miles when the unit says so. */
+export function distanceLabel(lang: string, unit: string, km: number): string {
+  const miles = unit === 'mi';
+  const n = Math.round(miles ? km * 0.621371 : km);
+  const text = `${n}${miles ? 'mi' : 'km'}`;
+  return lang === 'zh' ? `距你 ${text}` : `${text} away`;
+}
+
+/** The "search wider" offer: double the range, within 2..50 km; the text shows it without its fraction. */
+export function widerSearch(lang: string, rangeKm: number): { km: number; text: string } {
+  const km = Math.min(50, Math.max(2, rangeKm * 2));
+  const n = Math.trunc(km);
+  return { km, text: lang === 'zh' ? `扩大到 ${n} km 找找` : `Search ${n} km` };
+}

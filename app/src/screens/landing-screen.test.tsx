@@ -1,0 +1,36 @@
+// @vitest-environment happy-dom
+import '../happy-dom.test-support.ts';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Navigator } from '../core/navigator.tsx';
+import { createFakePlatform } from '../platform/fakes.ts';
+import { setPlatform } from '../platform/index.ts';
+import { AppSettings } from '../services/app-settings.ts';
+import { LandingScreen } from './landing-screen.tsx';
+
+describe('LandingScreen', () => {
+  beforeEach(() => {
+    setPlatform(createFakePlatform());
+    AppSettings.resetForTests();
+  });
+  afterEach(cleanup);
+
+  it('in French shows the 中 badge, which switches everything to Chinese', async () => {
+    AppSettings.I.setLang('fr');
+    render(<Navigator home={<LandingScreen />} />);
+    fireEvent.click(screen.getByRole('button', { name: /: 中$/ }));
+    expect(AppSettings.I.lang).toBe('zh');
+    expect(await screen.findByRole('button', { name: '语言: EN' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '开启定位' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '体验演示模式' })).toBeTruthy();
+  });
+
+  it('from English goes to Chinese and back', async () => {
+    AppSettings.I.setLang('en');
+    render(<Navigator home={<LandingScreen />} />);
+    expect(screen.getByRole('heading', { name: 'Pointing to your next drink' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Language: 中' }));
+    fireEvent.click(await screen.findByRole('button', { name: '语言: EN' }));
+    expect(AppSettings.I.lang).toBe('en');
+  });
+});

@@ -1,0 +1,64 @@
+import { useEffect } from 'react';
+import { useNavigator } from '../core/navigator.tsx';
+import { useListenable } from '../core/use-listenable.ts';
+import { Strings } from '../i18n.ts';
+import { AppSettings } from '../services/app-settings.ts';
+import { BannerBlocks } from '../views/banner-blocks.tsx';
+import { FlipText } from '../views/flip-text.tsx';
+import { _HeroPainter } from '../views/hero-painter.ts';
+import { PaintedCanvas } from '../views/painted-canvas.tsx';
+import { Pressable } from '../views/pressable.tsx';
+import { fadeThroughRoute } from '../views/transitions.tsx';
+import { platform } from '../platform/index.ts';
+import { CompassScreen, preloadCompassScreen } from './compass-screen.tsx';
+import './landing-screen.css';
+
+/** The compass picture; its needle sways between 13 and 23 degrees on the compositor (see the stylesheet). */
+function Hero() {
+  return (
+    <div className="landing__hero" aria-hidden="true">
+      <PaintedCanvas painter={_HeroPainter.disc} />
+      <PaintedCanvas painter={_HeroPainter.needle} className="landing__needle" />
+      <PaintedCanvas painter={_HeroPainter.hub} />
+    </div>
+  );
+}
+
+/** The first screen without location permission: the brand, the swaying needle and the two ways in. */
+export function LandingScreen() {
+  const settings = AppSettings.I;
+  useListenable(settings);
+  const navigator = useNavigator();
+  useEffect(() => platform().frames.afterFirstFrame(preloadCompassScreen), []);
+  const lang = settings.lang;
+  const go = (live: boolean) => {
+    void navigator.push(fadeThroughRoute(<CompassScreen live={live} lang={AppSettings.I.lang} />));
+  };
+  const badge = lang === 'zh' ? 'EN' : '中';
+  return (
+    <main className="landing">
+      <div className="landing__inner">
+        <button
+          type="button"
+          className="landing__lang"
+          aria-label={`${Strings.t(lang, 'language')}: ${badge}`}
+          onClick={() => settings.setLang(lang === 'zh' ? 'en' : 'zh')}
+        >
+          <FlipText text={badge} />
+        </button>
+        <BannerBlocks lang={lang} compact={false} />
+        <Hero />
+        <p className="landing__kicker">{Strings.t(lang, 'kicker')}</p>
+        <h1 className="landing__headline">{Strings.t(lang, 'headline')}</h1>
+        <p className="landing__sub">{Strings.t(lang, 'sub')}</p>
+        <div className="landing__push" />
+        <Pressable className="landing__cta-wrap" pressedScale={0.96} onTap={() => go(true)}>
+          <span className="landing__cta">{Strings.t(lang, 'cta')}</span>
+        </Pressable>
+        <button type="button" className="landing__demo" onClick={() => go(false)}>
+          {Strings.t(lang, 'demo')}
+        </button>
+      </div>
+    </main>
+  );
+}

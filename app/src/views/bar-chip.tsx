@@ -1,0 +1,49 @@
+import { Strings } from '../i18n.ts';
+import type { BarView } from '../services/dial-layout.ts';
+import './bar-chip.css';
+
+export interface BarChipProps {
+  view: BarView;
+  isFront: boolean;
+  lang: string;
+  unit: string;
+  /** Position in the dial's list; sets the entrance delay. */
+  index: number;
+  onTap: () => void;
+}
+
+/** Chips rise one after another, 45 ms apart; every chip from position 14 on starts with position 14. */
+export function entranceDelayMs(index: number): number {
+  return Math.min(Math.max(index, 0), 14) * 45;
+}
+
+export function chipOpacity(open: boolean, isFront: boolean): number {
+  if (open) return isFront ? 1 : 0.72;
+  return isFront ? 0.9 : 0.38;
+}
+
+/** The label of one bar on the dial. The screen places it; this draws it and plays its entrance once. */
+export function BarChip({ view, isFront, lang, unit, index, onTap }: BarChipProps) {
+  const { bar } = view;
+  const distance = Strings.distance(lang, unit, view.distanceM);
+  const type = bar.type(lang);
+  return (
+    <button
+      type="button"
+      className="bar-chip"
+      style={{ opacity: chipOpacity(bar.isOpenNow(), isFront) }}
+      aria-label={`${bar.name}, ${distance}`}
+      aria-current={isFront ? 'true' : undefined}
+      onClick={onTap}
+    >
+      <span className="bar-chip__rise" style={{ animationDelay: `${entranceDelayMs(index)}ms` }}>
+        <span className={isFront ? 'bar-chip__box bar-chip__box--front' : 'bar-chip__box'}>
+          <span className="bar-chip__name">{bar.name}</span>
+          <span className="bar-chip__meta">
+            {distance} · {type}
+          </span>
+        </span>
+      </span>
+    </button>
+  );
+}

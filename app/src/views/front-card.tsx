@@ -1,0 +1,102 @@
+import { useRef } from 'react';
+import type { ChangeNotifier } from '../core/change-notifier.ts';
+import { showToast } from '../core/toasts.tsx';
+import { useListenable } from '../core/use-listenable.ts';
+import { Strings } from '../i18n.ts';
+import { platform } from '../platform/index.ts';
+import { AppSettings } from '../services/app-settings.ts';
+import type { BarView } from '../services/dial-layout.ts';
+import './front-card.css';
+
+export interface FrontCardProps {
+  view: BarView;
+  lang: string;
+  unit: string;
+}
+
+/** The card below the dial describing the bar straight ahead; the screen makes it tappable. */
+export function FrontCard({ view, lang, unit }: FrontCardProps) {
+  const { bar } = view;
+  const open = bar.isOpenNow();
+  return (
+    <div className="front-card">
+      <div className="front-card__header">
+        <span className="front-card__label">{Strings.t(lang, 'front')}</span>
+        <span className="front-card__rule" />
+        <span className={open ? 'front-card__status front-card__status--open' : 'front-card__status'}>
+          {Strings.t(lang, open ? 'open' : 'closed')}
+        </span>
+      </div>
+      <div className="front-card__body">
+        <div className="front-card__main">
+          <div className="front-card__name">{bar.name}</div>
+          <div className="front-card__facts">
+            {bar.rating > 0 && (
+              <>
+                <span className="front-card__star">★</span>
+                <span>{`${bar.rating.toFixed(1)}  ·  ${Math.trunc(bar.reviews)}`}</span>
+              </>
+            )}
+            <span className="front-card__tag">{bar.type(lang)}</span>
+          </div>
+        </div>
+        <div className="front-card__far">
+          <div className="front-card__distance">{Strings.distance(lang, unit, view.distanceM)}</div>
+          <div className="front-card__walk">{Strings.walk(lang, view.distanceM)}</div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** What the star needs of the account: who is signed in, the favourite set, and the toggle. */
+export interface FavoritesAccount extends ChangeNotifier {
+  readonly token: string | null | undefined;
+  isFav(barId: string): boolean;
+  /** Changes the set at once and undoes it when the service refuses; never throws. */
+  toggleFavorite(barId: string): Promise<boolean>;
+}
+
+const kPopMs = 360;
+// The pop's scale is 1 + 0.4 sin(pi v) along a linear v, sampled finely enough to read as the curve.
+const kPopFrames = Array.from({ length: 13 }, (_, i) => ({
+  transform: `scale(${1 + 0.4 * Math.sin((Math.PI * i) / 12)})`,
+}));
+
+export function StarButton({
+  barId,
+  lang,
+  account,
+}: {
+  barId: string;
+  lang: string;
+  account: FavoritesAccount;
+}) {
+  useListenable(account);
+  const button = useRef<HTMLButtonElement>(null);
+  const pop = useRef<Animation | undefined>(undefined);
+  const fav = account.isFav(barId);
+  const tap = async () => {
+    if (!account.token) {
+      showToast(lang === 'zh' ? '登录后可收藏' : 'Log in to save favorites');
+      return;
+    }
+    if (AppSettings.I.haptics) platform().haptics.impact('medium');
+    // A tap during a pop starts it again from 0.
+    pop.current?.cancel();
+    pop.current = button.current?.animate?.(kPopFrames, { duration: kPopMs, easing: 'linear' });
+    await account.toggleFavorite(barId);
+  };
+  return (
+    <button
+      ref={button}
+      type="button"
+      className={fav ? 'star-button star-button--fav' : 'star-button'}
+      aria-pressed={fav}
+      aria-label={lang === 'zh' ? '收藏' : 'Favourite'}
+      onClick={() => void tap()}
+    >
+      {fav ? '★' : '☆'}
+    </button>
+  );
+}

@@ -1,0 +1,80 @@
+import type { Painter } from './painted-canvas.tsx';
+
+// Each draws into a square of side `size` at the origin, in CSS pixels, with c its centre and r = size / 2.
+
+/** The dark disc under the needle. */
+export function drawHeroDisc(ctx: CanvasRenderingContext2D, size: number): void {
+  const r = size / 2;
+  // Radii of a gradient over a square are fractions of its side, so 0.5 reaches the disc's edge.
+  const gy = r - 0.25 * r;
+  const disc = ctx.createRadialGradient(r, gy, 0, r, gy, 0.5 * size);
+  disc.addColorStop(0, '#1c1d24');
+  disc.addColorStop(0.55, '#101118');
+  disc.addColorStop(1, '#0a0a0f');
+  ctx.fillStyle = disc;
+  ctx.beginPath();
+  ctx.arc(r, r, r, 0, Math.PI * 2);
+  ctx.fill();
+}
+
+/**
+ * The needle and its tail, upright. The landing screen turns this layer by the needle's angle about the
+ * centre on the compositor, which gives the same picture as drawing it turned.
+ */
+export function drawHeroNeedle(ctx: CanvasRenderingContext2D, size: number): void {
+  const r = size / 2;
+  ctx.save();
+  ctx.translate(r, r);
+  ctx.lineCap = 'round';
+  ctx.lineWidth = 3;
+  const needle = ctx.createLinearGradient(0, -0.62 * r, 0, 0);
+  needle.addColorStop(0, 'rgba(245,245,247,1)');
+  needle.addColorStop(1, 'rgba(245,245,247,0.149)');
+  ctx.strokeStyle = needle;
+  ctx.beginPath();
+  ctx.moveTo(0, 0);
+  ctx.lineTo(0, -0.62 * r);
+  ctx.stroke();
+  ctx.strokeStyle = 'rgba(245,245,247,0.251)';
+  ctx.beginPath();
+  ctx.moveTo(0, 0);
+  ctx.lineTo(0, 0.5 * r);
+  ctx.stroke();
+  ctx.restore();
+}
+
+/** The hub over the needle, with its soft glow. */
+export function drawHeroHub(ctx: CanvasRenderingContext2D, size: number): void {
+  const c = size / 2;
+  ctx.fillStyle = '#f5f5f7';
+  ctx.beginPath();
+  ctx.arc(c, c, 8, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.save();
+  ctx.filter = 'blur(8px)';
+  ctx.fillStyle = 'rgba(255,255,255,0.333)';
+  ctx.beginPath();
+  ctx.arc(c, c, 8, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.restore();
+}
+
+/** A drawing without inputs: painted once per canvas size. */
+class FixedPainter implements Painter<FixedPainter> {
+  constructor(private readonly draw: (ctx: CanvasRenderingContext2D, size: number) => void) {}
+
+  paint(ctx: CanvasRenderingContext2D, width: number): void {
+    this.draw(ctx, width);
+  }
+
+  shouldRepaint(): boolean {
+    return false;
+  }
+}
+
+/** The hero picture's three layers, bottom to top. */
+export const _HeroPainter = {
+  disc: new FixedPainter(drawHeroDisc),
+  needle: new FixedPainter(drawHeroNeedle),
+  hub: new FixedPainter(drawHeroHub),
+} as const;
