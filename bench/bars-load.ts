@@ -1,0 +1,297 @@
+/**
+ * GET /api/bars with 1,000,000 synthetic bars, on SQLite and (when BENCH_DATABASE_URL or TEST_DATABASE_URL
+ * names one) PostgreSQL. The same search is first timed in-process through the index and by a full scan of
+ * the table; then the service runs as `npm start` runs it (one worker, then four) and autocannon drives it
+ * from another process on loopback, once flat out and once at a fixed 1,000 requests/s.
+ *
+ *   npx tsx bench/bars-load.ts      (BARS=200000 for a quicker run; SPREAD_KM=150 for sparser towns)
+ */
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { DEV_SIGNING_KEY, kBuiltInCities, signedHeaders } from '@tapmark/protocol';
+import type { BarJson } from '@tapmark/protocol';
+import { upsertBars } from '../server/src/bars/bar-store.ts';
+import { findBarsNear } from '../server/src/bars/bar-search.ts';
+import { boxesAround, distanceKm } from '../server/src/bars/geo.ts';
+import { loadConfig } from '../server/src/config.ts';
+import type { ServiceContext } from '../server/src/context.ts';
+import { migrateToLatest } from '../server/src/db/migrate.ts';
+import { openDatabase } from '../server/src/db/open-database.ts';
+
+const kBars = Number(process.env['BARS'] ?? 1_000_000);
+// Bars lie within this distance of a catalogue city; 25 km fills every answer with 300 of ~800 bars in range.
+const kSpreadKm = Number(process.env['SPREAD_KM'] ?? 25);
+const kRadiusKm = 8;
+const kQueryPoints = 200;
+const kDurationS = 10;
+const kWorkers = (process.env['WORKER_COUNTS'] ?? '1,4').split(',').map(Number);
+const kMain = new URL('../server/src/main.ts', import.meta.url);
+
+// Deterministic so every run loads the same bars.
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function pointNear(rand: () => number, lat: number, lng: number, km: number): [number, number] {
+  const r = km * Math.sqrt(rand());
+  const theta = 2 * Math.PI * rand();
+  const dLat = (r * Math.cos(theta)) / 111.195;
+  const dLng = (r * Math.sin(theta)) / (111.195 * Math.cos((lat * Math.PI) / 180));
+  return [lat + dLat, lng + dLng];
+}
+
+function syntheticBars(from: number, count: number, rand: () => number): BarJson[] {
+  return Array.from({ length: count }, (_, k) => {
+    const i = from + k;
+    const city = kBuiltInCities[i % kBuiltInCities.length]!;
+    const [lat, lng] = pointNear(rand, city.lat, city.lng, kSpreadKm);
+    return {
+      id: `synthetic-${i}`,
+      name: `Bar ${i}`,
+      typeZh: '酒吧',
+      typeEn: 'Bar',
+      rating: Math.round(rand() * 50) / 10,
+      reviews: Math.floor(rand() * 2000),
+      lat,
+      lng,
+      address: `${i} Synthetic St`,
+      neighborhood: city.nameEn,
+      photos: [],
+      open: 16,
+      close: 2,
+    };
+  });
+}
+
+async function load(ctx: ServiceContext): Promise<number> {
+  const started = performance.now();
+  const rand = random(42);
+  const chunk = 10_000;
+  for (let i = 0; i < kBars; i += chunk) {
+    await upsertBars(ctx.db, syntheticBars(i, Math.min(chunk, kBars - i), rand), 'bench', '', Date.now());
+  }
+  if (ctx.dialect === 'postgres') await sql`ANALYZE bars`.execute(ctx.db);
+  return (performance.now() - started) / 1000;
+}
+
+function queryPoints(): [number, number][] {
+  const rand = random(7);
+  return Array.from({ length: kQueryPoints }, (_, i) => {
+    const city = kBuiltInCities[i % kBuiltInCities.length]!;
+    return pointNear(rand, city.lat, city.lng, 10);
+  });
+}
+
+// The same search without the index: every row of the table is looked at.
+async function scanBarsNear(ctx: ServiceContext, lat: number, lng: number): Promise<number> {
+  const boxes = boxesAround(lat, lng, kRadiusKm);
+  const rows = await ctx.db
+    .selectFrom('bars')
+    .selectAll()
+    .where((eb) =>
+      eb.or(
+        boxes.map((b) =>
+          eb.and([
+            eb('lat', '>=', b.south),
+            eb('lat', '<=', b.north),
+            eb('lng', '>=', b.west),
+            eb('lng', '<=', b.east),
+          ]),
+        ),
+      ),
+    )
+    .execute();
+  return rows.filter((bar) => distanceKm(lat, lng, bar.lat, bar.lng) <= kRadiusKm).length;
+}
+
+const median = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+async function timeQueries(ctx: ServiceContext, points: [number, number][]) {
+  const indexed: number[] = [];
+  const scanned: number[] = [];
+  let totals = 0;
+  for (const [lat, lng] of points) {
+    const t = performance.now();
+    const { total } = await findBarsNear(ctx, lat, lng, kRadiusKm, 300);
+    indexed.push(performance.now() - t);
+    totals += total;
+  }
+  // A scan takes long; a tenth of the points is enough for its median.
+  for (const [lat, lng] of points.slice(0, 20)) {
+    const t = performance.now();
+    await scanBarsNear(ctx, lat, lng);
+    scanned.push(performance.now() - t);
+  }
+  return { indexedMs: median(indexed), scanMs: median(scanned), meanTotal: totals / points.length };
+}
+
+interface DriveResult {
+  rps: number;
+  p50: number;
+  p99: number;
+  non2xx: number;
+  errors: number;
+}
+
+// Runs in the second process: autocannon against the service.
+async function drive(url: string, rate: number): Promise<void> {
+  const headers = signedHeaders('GET', '/api/bars', DEV_SIGNING_KEY, Date.now());
+  const requests = queryPoints().map(([lat, lng]) => ({
+    method: 'GET' as const,
+    path: `/api/bars?lat=${lat}&lng=${lng}&radius=8.0`,
+    headers,
+  }));
+  const result = await autocannon({
+    url,
+    connections: rate > 0 ? 20 : 32,
+    duration: kDurationS,
+    requests,
+    ...(rate > 0 ? { overallRate: rate } : {}),
+  });
+  const out: DriveResult = {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    non2xx: result.non2xx,
+    errors: result.errors,
+  };
+  process.stdout.write(JSON.stringify(out));
+}
+
+function driveFromSecondProcess(url: string, rate: number): Promise<DriveResult> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', fileURLToPath(import.meta.url), '--drive', url, String(rate)],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(out) as DriveResult) : reject(new Error(`driver exited ${code}`)),
+    );
+  });
+}
+
+async function freshDatabase(kind: 'sqlite' | 'postgres'): Promise<{ url: string; drop(): Promise<void> }> {
+  if (kind === 'sqlite') {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tapmark-bench-'));
+    return {
+      url: `sqlite:${path.join(dir, 'bench.db')}`,
+      drop: async () => fs.rmSync(dir, { recursive: true }),
+    };
+  }
+  const base = process.env['BENCH_DATABASE_URL'] ?? process.env['TEST_DATABASE_URL'] ?? '';
+  const schema = `bench_${randomBytes(6).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: base });
+    await client.connect();
+    await client.query(statement);
+    await client.end();
+  };
+  await admin(`CREATE SCHEMA ${schema}`);
+  const sep = base.includes('?') ? '&' : '?';
+  return {
+    url: `${base}${sep}options=${encodeURIComponent(`-c search_path=${schema}`)}`,
+    drop: () => admin(`DROP SCHEMA ${schema} CASCADE`),
+  };
+}
+
+interface RunningService {
+  url: string;
+  stop(): Promise<void>;
+}
+
+// The service as `npm start` runs it, in its own process(es), over the loaded database.
+function startService(databaseUrl: string, workers: number): Promise<RunningService> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(kMain)], {
+      env: {
+        ...process.env,
+        PORT: '0',
+        DATABASE_URL: databaseUrl,
+        WORKERS: String(workers),
+        DEMO_SEED: 'false',
+        LOG_LEVEL: 'error',
+        // The driver signs once; the run must not outlive the signature.
+        SIGNATURE_WINDOW_MS: '3600000',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const exited = new Promise<void>((done) => child.on('exit', () => done()));
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const url = /listening on (\S+)/.exec(out)?.[1];
+      if (url !== undefined) resolve({ url, stop: () => (child.kill('SIGTERM'), exited) });
+    });
+    child.on('error', reject);
+    child.on('exit', (code) => reject(new Error(`service exited ${code}`)));
+  });
+}
+
+async function bench(kind: 'sqlite' | 'postgres'): Promise<void> {
+  const database = await freshDatabase(kind);
+  const config = { ...loadConfig({}), databaseUrl: database.url };
+  const { db, dialect } = openDatabase(database.url);
+  const ctx: ServiceContext = { db, dialect, config, now: Date.now };
+  try {
+    await migrateToLatest(db, dialect);
+    const loadS = await load(ctx);
+    const timings = await timeQueries(ctx, queryPoints());
+    console.log(
+      `\n${kind}: ${kBars.toLocaleString('en')} bars within ${kSpreadKm} km of 128 cities, loaded in ${loadS.toFixed(1)} s`,
+    );
+    console.log(
+      `  mean bars within ${kRadiusKm} km of a query point: ${timings.meanTotal.toFixed(0)} (answers hold at most 300)`,
+    );
+    console.log(
+      `  one search in-process: index ${timings.indexedMs.toFixed(2)} ms, full scan ${timings.scanMs.toFixed(1)} ms ` +
+        `(scan/index = ${(timings.scanMs / timings.indexedMs).toFixed(0)}x)`,
+    );
+    for (const workers of kWorkers) {
+      const service = await startService(database.url, workers);
+      try {
+        for (const rate of [0, 1000]) {
+          const r = await driveFromSecondProcess(service.url, rate);
+          const label = `${workers} worker${workers > 1 ? 's' : ''}, ${rate > 0 ? `${rate} req/s` : 'flat out'}`;
+          console.log(
+            `  ${label.padEnd(24)} ${r.rps.toFixed(0).padStart(6)} req/s   p50 ${r.p50} ms   p99 ${r.p99} ms   ` +
+              `non-2xx ${r.non2xx}   errors ${r.errors}`,
+          );
+        }
+      } finally {
+        await service.stop();
+      }
+    }
+  } finally {
+    await db.destroy();
+    await database.drop();
+  }
+}
+
+if (process.argv[2] === '--drive') {
+  await drive(process.argv[3] ?? '', Number(process.argv[4] ?? 0));
+} else {
+  await bench('sqlite');
+  if (process.env['BENCH_DATABASE_URL'] ?? process.env['TEST_DATABASE_URL']) await bench('postgres');
+  else console.log('\npostgres: skipped (set BENCH_DATABASE_URL or TEST_DATABASE_URL)');
+}

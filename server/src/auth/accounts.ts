@@ -1,0 +1,67 @@
+// Users and their sessions. A session token is handed out once; the database keeps only its SHA-256.
+import { randomUUID } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { hashSecret, newToken } from './secrets.ts';
+
+export interface User {
+  id: string;
+  email: string;
+  displayName: string | null;
+}
+
+/** Signs `email` in, creating the user on first login; returns the new session token and the user. */
+export async function signIn(
+  db: Kysely<Database>,
+  now: number,
+  email: string,
+): Promise<{ token: string; user: User }> {
+  await db
+    .insertInto('users')
+    .values({ id: randomUUID(), email, display_name: null, created_at: now })
+    .onConflict((oc) => oc.column('email').doNothing())
+    .execute();
+  const row = await db
+    .selectFrom('users')
+    .select(['id', 'email', 'display_name'])
+    .where('email', '=', email)
+    .executeTakeFirstOrThrow();
+  const token = newToken();
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: hashSecret(token), user_id: row.id, created_at: now })
+    .execute();
+  return { token, user: { id: row.id, email: row.email, displayName: row.display_name } };
+}
+
+/** The user a session token belongs to, or undefined when the token is unknown or revoked. */
+export async function userForToken(db: Kysely<Database>, token: string): Promise<User | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['users.id', 'users.email', 'users.display_name'])
+    .where('sessions.token_hash', '=', hashSecret(token))
+    .executeTakeFirst();
+  return row === undefined ? undefined : { id: row.id, email: row.email, displayName: row.display_name };
+}
+
+export async function setDisplayName(
+  db: Kysely<Database>,
+  userId: string,
+  displayName: string,
+): Promise<void> {
+  await db.updateTable('users').set({ display_name: displayName }).where('id', '=', userId).execute();
+}
+
+export async function revokeSession(db: Kysely<Database>, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashSecret(token)).execute();
+}
+
+/** Removes the user with every session and favourite. */
+export async function deleteUser(db: Kysely<Database>, userId: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('favorites').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('users').where('id', '=', userId).execute();
+  });
+}

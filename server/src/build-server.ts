@@ -1,0 +1,140 @@
+/**
+ * The whole service as one Fastify instance: API routes, the update manifest, the legal pages and the built
+ * app. Built by a function so tests start it in-process on port 0.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { SIGNED_HEADERS } from '@tapmark/protocol';
+import type { Config } from './config.ts';
+import type { ServiceContext } from './context.ts';
+import { openDatabase } from './db/open-database.ts';
+import { answerFrameworkError, installErrorHandling } from './http-error.ts';
+import { authRoutes } from './routes/auth.ts';
+import { barRoutes } from './routes/bars.ts';
+import { cityRoutes } from './routes/cities.ts';
+import { favoriteRoutes } from './routes/favorites.ts';
+import { legalRoutes } from './routes/legal.ts';
+import { versionRoutes } from './routes/version.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: ServiceContext;
+  }
+}
+
+export interface BuildOptions {
+  /** Replaces the clock (tests). */
+  now?: () => number;
+  /** Receives the development login-code lines instead of standard output (tests). */
+  devOutbox?: (line: string) => void;
+}
+
+const kApiPrefix = '/api/';
+
+function registerSecurity(app: FastifyInstance, config: Config): void {
+  void app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: true,
+      directives: {
+        'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+        'style-src': ["'self'", "'unsafe-inline'"],
+        // The app may be built against an API on another origin.
+        'connect-src': ["'self'", 'https:'],
+        // Phones on the local network reach the service over plain http; upgrading would break every asset.
+        'upgrade-insecure-requests': null,
+      },
+    },
+  });
+  void app.register(cors, {
+    origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: [
+      'content-type',
+      'authorization',
+      SIGNED_HEADERS.id,
+      SIGNED_HEADERS.ts,
+      SIGNED_HEADERS.sig,
+    ],
+    maxAge: 600,
+  });
+}
+
+// A POST without a body may still say it is JSON; that is an empty body, not a parse error.
+function acceptEmptyJson(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') done(null, undefined);
+    else parseJson(request, text, done);
+  });
+}
+
+function isAppPage(request: FastifyRequest): boolean {
+  const url = request.url.split('?', 1)[0] ?? '/';
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  if (url.startsWith(kApiPrefix)) return false;
+  // A missing asset stays a 404 rather than turning into the page.
+  return !path.posix.basename(url).includes('.');
+}
+
+function registerApp(app: FastifyInstance, distDir: string): void {
+  const hasApp = fs.existsSync(path.join(distDir, 'index.html'));
+  if (hasApp) {
+    void app.register(fastifyStatic, {
+      root: distDir,
+      index: ['index.html'],
+      setHeaders: (res, file) => {
+        if (file.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+      },
+    });
+  }
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    if (hasApp && isAppPage(request)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: 'not_found' });
+  });
+}
+
+export function buildServer(config: Config, options: BuildOptions = {}): FastifyInstance {
+  const app = Fastify({
+    bodyLimit: config.bodyLimitBytes,
+    logger: { level: config.logLevel, stream: process.stderr },
+    // Ids are short; anything longer is not ours.
+    routerOptions: { maxParamLength: 200 },
+    // Undecodable URLs fail in the router, before the error handler; answer them in the same form.
+    frameworkErrors: (error, _request, reply) => answerFrameworkError(error, reply as FastifyReply),
+  });
+  const { db, dialect } = openDatabase(config.databaseUrl);
+  const ctx: ServiceContext = {
+    db,
+    dialect,
+    config,
+    now: options.now ?? Date.now,
+    ...(options.devOutbox === undefined ? {} : { devOutbox: options.devOutbox }),
+  };
+  app.decorate('ctx', ctx);
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  installErrorHandling(app);
+  acceptEmptyJson(app);
+  registerSecurity(app, config);
+
+  app.get('/healthz', async () => ({ ok: true }));
+  void app.register(cityRoutes, { ctx });
+  void app.register(barRoutes, { ctx });
+  void app.register(versionRoutes, { ctx });
+  void app.register(legalRoutes, { ctx });
+  void app.register(authRoutes, { ctx });
+  void app.register(favoriteRoutes, { ctx });
+  registerApp(app, config.appDistDir);
+  return app;
+}

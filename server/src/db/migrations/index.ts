@@ -1,0 +1,24 @@
+// Every migration, in order. Names sort in the order they run; never rename or edit one that has shipped.
+import type { Kysely, Migration } from 'kysely';
+import type { DialectName } from '../open-database.ts';
+import * as core from './0001-core.ts';
+import * as accounts from './0002-accounts.ts';
+
+// Migrations see the schema as it was when they were written, not today's `Database`.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyDb = Kysely<any>;
+
+export interface DialectMigration {
+  up(db: AnyDb, dialect: DialectName): Promise<void>;
+}
+
+const kMigrations: Record<string, DialectMigration> = {
+  '0001-core': core,
+  '0002-accounts': accounts,
+};
+
+export function migrationsFor(dialect: DialectName): Record<string, Migration> {
+  return Object.fromEntries(
+    Object.entries(kMigrations).map(([name, m]) => [name, { up: (db: AnyDb) => m.up(db, dialect) }]),
+  );
+}

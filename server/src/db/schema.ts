@@ -1,0 +1,106 @@
+// The tables as Kysely sees them. Column names are snake_case in both databases.
+import type { Generated } from 'kysely';
+
+export interface CitiesTable {
+  /** Catalogue position, 1-based; the answer lists cities in this order. */
+  id: number;
+  name_zh: string;
+  name_en: string;
+  lat: number;
+  lng: number;
+  country: string;
+}
+
+export interface BarsTable {
+  /** Integer key for the SQLite R*Tree; PostgreSQL indexes the point itself. */
+  seq: Generated<number>;
+  id: string;
+  name: string;
+  type_zh: string;
+  type_en: string;
+  rating: number;
+  reviews: number;
+  lat: number;
+  lng: number;
+  address: string;
+  neighborhood: string;
+  /** JSON array of photo URLs. */
+  photos: string;
+  open_hour: number;
+  close_hour: number;
+  /** Where the row came from ("seed", "osm"), so an import only ever replaces its own rows. */
+  source: string;
+  /** Credit that must be shown with the data, e.g. "© OpenStreetMap contributors"; empty when none. */
+  attribution: string;
+  updated_at: number;
+}
+
+/** SQLite only: the R*Tree over bar positions, kept in step with `bars` by triggers. */
+export interface BarsRtreeTable {
+  seq: number;
+  min_lat: number;
+  max_lat: number;
+  min_lng: number;
+  max_lng: number;
+  /** The exact position; the box corners above are rounded outwards to 32-bit floats. */
+  lat: number;
+  lng: number;
+}
+
+export interface NavCountsTable {
+  bar_id: string;
+  count: number;
+  last_at: number;
+}
+
+export interface CaptchaChallengesTable {
+  id: string;
+  expires_at: number;
+}
+
+/** A passed slide, good for one request-code; only the token's SHA-256 is kept. */
+export interface CaptchaTokensTable {
+  token_hash: string;
+  expires_at: number;
+}
+
+/** The one live code per address; `sent_at` paces new codes, `attempts` counts tries. */
+export interface LoginCodesTable {
+  email: string;
+  code_hash: string;
+  sent_at: number;
+  expires_at: number;
+  attempts: number;
+}
+
+export interface UsersTable {
+  id: string;
+  email: string;
+  display_name: string | null;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: string;
+  created_at: number;
+}
+
+export interface FavoritesTable {
+  seq: Generated<number>;
+  user_id: string;
+  bar_id: string;
+}
+
+export interface Database {
+  cities: CitiesTable;
+  bars: BarsTable;
+  bars_rtree: BarsRtreeTable;
+  nav_counts: NavCountsTable;
+  captcha_challenges: CaptchaChallengesTable;
+  captcha_tokens: CaptchaTokensTable;
+  login_codes: LoginCodesTable;
+  users: UsersTable;
+  sessions: SessionsTable;
+  favorites: FavoritesTable;
+}

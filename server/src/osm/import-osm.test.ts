@@ -1,0 +1,69 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { kTestDatabases, startTestService } from '../testing.ts';
+import type { TestService } from '../testing.ts';
+import { importOsmFile } from './import-osm.ts';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tapmark-osm-'));
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+function osmFile(name: string, barName: string): string {
+  const file = path.join(dir, name);
+  fs.writeFileSync(
+    file,
+    `<?xml version="1.0" encoding="UTF-8"?>
+<osm version="0.6">
+  <node id="1" lat="48.1" lon="11.5"><tag k="amenity" v="bar"/><tag k="name" v="${barName}"/>
+    <tag k="opening_hours" v="Mo-Su 18:00-02:00"/></node>
+  <node id="2" lat="48.2" lon="11.6"><tag k="amenity" v="pub"/></node>
+  <node id="3" lat="48.0" lon="11.0"/><node id="4" lat="48.4" lon="11.8"/>
+  <way id="9"><nd ref="3"/><nd ref="4"/><tag k="amenity" v="biergarten"/><tag k="name" v="Garten &amp; Co"/></way>
+  <way id="10"><nd ref="3"/><nd ref="4"/><tag k="highway" v="path"/><tag k="name" v="Not a bar"/></way>
+</osm>`,
+  );
+  return file;
+}
+
+describe.each(kTestDatabases)('importOsmFile on %s', (database) => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({ database });
+  });
+  afterAll(() => service.close());
+
+  const osmRows = () =>
+    service.ctx.db.selectFrom('bars').selectAll().where('source', '=', 'osm').orderBy('id').execute();
+
+  it('loads named bar nodes and ways with their attribution', async () => {
+    const result = await importOsmFile(service.ctx, osmFile('first.osm', 'Zur Linde'));
+    expect(result).toEqual({ bars: 2, nodes: 1, ways: 1 });
+    const rows = await osmRows();
+    expect(rows.map((row) => [row.id, row.name, row.type_en, row.open_hour, row.close_hour])).toEqual([
+      ['osm-node-1', 'Zur Linde', 'Bar', 18, 2],
+      ['osm-way-9', 'Garten & Co', 'Beer Garden', 16, 2],
+    ]);
+    expect(rows[1]).toMatchObject({ lat: 48.2, lng: 11.4, attribution: '© OpenStreetMap contributors' });
+  });
+
+  it('updates on a second import instead of adding', async () => {
+    await importOsmFile(service.ctx, osmFile('second.osm', 'Zur Eiche'));
+    const rows = await osmRows();
+    expect(rows.map((row) => row.name)).toEqual(['Zur Eiche', 'Garten & Co']);
+  });
+
+  it('fails on a broken file and keeps what was there', async () => {
+    const broken = path.join(dir, 'broken.osm');
+    fs.writeFileSync(
+      broken,
+      '<osm><node id="5" lat="1" lon="1"><tag k="amenity" v="bar"/><tag k="name" v="X"/></nod',
+    );
+    await expect(importOsmFile(service.ctx, broken)).rejects.toThrow();
+    await expect(importOsmFile(service.ctx, path.join(dir, 'missing.osm.pbf'))).rejects.toThrow(/ENOENT/);
+    await expect(importOsmFile(service.ctx, path.join(dir, 'bars.csv'))).rejects.toThrow(
+      /unsupported file type/,
+    );
+    expect(await osmRows()).toHaveLength(2);
+  });
+});

@@ -1,0 +1,469 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { hashSecret } from '../auth/secrets.ts';
+import { call, devOutbox, kHumanTrail, passCaptcha, signIn } from '../auth/testing-login.ts';
+import { startSmtpInbox } from '../auth/testing-smtp.ts';
+import type { SmtpInbox } from '../auth/testing-smtp.ts';
+import { machineTrail } from '../auth/testing-trail.ts';
+import { kTestDatabases, startTestService } from '../testing.ts';
+import type { TestService } from '../testing.ts';
+
+const kMinute = 60_000;
+
+describe.each(kTestDatabases)('account API on %s', (database) => {
+  let service: TestService;
+  let url: string;
+  let clock = Date.UTC(2026, 0, 1);
+  let mailboxes = 0;
+  const outbox = devOutbox();
+  const newAddress = () => `user${++mailboxes}@example.com`;
+
+  beforeAll(async () => {
+    service = await startTestService({
+      database,
+      now: () => clock,
+      devOutbox: outbox.write,
+      // This suite alone makes more auth calls than one person would.
+      authRateLimitPerMinute: 100_000,
+    });
+    url = service.baseUrl;
+  });
+  afterAll(() => service.close());
+  // Every test starts well clear of the pacing and expiry of the one before.
+  beforeEach(() => {
+    clock += 60 * kMinute;
+  });
+
+  const requestCode = async (email: string, captchaToken?: string, lang = 'en') =>
+    call(url, 'POST', '/api/auth/request-code', {
+      body: { email, captchaToken: captchaToken ?? (await passCaptcha(url)), lang },
+    });
+  const verifyCode = (email: string, code: string) =>
+    call(url, 'POST', '/api/auth/verify-code', { body: { email, code, lang: 'en' } });
+  const wrongCode = (code: string) => (code === '000000' ? '000001' : '000000');
+
+  it('signs a user in, keeps favourites, logs out and deletes the account', async () => {
+    const challenge = await call(url, 'POST', '/api/auth/captcha');
+    expect(challenge).toMatchObject({ status: 200, body: { id: expect.any(String) } });
+    const verified = await call(url, 'POST', '/api/auth/captcha/verify', {
+      body: { id: challenge.body['id'], durationMs: 850, trail: kHumanTrail },
+    });
+    expect(verified).toMatchObject({ status: 200, body: { token: expect.any(String) } });
+
+    const requested = await requestCode('  Ada@Example.COM ', String(verified.body['token']));
+    expect(requested).toEqual({ status: 200, body: { delivered: false } });
+    expect(outbox.lines.at(-1)).toMatch(/^login code for ada@example\.com: \d{6}$/);
+    const code = outbox.codeFor('ada@example.com');
+    const db = service.ctx.db;
+    const stored = await db
+      .selectFrom('login_codes')
+      .selectAll()
+      .where('email', '=', 'ada@example.com')
+      .execute();
+    expect(stored).toMatchObject([{ code_hash: hashSecret(code) }]);
+
+    const login = await verifyCode('ada@example.com', code);
+    expect(login).toEqual({
+      status: 200,
+      body: { token: expect.any(String), user: { email: 'ada@example.com' } },
+    });
+    const token = String(login.body['token']);
+    const sessions = await db
+      .selectFrom('sessions')
+      .selectAll()
+      .where('token_hash', 'in', [token, hashSecret(token)])
+      .execute();
+    expect(sessions).toMatchObject([{ token_hash: hashSecret(token) }]);
+    const userId = sessions[0]?.user_id ?? '';
+
+    const profile = await call(url, 'POST', '/api/auth/profile', {
+      token,
+      body: { displayName: '  Ada L. ' },
+    });
+    expect(profile).toEqual({
+      status: 200,
+      body: { user: { email: 'ada@example.com', displayName: 'Ada L.' } },
+    });
+
+    for (const barId of ['osm:node/42', 'seed-3', 'osm:way/7', 'osm:node/42']) {
+      expect(await call(url, 'POST', '/api/favorites', { token, body: { barId } })).toMatchObject({
+        status: 200,
+      });
+    }
+    expect(await call(url, 'GET', '/api/favorites', { token })).toEqual({
+      status: 200,
+      body: { barIds: ['osm:node/42', 'seed-3', 'osm:way/7'] },
+    });
+    for (let i = 0; i < 2; i++) {
+      expect(await call(url, 'DELETE', '/api/favorites/seed-3', { token })).toMatchObject({ status: 200 });
+    }
+    expect((await call(url, 'GET', '/api/favorites', { token })).body).toEqual({
+      barIds: ['osm:node/42', 'osm:way/7'],
+    });
+
+    expect(await call(url, 'POST', '/api/auth/logout', { token })).toMatchObject({ status: 200 });
+    expect(await call(url, 'GET', '/api/favorites', { token })).toEqual({
+      status: 401,
+      body: { error: 'unauthorized' },
+    });
+
+    // The same address signs into the same account again.
+    const again = await signIn(url, 'ada@example.com', outbox.codeFor);
+    const back = await call(url, 'GET', '/api/favorites', { token: again });
+    expect(back.body).toEqual({ barIds: ['osm:node/42', 'osm:way/7'] });
+
+    expect(await call(url, 'POST', '/api/auth/delete', { token: again })).toMatchObject({ status: 200 });
+    expect(await call(url, 'GET', '/api/favorites', { token: again })).toMatchObject({ status: 401 });
+    expect(await db.selectFrom('users').selectAll().where('email', '=', 'ada@example.com').execute()).toEqual(
+      [],
+    );
+    expect(await db.selectFrom('sessions').selectAll().where('user_id', '=', userId).execute()).toEqual([]);
+    expect(await db.selectFrom('favorites').selectAll().where('user_id', '=', userId).execute()).toEqual([]);
+
+    clock += kMinute;
+    const fresh = await signIn(url, 'ada@example.com', outbox.codeFor);
+    expect((await call(url, 'GET', '/api/favorites', { token: fresh })).body).toEqual({ barIds: [] });
+  });
+
+  describe('slide challenge', () => {
+    it.each([
+      { description: 'a scripted straight drag', trail: machineTrail(0.01), durationMs: 900 },
+      { description: 'a drag faster than a hand', trail: kHumanTrail, durationMs: 90 },
+      { description: 'a trail not ending at 1', trail: kHumanTrail.slice(0, -1), durationMs: 850 },
+    ])('refuses $description with captcha_failed', async ({ trail, durationMs }) => {
+      const { body } = await call(url, 'POST', '/api/auth/captcha');
+      const answer = await call(url, 'POST', '/api/auth/captcha/verify', {
+        body: { id: body['id'], durationMs, trail },
+      });
+      expect(answer).toEqual({ status: 400, body: { error: 'captcha_failed' } });
+    });
+
+    it.each([
+      { description: 'an unknown challenge', spoil: () => Promise.resolve('no-such-challenge') },
+      {
+        description: 'a challenge already judged',
+        spoil: async (id: string) => {
+          await call(url, 'POST', '/api/auth/captcha/verify', {
+            body: { id, durationMs: 850, trail: kHumanTrail },
+          });
+          return id;
+        },
+      },
+      {
+        description: 'an expired challenge',
+        spoil: async (id: string) => {
+          clock += 10 * kMinute;
+          return id;
+        },
+      },
+    ])('refuses a good slide on $description', async ({ spoil }) => {
+      const { body } = await call(url, 'POST', '/api/auth/captcha');
+      const id = await spoil(String(body['id']));
+      const answer = await call(url, 'POST', '/api/auth/captcha/verify', {
+        body: { id, durationMs: 850, trail: kHumanTrail },
+      });
+      expect(answer).toEqual({ status: 400, body: { error: 'captcha_failed' } });
+    });
+
+    it('gives one more try after a refused slide only through a new challenge', async () => {
+      const { body } = await call(url, 'POST', '/api/auth/captcha');
+      const slide = (trail: number[]) =>
+        call(url, 'POST', '/api/auth/captcha/verify', { body: { id: body['id'], durationMs: 850, trail } });
+      expect((await slide(machineTrail(0.02))).status).toBe(400);
+      expect((await slide(kHumanTrail)).status).toBe(400);
+    });
+  });
+
+  describe('request-code', () => {
+    it.each([
+      { description: 'no captcha token', email: 'a@example.com', token: '', error: 'captcha_required' },
+      {
+        description: 'an unknown captcha token',
+        email: 'a@example.com',
+        token: 'forged',
+        error: 'captcha_required',
+      },
+      { description: 'an address without a domain', email: 'ada@', token: undefined, error: 'bad_email' },
+      { description: 'no address at all', email: '   ', token: undefined, error: 'bad_email' },
+      {
+        description: 'an over-long address',
+        email: `${'a'.repeat(250)}@example.com`,
+        token: undefined,
+        error: 'bad_email',
+      },
+      {
+        description: 'SQL in the address',
+        email: "x'; DROP TABLE users; --@example.com",
+        token: undefined,
+        error: 'bad_email',
+      },
+    ])('refuses $description with $error', async ({ email, token, error }) => {
+      const answer = await requestCode(email, token);
+      expect(answer).toEqual({ status: 400, body: { error } });
+      expect(
+        await service.ctx.db.selectFrom('login_codes').selectAll().where('email', '=', email).execute(),
+      ).toEqual([]);
+    });
+
+    it('refuses a captcha token that was spent or has expired', async () => {
+      const spent = await passCaptcha(url);
+      expect((await requestCode(newAddress(), spent)).status).toBe(200);
+      expect(await requestCode(newAddress(), spent)).toEqual({
+        status: 400,
+        body: { error: 'captcha_required' },
+      });
+
+      const stale = await passCaptcha(url);
+      clock += 16 * kMinute;
+      expect(await requestCode(newAddress(), stale)).toEqual({
+        status: 400,
+        body: { error: 'captcha_required' },
+      });
+    });
+
+    it('spends a captcha token once when two requests race for it', async () => {
+      const captchaToken = await passCaptcha(url);
+      const answers = await Promise.all([
+        requestCode(newAddress(), captchaToken),
+        requestCode(newAddress(), captchaToken),
+      ]);
+      expect(answers.map((a) => a.status).sort()).toEqual([200, 400]);
+    });
+
+    it('sends one code a minute per address and keeps the slide for the retry', async () => {
+      const email = newAddress();
+      expect((await requestCode(email)).status).toBe(200);
+      clock += 20_000;
+      const captchaToken = await passCaptcha(url);
+      expect(await requestCode(email, captchaToken)).toEqual({
+        status: 429,
+        body: { error: 'too_soon', retryMs: 40_000 },
+      });
+      expect((await requestCode(newAddress())).status).toBe(200);
+      clock += 40_000;
+      expect(await requestCode(email, captchaToken)).toEqual({ status: 200, body: { delivered: false } });
+    });
+
+    it.each([
+      { description: 'an address that is a number', body: { email: 5, captchaToken: 'x', lang: 'en' } },
+      {
+        description: 'a token that is an object',
+        body: { email: 'a@example.com', captchaToken: {}, lang: 'en' },
+      },
+      { description: 'a list instead of an object', body: ['a@example.com'] },
+      { description: 'no body', body: undefined },
+    ])('answers bad_input for $description', async ({ body }) => {
+      expect(await call(url, 'POST', '/api/auth/request-code', { body })).toEqual({
+        status: 400,
+        body: { error: 'bad_input' },
+      });
+    });
+  });
+
+  describe('verify-code', () => {
+    it('answers no_code for an address that asked for none', async () => {
+      expect(await verifyCode(newAddress(), '123456')).toEqual({ status: 400, body: { error: 'no_code' } });
+    });
+
+    it.each([
+      { description: 'letters', code: '12a456' },
+      { description: 'five digits', code: '12345' },
+      { description: 'seven digits', code: '1234567' },
+      { description: 'a number', code: 123456 },
+    ])('answers bad_input for a code of $description', async ({ code }) => {
+      const answer = await call(url, 'POST', '/api/auth/verify-code', {
+        body: { email: 'a@example.com', code, lang: 'en' },
+      });
+      expect(answer).toEqual({ status: 400, body: { error: 'bad_input' } });
+    });
+
+    it('answers wrong_code, then accepts the right one', async () => {
+      const email = newAddress();
+      await requestCode(email);
+      const code = outbox.codeFor(email);
+      expect(await verifyCode(email, wrongCode(code))).toEqual({
+        status: 400,
+        body: { error: 'wrong_code' },
+      });
+      expect((await verifyCode(email, code)).status).toBe(200);
+      expect(await verifyCode(email, code)).toEqual({ status: 400, body: { error: 'no_code' } });
+    });
+
+    it('answers expired ten minutes after sending', async () => {
+      const email = newAddress();
+      await requestCode(email);
+      clock += 10 * kMinute;
+      expect(await verifyCode(email, outbox.codeFor(email))).toEqual({
+        status: 400,
+        body: { error: 'expired' },
+      });
+    });
+
+    it('answers too_many after five wrong tries, even for the right code, until a new code', async () => {
+      const email = newAddress();
+      await requestCode(email);
+      const code = outbox.codeFor(email);
+      for (let i = 0; i < 5; i++) {
+        expect((await verifyCode(email, wrongCode(code))).body).toEqual({ error: 'wrong_code' });
+      }
+      expect(await verifyCode(email, code)).toEqual({ status: 429, body: { error: 'too_many' } });
+      clock += kMinute;
+      await requestCode(email);
+      expect((await verifyCode(email, outbox.codeFor(email))).status).toBe(200);
+    });
+
+    it('does not let parallel guesses past five tries', async () => {
+      const email = newAddress();
+      await requestCode(email);
+      const code = outbox.codeFor(email);
+      const guesses = Array.from({ length: 12 }, (_, i) =>
+        String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'),
+      );
+      const answers = await Promise.all(guesses.map((guess) => verifyCode(email, guess)));
+      expect(answers.filter((a) => a.body['error'] === 'wrong_code')).toHaveLength(5);
+      expect(answers.filter((a) => a.body['error'] === 'too_many')).toHaveLength(7);
+    });
+  });
+
+  describe('profile and authorisation', () => {
+    let token: string;
+    beforeEach(async () => {
+      token = await signIn(url, newAddress(), outbox.codeFor);
+    });
+
+    it.each([
+      { description: 'a 40-character name', name: 'n'.repeat(40), saved: 'n'.repeat(40) },
+      { description: '40 emoji', name: '🍺'.repeat(40), saved: '🍺'.repeat(40) },
+      { description: 'blanks only', name: '   ', saved: '' },
+    ])('saves $description', async ({ name, saved }) => {
+      const answer = await call(url, 'POST', '/api/auth/profile', { token, body: { displayName: name } });
+      expect(answer.status).toBe(200);
+      expect((answer.body['user'] as Record<string, unknown>)['displayName']).toBe(saved);
+    });
+
+    it.each([
+      { description: 'a 41-character name', body: { displayName: 'n'.repeat(41) } },
+      { description: 'a name that is a number', body: { displayName: 7 } },
+      { description: 'no name', body: {} },
+    ])('refuses $description with bad_input', async ({ body }) => {
+      expect(await call(url, 'POST', '/api/auth/profile', { token, body })).toEqual({
+        status: 400,
+        body: { error: 'bad_input' },
+      });
+    });
+
+    it.each([
+      { method: 'POST' as const, path: '/api/auth/profile', body: { displayName: 'x' } },
+      { method: 'POST' as const, path: '/api/auth/logout', body: undefined },
+      { method: 'POST' as const, path: '/api/auth/delete', body: undefined },
+      { method: 'GET' as const, path: '/api/favorites', body: undefined },
+      { method: 'POST' as const, path: '/api/favorites', body: { barId: 'unauthorised-bar' } },
+      { method: 'DELETE' as const, path: '/api/favorites/seed-1', body: undefined },
+    ])('answers 401 to $method $path without a valid token', async ({ method, path, body }) => {
+      for (const bad of [undefined, 'not-a-token', `${token}x`]) {
+        expect(await call(url, method, path, { body, ...(bad === undefined ? {} : { token: bad }) })).toEqual(
+          {
+            status: 401,
+            body: { error: 'unauthorized' },
+          },
+        );
+      }
+      const stored = service.ctx.db
+        .selectFrom('favorites')
+        .selectAll()
+        .where('bar_id', '=', 'unauthorised-bar');
+      expect(await stored.execute()).toEqual([]);
+    });
+
+    it('keeps one user from seeing or changing another user’s favourites', async () => {
+      const other = await signIn(url, newAddress(), outbox.codeFor);
+      await call(url, 'POST', '/api/favorites', { token, body: { barId: 'seed-1' } });
+      await call(url, 'DELETE', '/api/favorites/seed-1', { token: other });
+      expect((await call(url, 'GET', '/api/favorites', { token: other })).body).toEqual({ barIds: [] });
+      expect((await call(url, 'GET', '/api/favorites', { token })).body).toEqual({ barIds: ['seed-1'] });
+    });
+
+    it.each([
+      { description: 'a number', body: { barId: 12 } },
+      { description: 'an empty id', body: { barId: '' } },
+      { description: 'an over-long id', body: { barId: 'x'.repeat(201) } },
+      { description: 'a control character', body: { barId: 'a\u0000b' } },
+    ])('refuses a favourite id that is $description', async ({ body }) => {
+      expect(await call(url, 'POST', '/api/favorites', { token, body })).toEqual({
+        status: 400,
+        body: { error: 'bad_input' },
+      });
+      expect((await call(url, 'GET', '/api/favorites', { token })).body).toEqual({ barIds: [] });
+    });
+  });
+});
+
+describe('login e-mail over SMTP', () => {
+  let inbox: SmtpInbox;
+  let service: TestService;
+  beforeAll(async () => {
+    inbox = await startSmtpInbox();
+    service = await startTestService({ smtpUrl: inbox.url, mailFrom: 'Tapmark <login@tapmark.test>' });
+  });
+  afterAll(async () => {
+    await service.close();
+    await inbox.close();
+  });
+
+  it.each([
+    { lang: 'zh', email: 'li@example.com', text: /你的 Tapmark 登录验证码是 (\d{6})。/ },
+    { lang: 'en', email: 'ada@example.com', text: /Your Tapmark login code is (\d{6})\./ },
+    { lang: 'ja', email: 'kei@example.com', text: /Your Tapmark login code is (\d{6})\./ },
+  ])(
+    'sends the code in the language "$lang" asks for, and the code signs in',
+    async ({ lang, email, text }) => {
+      const captchaToken = await passCaptcha(service.baseUrl);
+      const answer = await call(service.baseUrl, 'POST', '/api/auth/request-code', {
+        body: { email, captchaToken, lang },
+      });
+      expect(answer).toEqual({ status: 200, body: { delivered: true } });
+      const mail = await inbox.next();
+      expect(mail.to).toMatchObject({ text: email });
+      const code = mail.text?.match(text)?.[1];
+      expect(code).toBeDefined();
+      const login = await call(service.baseUrl, 'POST', '/api/auth/verify-code', {
+        body: { email, code, lang },
+      });
+      expect(login.status).toBe(200);
+    },
+  );
+
+  it('answers mail_failed when the SMTP server is gone, and the address may ask again at once', async () => {
+    const broken = await startTestService({ smtpUrl: 'smtp://127.0.0.1:1' });
+    try {
+      const ask = async () =>
+        call(broken.baseUrl, 'POST', '/api/auth/request-code', {
+          body: { email: 'ada@example.com', captchaToken: await passCaptcha(broken.baseUrl), lang: 'en' },
+        });
+      expect(await ask()).toEqual({ status: 502, body: { error: 'mail_failed' } });
+      expect(await ask()).toEqual({ status: 502, body: { error: 'mail_failed' } });
+    } finally {
+      await broken.close();
+    }
+  });
+});
+
+describe('auth rate limit', () => {
+  it('lets a person through and answers 429 with a JSON error beyond the limit', async () => {
+    const service = await startTestService({ authRateLimitPerMinute: 60 });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 60 }, () => call(service.baseUrl, 'POST', '/api/auth/captcha')),
+      );
+      expect(answers.every((a) => a.status === 200)).toBe(true);
+      const over = await call(service.baseUrl, 'POST', '/api/auth/captcha/verify', { body: {} });
+      expect(over).toMatchObject({
+        status: 429,
+        body: { error: 'rate_limited', retryMs: expect.any(Number) },
+      });
+      // Only the auth calls are limited.
+      expect((await call(service.baseUrl, 'GET', '/api/favorites')).status).toBe(401);
+    } finally {
+      await service.close();
+    }
+  });
+});

@@ -1,0 +1,11 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from '../context.ts';
+
+// The update manifest the app compares with its build number.
+export const versionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  app.get('/version.json', async (_request, reply) => {
+    const { versionCode, version, apkUrl, notes } = ctx.config.update;
+    reply.header('cache-control', 'no-cache');
+    return { versionCode, version, apkUrl, notes };
+  });
+};

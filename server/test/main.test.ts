@@ -1,0 +1,77 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const serverDir = path.resolve(import.meta.dirname, '..');
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tapmark-main-'));
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+interface Run {
+  stdout: string;
+  stderr: string;
+  code: number | null;
+}
+
+// Starts `src/main.ts` as `npm start` does; `whenListening` runs once the address is printed.
+function runMain(
+  env: Record<string, string>,
+  whenListening?: (url: string, stop: () => void) => Promise<void>,
+) {
+  return new Promise<Run>((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: { PATH: process.env['PATH'] ?? '', DEMO_SEED: 'false', ...env },
+    });
+    const run: Run = { stdout: '', stderr: '', code: null };
+    child.stdout.on('data', (chunk: Buffer) => {
+      run.stdout += chunk.toString();
+      const url = /^listening on (http:\/\/\S+)\n/.exec(run.stdout)?.[1];
+      if (url !== undefined && whenListening !== undefined) {
+        const then = whenListening;
+        whenListening = undefined;
+        then(url, () => child.kill('SIGTERM')).catch(reject);
+      }
+    });
+    child.stderr.on('data', (chunk: Buffer) => (run.stderr += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) => resolve({ ...run, code }));
+  });
+}
+
+describe('main', () => {
+  it('prints its address, serves, and stops cleanly on SIGTERM', async () => {
+    let health: unknown;
+    const run = await runMain(
+      { PORT: '0', DATABASE_URL: `sqlite:${path.join(dir, 'a.db')}` },
+      async (url, stop) => {
+        health = await (await fetch(`${url}/healthz`)).json();
+        stop();
+      },
+    );
+    expect(run.stdout).toMatch(/^listening on http:\/\/127\.0\.0\.1:\d+\n$/);
+    expect(health).toEqual({ ok: true });
+    expect(run.code).toBe(0);
+  });
+
+  it('runs several workers on one port and stops them all on SIGTERM', async () => {
+    const run = await runMain(
+      { PORT: '0', WORKERS: '3', DATABASE_URL: `sqlite:${path.join(dir, 'b.db')}` },
+      async (url, stop) => {
+        const answers = await Promise.all(Array.from({ length: 30 }, () => fetch(`${url}/version.json`)));
+        expect(answers.map((answer) => answer.status)).toEqual(Array(30).fill(200));
+        stop();
+      },
+    );
+    expect(run.stdout).toMatch(/^listening on http:\/\/127\.0\.0\.1:\d+\n$/);
+    expect(run.code).toBe(0);
+  });
+
+  it('refuses to start on a bad setting, naming it', async () => {
+    const run = await runMain({ PORT: 'http' });
+    expect(run.code).toBe(1);
+    expect(run.stderr).toMatch(/PORT: /);
+    expect(run.stdout).toBe('');
+  });
+});
