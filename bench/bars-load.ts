@@ -1,10 +1,18 @@
 /**
  * GET /api/bars with 1,000,000 synthetic bars, on SQLite and (when BENCH_DATABASE_URL or TEST_DATABASE_URL
  * names one) PostgreSQL. The same search is first timed in-process through the index and by a full scan of
- * the table; then the service runs as `npm start` runs it (one worker, then four) and autocannon drives it
- * from another process on loopback, once flat out and once at a fixed 1,000 requests/s.
+ * the table (both must give the same answer); then the service runs as `npm start` runs it (1, 4 and 8
+ * workers) and autocannon drives it from another process on loopback, once flat out and once at a steady
+ * 1,000 requests/s.
  *
- *   npx tsx bench/bars-load.ts      (BARS=200000 for a quicker run; SPREAD_KM=150 for sparser towns)
+ * autocannon's own rate limit lets each connection send its whole second's quota back to back and then
+ * wait, so every second starts with a burst of all 1,000 requests. The steady load here is instead many
+ * one-connection autocannon runs of 20 requests/s each, started 20 ms apart, and the percentiles come
+ * from every response time as measured (autocannon's correction for omitted requests assumes a 1 ms
+ * interval at any rate).
+ *
+ *   npx tsx bench/bars-load.ts      (BARS=200000 for a quicker run; SPREAD_KM=150 for sparser towns;
+ *                                    WORKER_COUNTS=1,4 for other service sizes; BENCH_ONLY=sqlite or postgres)
  */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -19,6 +27,7 @@ import { DEV_SIGNING_KEY, kBuiltInCities, signedHeaders } from '@tapmark/protoco
 import type { BarJson } from '@tapmark/protocol';
 import { upsertBars } from '../server/src/bars/bar-store.ts';
 import { findBarsNear } from '../server/src/bars/bar-search.ts';
+import type { NearbyBars } from '../server/src/bars/bar-search.ts';
 import { boxesAround, distanceKm } from '../server/src/bars/geo.ts';
 import { loadConfig } from '../server/src/config.ts';
 import type { ServiceContext } from '../server/src/context.ts';
@@ -31,7 +40,9 @@ const kSpreadKm = Number(process.env['SPREAD_KM'] ?? 25);
 const kRadiusKm = 8;
 const kQueryPoints = 200;
 const kDurationS = 10;
-const kWorkers = (process.env['WORKER_COUNTS'] ?? '1,4').split(',').map(Number);
+const kWorkers = (process.env['WORKER_COUNTS'] ?? '1,4,8').split(',').map(Number);
+// The steady load: this many one-connection drivers, each sending its share of the rate.
+const kPacedDrivers = 50;
 const kMain = new URL('../server/src/main.ts', import.meta.url);
 
 // Deterministic so every run loads the same bars.
@@ -84,7 +95,8 @@ async function load(ctx: ServiceContext): Promise<number> {
   for (let i = 0; i < kBars; i += chunk) {
     await upsertBars(ctx.db, syntheticBars(i, Math.min(chunk, kBars - i), rand), 'bench', '', Date.now());
   }
-  if (ctx.dialect === 'postgres') await sql`ANALYZE bars`.execute(ctx.db);
+  // Sets the visibility map as autovacuum would after a bulk load, so index-only scans need no table visit.
+  if (ctx.dialect === 'postgres') await sql`VACUUM ANALYZE bars`.execute(ctx.db);
   return (performance.now() - started) / 1000;
 }
 
@@ -96,12 +108,12 @@ function queryPoints(): [number, number][] {
   });
 }
 
-// The same search without the index: every row of the table is looked at.
-async function scanBarsNear(ctx: ServiceContext, lat: number, lng: number): Promise<number> {
+// The same search without the index: every row of the table is looked at (there is no index on lat/lng).
+async function scanBarsNear(ctx: ServiceContext, lat: number, lng: number): Promise<NearbyBars> {
   const boxes = boxesAround(lat, lng, kRadiusKm);
   const rows = await ctx.db
     .selectFrom('bars')
-    .selectAll()
+    .select(['seq', 'lat', 'lng', 'json', 'attribution'])
     .where((eb) =>
       eb.or(
         boxes.map((b) =>
@@ -115,7 +127,11 @@ async function scanBarsNear(ctx: ServiceContext, lat: number, lng: number): Prom
       ),
     )
     .execute();
-  return rows.filter((bar) => distanceKm(lat, lng, bar.lat, bar.lng) <= kRadiusKm).length;
+  const within = rows
+    .map((bar) => ({ bar, km: distanceKm(lat, lng, bar.lat, bar.lng) }))
+    .filter((c) => c.km <= kRadiusKm)
+    .sort((a, b) => a.km - b.km || a.bar.seq - b.bar.seq);
+  return { bars: within.slice(0, 300).map((c) => c.bar), total: within.length };
 }
 
 const median = (values: number[]): number =>
@@ -134,8 +150,11 @@ async function timeQueries(ctx: ServiceContext, points: [number, number][]) {
   // A scan takes long; a tenth of the points is enough for its median.
   for (const [lat, lng] of points.slice(0, 20)) {
     const t = performance.now();
-    await scanBarsNear(ctx, lat, lng);
+    const scan = await scanBarsNear(ctx, lat, lng);
     scanned.push(performance.now() - t);
+    const indexed = await findBarsNear(ctx, lat, lng, kRadiusKm, 300);
+    const ids = (answer: NearbyBars) => `${answer.total}:${answer.bars.map((bar) => bar.json).join()}`;
+    if (ids(scan) !== ids(indexed)) throw new Error(`index and scan disagree at ${lat}, ${lng}`);
   }
   return { indexedMs: median(indexed), scanMs: median(scanned), meanTotal: totals / points.length };
 }
@@ -148,6 +167,9 @@ interface DriveResult {
   errors: number;
 }
 
+const percentile = (sorted: number[], p: number): number =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
+
 // Runs in the second process: autocannon against the service.
 async function drive(url: string, rate: number): Promise<void> {
   const headers = signedHeaders('GET', '/api/bars', DEV_SIGNING_KEY, Date.now());
@@ -156,19 +178,47 @@ async function drive(url: string, rate: number): Promise<void> {
     path: `/api/bars?lat=${lat}&lng=${lng}&radius=8.0`,
     headers,
   }));
-  const result = await autocannon({
-    url,
-    connections: rate > 0 ? 20 : 32,
-    duration: kDurationS,
-    requests,
-    ...(rate > 0 ? { overallRate: rate } : {}),
-  });
+  const latencies: number[] = [];
+  let non2xx = 0;
+  const run = async (
+    offset: number,
+    options: { connections: number; overallRate?: number },
+  ): Promise<{ errors: number }> => {
+    const instance = autocannon({
+      url,
+      duration: kDurationS,
+      requests: [...requests.slice(offset), ...requests.slice(0, offset)],
+      ...options,
+    });
+    instance.on('response', (_client: unknown, statusCode: number, _bytes: number, responseTime: number) => {
+      if (statusCode >= 200 && statusCode < 300) latencies.push(responseTime);
+      else non2xx += 1;
+    });
+    return instance;
+  };
+  const results =
+    rate > 0
+      ? await Promise.all(
+          Array.from(
+            { length: kPacedDrivers },
+            (_, k) =>
+              new Promise<{ errors: number }>((resolve) =>
+                setTimeout(
+                  () =>
+                    resolve(run(k % requests.length, { connections: 1, overallRate: rate / kPacedDrivers })),
+                  (k * 1000) / kPacedDrivers,
+                ),
+              ),
+          ),
+        )
+      : [await run(0, { connections: 32 })];
+  latencies.sort((a, b) => a - b);
   const out: DriveResult = {
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    non2xx: result.non2xx,
-    errors: result.errors,
+    rps: (latencies.length + non2xx) / kDurationS,
+    p50: percentile(latencies, 0.5),
+    p99: percentile(latencies, 0.99),
+    non2xx,
+    errors: results.reduce((sum: number, result: { errors: number }) => sum + result.errors, 0),
   };
   process.stdout.write(JSON.stringify(out));
 }
@@ -274,7 +324,8 @@ async function bench(kind: 'sqlite' | 'postgres'): Promise<void> {
           const r = await driveFromSecondProcess(service.url, rate);
           const label = `${workers} worker${workers > 1 ? 's' : ''}, ${rate > 0 ? `${rate} req/s` : 'flat out'}`;
           console.log(
-            `  ${label.padEnd(24)} ${r.rps.toFixed(0).padStart(6)} req/s   p50 ${r.p50} ms   p99 ${r.p99} ms   ` +
+            `  ${label.padEnd(24)} ${r.rps.toFixed(0).padStart(6)} req/s   p50 ${r.p50.toFixed(1)} ms   ` +
+              `p99 ${r.p99.toFixed(1)} ms   ` +
               `non-2xx ${r.non2xx}   errors ${r.errors}`,
           );
         }
@@ -291,7 +342,10 @@ async function bench(kind: 'sqlite' | 'postgres'): Promise<void> {
 if (process.argv[2] === '--drive') {
   await drive(process.argv[3] ?? '', Number(process.argv[4] ?? 0));
 } else {
-  await bench('sqlite');
-  if (process.env['BENCH_DATABASE_URL'] ?? process.env['TEST_DATABASE_URL']) await bench('postgres');
+  const hasPostgres = Boolean(process.env['BENCH_DATABASE_URL'] ?? process.env['TEST_DATABASE_URL']);
+  const only = process.env['BENCH_ONLY'];
+  if (only !== 'postgres') await bench('sqlite');
+  if (only === 'sqlite') console.log('\npostgres: skipped (BENCH_ONLY=sqlite)');
+  else if (hasPostgres) await bench('postgres');
   else console.log('\npostgres: skipped (set BENCH_DATABASE_URL or TEST_DATABASE_URL)');
 }

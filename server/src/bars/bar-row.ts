@@ -1,4 +1,4 @@
-// Bars between their table row and the read form the app parses.
+// Bars between their table row, the read form the app parses, and that read form written out as JSON.
 import type { Insertable, Selectable } from 'kysely';
 import type { BarJson } from '@tapmark/protocol';
 import type { BarsTable } from '../db/schema.ts';
@@ -33,23 +33,45 @@ export function barJsonFromRow(row: BarRow): BarJson {
   };
 }
 
+// Both databases store text as UTF-8, which turns a lone surrogate into U+FFFD; the written form must say
+// what a read of the row would say.
+const asStored = (text: string): string => JSON.stringify(Buffer.from(text, 'utf8').toString('utf8'));
+const integer = (value: number): number => Math.trunc(value);
+
+/**
+ * The bar's read form as the answer carries it, keys in read-form order. Written once when the bar is
+ * stored, so an answer is joined from these texts instead of being serialised field by field.
+ */
+export function barJsonText(bar: BarJson): string {
+  return (
+    `{"id":${asStored(bar.id)},"name":${asStored(bar.name)},"typeZh":${asStored(bar.typeZh)},` +
+    `"typeEn":${asStored(bar.typeEn)},"rating":${JSON.stringify(bar.rating)},` +
+    `"reviews":${integer(bar.reviews)},"lat":${JSON.stringify(bar.lat)},"lng":${JSON.stringify(bar.lng)},` +
+    `"address":${asStored(bar.address)},"neighborhood":${asStored(bar.neighborhood)},` +
+    `"photos":[${bar.photos.map((photo) => asStored(String(photo))).join(',')}],` +
+    `"open":${integer(bar.open)},"close":${integer(bar.close)}}`
+  );
+}
+
 export function rowFromBarJson(bar: BarJson, source: string, attribution: string, now: number): NewBarRow {
+  // Integer columns hold the same whole numbers the written form shows.
   return {
     id: bar.id,
     name: bar.name,
     type_zh: bar.typeZh,
     type_en: bar.typeEn,
     rating: bar.rating,
-    reviews: bar.reviews,
+    reviews: integer(bar.reviews),
     lat: bar.lat,
     lng: bar.lng,
     address: bar.address,
     neighborhood: bar.neighborhood,
     photos: JSON.stringify(bar.photos),
-    open_hour: bar.open,
-    close_hour: bar.close,
+    open_hour: integer(bar.open),
+    close_hour: integer(bar.close),
     source,
     attribution,
     updated_at: now,
+    json: barJsonText(bar),
   };
 }

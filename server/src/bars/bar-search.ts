@@ -1,31 +1,40 @@
 /**
- * Bars within a radius of a point, nearest first. Two steps: positions of the candidates in the bounding
- * boxes come from the geographic index alone (the SQLite R*Tree, or the PostgreSQL GiST over the point);
- * exact distances filter and order them; then only the bars that make the answer are read in full.
+ * Bars within a radius of a point, nearest first. Two reads: the candidates in the bounding boxes come from
+ * the geographic index alone (the SQLite R*Tree, or the PostgreSQL GiST over the point); then only the bars
+ * that can make the answer are read, with their exact position and written form.
  */
+import type BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import type { CompiledQuery, Expression, SqlBool } from 'kysely';
 import type { ServiceContext } from '../context.ts';
-import type { BarRow } from './bar-row.ts';
-import { boxesAround, distanceKm } from './geo.ts';
+import { sqliteReader } from '../db/open-database.ts';
+import { barJsonFromRow, barJsonText } from './bar-row.ts';
+import { boxesAround } from './geo.ts';
 import type { Box } from './geo.ts';
+import { nearestOf, planReads } from './nearest.ts';
+import type { Candidate, Located } from './nearest.ts';
+
+export interface NearbyBar {
+  seq: number;
+  lat: number;
+  lng: number;
+  /** The bar's written read form. */
+  json: string;
+  attribution: string;
+}
 
 export interface NearbyBars {
-  bars: BarRow[];
+  bars: NearbyBar[];
   /** Bars within the radius, before the limit. */
   total: number;
 }
 
-interface Candidate {
-  seq: number;
-  lat: number;
-  lng: number;
-}
-
+// The R*Tree holds each point as a box of 32-bit floats rounded outwards; reading those corners is far
+// cheaper than reading the exact position kept beside them.
 function candidatesSqlite(ctx: ServiceContext, boxes: Box[]): CompiledQuery<Candidate> {
   return ctx.db
     .selectFrom('bars_rtree')
-    .select(['seq', 'lat', 'lng'])
+    .select(['seq', 'min_lat', 'max_lat', 'min_lng', 'max_lng'])
     .where((eb) =>
       eb.or(
         boxes.map((box) =>
@@ -41,7 +50,8 @@ function candidatesSqlite(ctx: ServiceContext, boxes: Box[]): CompiledQuery<Cand
     .compile();
 }
 
-function candidatesPostgres(ctx: ServiceContext, boxes: Box[]): CompiledQuery<Candidate> {
+// PostgreSQL holds the exact point, and the position index carries it, so the table is not visited.
+function candidatesPostgres(ctx: ServiceContext, boxes: Box[]): CompiledQuery<Located> {
   const inBox = (box: Box): Expression<SqlBool> =>
     sql<SqlBool>`point(lng, lat) <@ box(point(${box.west}, ${box.south}), point(${box.east}, ${box.north}))`;
   return ctx.db
@@ -51,9 +61,96 @@ function candidatesPostgres(ctx: ServiceContext, boxes: Box[]): CompiledQuery<Ca
     .compile();
 }
 
-/** The index query for the positions inside the boxes (exported so tests can check its plan). */
-export function candidateQuery(ctx: ServiceContext, boxes: Box[]): CompiledQuery<Candidate> {
+/** The index query for the candidates inside the boxes (exported so tests can check its plan). */
+export function candidateQuery(ctx: ServiceContext, boxes: Box[]): CompiledQuery<Candidate | Located> {
   return ctx.dialect === 'sqlite' ? candidatesSqlite(ctx, boxes) : candidatesPostgres(ctx, boxes);
+}
+
+const kBarsBySeq = `SELECT seq, lat, lng, json, attribution FROM bars
+  WHERE seq IN (SELECT value FROM json_each(?))`;
+
+// Prepared once per connection and query text; rows come back as arrays, not objects.
+const kPrepared = new WeakMap<BetterSqlite3.Database, Map<string, BetterSqlite3.Statement<unknown[]>>>();
+
+function prepared(reader: BetterSqlite3.Database, text: string): BetterSqlite3.Statement<unknown[]> {
+  let cache = kPrepared.get(reader);
+  if (cache === undefined) kPrepared.set(reader, (cache = new Map()));
+  let statement = cache.get(text);
+  if (statement === undefined) cache.set(text, (statement = reader.prepare<unknown[]>(text).raw()));
+  return statement;
+}
+
+type CandidateRow = [number, number, number, number, number];
+type BarRow = [number, number, number, string, string];
+
+function searchSqlite(
+  ctx: ServiceContext,
+  reader: BetterSqlite3.Database,
+  lat: number,
+  lng: number,
+  radiusKm: number,
+  limit: number,
+): NearbyBars {
+  const query = candidatesSqlite(ctx, boxesAround(lat, lng, radiusKm));
+  // One snapshot for both reads, so a bar moved or deleted in between cannot skew the answer.
+  return reader.transaction(() => {
+    const candidates = (prepared(reader, query.sql).all(...query.parameters) as CandidateRow[]).map(
+      ([seq, minLat, maxLat, minLng, maxLng]) => ({
+        seq,
+        min_lat: minLat,
+        max_lat: maxLat,
+        min_lng: minLng,
+        max_lng: maxLng,
+      }),
+    );
+    const plan = planReads(lat, lng, radiusKm, limit, candidates);
+    if (plan.read.length === 0) return { bars: [], total: 0 };
+    const rows = (prepared(reader, kBarsBySeq).all(JSON.stringify(plan.read)) as BarRow[]).map(
+      ([seq, barLat, barLng, json, attribution]) => ({ seq, lat: barLat, lng: barLng, json, attribution }),
+    );
+    return nearestOf(lat, lng, radiusKm, limit, plan, rows);
+  })();
+}
+
+async function searchPostgres(
+  ctx: ServiceContext,
+  lat: number,
+  lng: number,
+  radiusKm: number,
+  limit: number,
+): Promise<NearbyBars> {
+  const { rows: points } = await ctx.db.executeQuery(
+    candidatesPostgres(ctx, boxesAround(lat, lng, radiusKm)),
+  );
+  // Each exact point is its own box.
+  const candidates = points.map((p) => ({
+    seq: p.seq,
+    min_lat: p.lat,
+    max_lat: p.lat,
+    min_lng: p.lng,
+    max_lng: p.lng,
+  }));
+  const plan = planReads(lat, lng, radiusKm, limit, candidates);
+  if (plan.read.length === 0) return { bars: [], total: 0 };
+  // A bar deleted between the two reads is simply left out.
+  const rows = await ctx.db
+    .selectFrom('bars')
+    .select(['seq', 'lat', 'lng', 'json', 'attribution'])
+    .where('seq', 'in', plan.read)
+    .execute();
+  return nearestOf(lat, lng, radiusKm, limit, plan, rows);
+}
+
+// Rows stored by other means than the bar store lack their written form; write it from the row.
+async function withWrittenForms(ctx: ServiceContext, bars: NearbyBar[]): Promise<NearbyBar[]> {
+  const missing = bars.filter((bar) => bar.json === '').map((bar) => bar.seq);
+  if (missing.length === 0) return bars;
+  const rows = await ctx.db.selectFrom('bars').selectAll().where('seq', 'in', missing).execute();
+  const written = new Map(rows.map((row) => [row.seq, barJsonText(barJsonFromRow(row))]));
+  return bars.flatMap((bar) => {
+    const json = bar.json === '' ? written.get(bar.seq) : bar.json;
+    return json === undefined ? [] : [{ ...bar, json }];
+  });
 }
 
 export async function findBarsNear(
@@ -63,16 +160,10 @@ export async function findBarsNear(
   radiusKm: number,
   limit: number,
 ): Promise<NearbyBars> {
-  const { rows } = await ctx.db.executeQuery(candidateQuery(ctx, boxesAround(lat, lng, radiusKm)));
-  const within = rows
-    .map((c) => ({ seq: c.seq, km: distanceKm(lat, lng, c.lat, c.lng) }))
-    .filter((c) => c.km <= radiusKm)
-    .sort((a, b) => a.km - b.km || a.seq - b.seq);
-  const chosen = within.slice(0, limit).map((c) => c.seq);
-  if (chosen.length === 0) return { bars: [], total: 0 };
-  const full = await ctx.db.selectFrom('bars').selectAll().where('seq', 'in', chosen).execute();
-  const bySeq = new Map(full.map((row) => [row.seq, row]));
-  // A bar deleted between the two reads is simply left out.
-  const bars = chosen.map((seq) => bySeq.get(seq)).filter((row) => row !== undefined);
-  return { bars, total: within.length };
+  const reader = ctx.dialect === 'sqlite' ? sqliteReader(ctx.db) : undefined;
+  const nearby =
+    reader === undefined
+      ? await searchPostgres(ctx, lat, lng, radiusKm, limit)
+      : searchSqlite(ctx, reader, lat, lng, radiusKm, limit);
+  return { ...nearby, bars: await withWrittenForms(ctx, nearby.bars) };
 }

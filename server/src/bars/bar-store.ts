@@ -36,6 +36,7 @@ export async function upsertBars(
             source: eb.ref('excluded.source'),
             attribution: eb.ref('excluded.attribution'),
             updated_at: eb.ref('excluded.updated_at'),
+            json: eb.ref('excluded.json'),
           })),
         )
         .execute();

@@ -1,5 +1,5 @@
 // The tables as Kysely sees them. Column names are snake_case in both databases.
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 export interface CitiesTable {
   /** Catalogue position, 1-based; the answer lists cities in this order. */
@@ -33,6 +33,11 @@ export interface BarsTable {
   /** Credit that must be shown with the data, e.g. "© OpenStreetMap contributors"; empty when none. */
   attribution: string;
   updated_at: number;
+  /**
+   * The bar's read form written as JSON, kept with the row so answers are joined from it. The bar store
+   * always writes it; a row inserted without it holds '' and is written out when read.
+   */
+  json: ColumnType<string, string | undefined, string>;
 }
 
 /** SQLite only: the R*Tree over bar positions, kept in step with `bars` by triggers. */

@@ -1,9 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import { z } from 'zod';
-import type { BarsAnswer } from '@tapmark/protocol';
-import { barJsonFromRow } from '../bars/bar-row.ts';
 import { findBarsNear } from '../bars/bar-search.ts';
+import type { NearbyBar, NearbyBars } from '../bars/bar-search.ts';
 import type { RouteOptions } from '../context.ts';
 import { HttpError } from '../http-error.ts';
 import { decimalParam, idParam } from '../query-params.ts';
@@ -24,75 +23,27 @@ const nearbyQuery = z.object({
 
 const navParams = z.object({ id: idParam });
 
-const text = { type: 'string' } as const;
-const integer = { type: 'integer' } as const;
-const number = { type: 'number' } as const;
-
-// Serialises the answer from a schema (much faster than JSON.stringify for 300 bars), keys in read-form order.
-const barsAnswerSchema = {
-  type: 'object',
-  required: ['bars', 'total'],
-  properties: {
-    bars: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: [
-          'id',
-          'name',
-          'typeZh',
-          'typeEn',
-          'rating',
-          'reviews',
-          'lat',
-          'lng',
-          'address',
-          'neighborhood',
-          'photos',
-          'open',
-          'close',
-        ],
-        properties: {
-          id: text,
-          name: text,
-          typeZh: text,
-          typeEn: text,
-          rating: number,
-          reviews: integer,
-          lat: number,
-          lng: number,
-          address: text,
-          neighborhood: text,
-          photos: { type: 'array', items: text },
-          open: integer,
-          close: integer,
-        },
-      },
-    },
-    total: integer,
-    attribution: text,
-  },
-} as const;
-
 // Credits of the bars in one answer, e.g. "© OpenStreetMap contributors".
-function attributionOf(rows: { attribution: string }[]): string | undefined {
-  const credits = [...new Set(rows.map((row) => row.attribution).filter((text) => text !== ''))];
+function attributionOf(bars: readonly NearbyBar[]): string | undefined {
+  const credits = [...new Set(bars.map((bar) => bar.attribution).filter((text) => text !== ''))];
   return credits.length > 0 ? credits.join('; ') : undefined;
+}
+
+// `{"bars": [...], "total": n, "attribution"?: "..."}`, joined from the bars' stored written forms.
+function answerText({ bars, total }: NearbyBars): string {
+  const attribution = attributionOf(bars);
+  const credit = attribution === undefined ? '' : `,"attribution":${JSON.stringify(attribution)}`;
+  return `{"bars":[${bars.map((bar) => bar.json).join(',')}],"total":${total}${credit}}`;
 }
 
 export const barRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const signed = requireSignature(ctx);
 
-  app.get(
-    '/api/bars',
-    { preHandler: signed, schema: { response: { 200: barsAnswerSchema } } },
-    async (request): Promise<BarsAnswer & { attribution?: string }> => {
-      const query = nearbyQuery.parse(request.query);
-      const { bars, total } = await findBarsNear(ctx, query.lat, query.lng, query.radius, kMaxBars);
-      const attribution = attributionOf(bars);
-      return { bars: bars.map(barJsonFromRow), total, ...(attribution === undefined ? {} : { attribution }) };
-    },
-  );
+  app.get('/api/bars', { preHandler: signed }, async (request, reply) => {
+    const query = nearbyQuery.parse(request.query);
+    const nearby = await findBarsNear(ctx, query.lat, query.lng, query.radius, kMaxBars);
+    return reply.type('application/json; charset=utf-8').send(answerText(nearby));
+  });
 
   app.post('/api/bars/:id/nav', { preHandler: signed }, async (request) => {
     const { id } = navParams.parse(request.params);

@@ -3,6 +3,8 @@ import type { Kysely, Migration } from 'kysely';
 import type { DialectName } from '../open-database.ts';
 import * as core from './0001-core.ts';
 import * as accounts from './0002-accounts.ts';
+import * as barJson from './0003-bar-json.ts';
+import * as barPositionCovering from './0004-bar-position-covering.ts';
 
 // Migrations see the schema as it was when they were written, not today's `Database`.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -15,6 +17,8 @@ export interface DialectMigration {
 const kMigrations: Record<string, DialectMigration> = {
   '0001-core': core,
   '0002-accounts': accounts,
+  '0003-bar-json': barJson,
+  '0004-bar-position-covering': barPositionCovering,
 };
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
