@@ -2,17 +2,23 @@
  * Frame cost of the compass screen and start-up times, in Debian's chromium at phone size with the CPU slowed
  * four times (BENCH_THROTTLE=1 for none). Run by hand after `npm run build`: npx tsx bench/ui-frames.ts
  *
- * Prints: time to the first drawn landing screen and to bars on the dial in demo mode; frames per second,
- * median and 95th-percentile main-thread time per frame and long tasks while the dial idles in its spin and
- * while it eases towards tapped bars; the gzip size of the JavaScript the landing screen loads.
+ * Prints: time to the first drawn landing screen and to bars on the dial in demo mode (median and range over
+ * fresh phones); frames per second, median and 95th-percentile main-thread time per frame, long tasks and
+ * where the main thread spends a frame, while the dial idles in its spin and while it eases towards tapped
+ * bars; the gzip size of the JavaScript the landing screen loads before it is drawn.
+ *
+ * BENCH_GPU=1 draws with SwiftShader's GPU emulation instead of the software compositor the browser tests
+ * use, to tell costs of the page from costs of the headless renderer.
  */
 import { gzipSync } from 'node:zlib';
-import type { CDPSession, Page } from 'playwright-core';
-import { launchChromium, newPhone } from '../app/e2e/support/browser.ts';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromiumPath, launchChromium, newPhone } from '../app/e2e/support/browser.ts';
 import { startProduct } from '../app/e2e/support/product.ts';
 
 const kThrottle = Number(process.env['BENCH_THROTTLE'] ?? 4);
+const kGpu = process.env['BENCH_GPU'] === '1';
 const kWindowMs = 6000;
+const kStartRuns = Number(process.env['BENCH_START_RUNS'] ?? 5);
 
 interface TraceEvent {
   name: string;
@@ -31,7 +37,8 @@ function percentile(sorted: number[], p: number): number {
 
 /**
  * Runs in the page: notes when the landing picture and the first chip are first drawn, and long tasks. Kept
- * as text because tsx would wrap named functions in a helper the page does not have.
+ * as text because tsx would wrap named functions in a helper the page does not have. A mark set in a frame
+ * callback is taken when that frame is presented, so it waits for the frame after.
  */
 const kInstrument = `
   window.__longTasks = [];
@@ -39,11 +46,13 @@ const kInstrument = `
     for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: true });
   requestAnimationFrame(function watch() {
-    if (window.__landingAt === undefined && document.querySelector('.landing__hero canvas[width]')) {
-      window.__landingAt = performance.now();
+    if (window.__landingSeen === undefined && document.querySelector('.landing__hero canvas[width]')) {
+      window.__landingSeen = true;
+      requestAnimationFrame(() => (window.__landingAt = performance.now()));
     }
-    if (window.__barsAt === undefined && document.querySelector('.compass__dial .bar-chip')) {
-      window.__barsAt = performance.now();
+    if (window.__barsSeen === undefined && document.querySelector('.compass__dial .bar-chip')) {
+      window.__barsSeen = true;
+      requestAnimationFrame(() => (window.__barsAt = performance.now()));
     }
     requestAnimationFrame(watch);
   });
@@ -64,10 +73,95 @@ async function waitForNumber(page: Page, name: string): Promise<number> {
   return (await pageNumber(page, name))!;
 }
 
+async function launch(): Promise<Browser> {
+  if (!kGpu) return launchChromium();
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--headless',
+      '--use-angle=swiftshader',
+      '--enable-unsafe-swiftshader',
+      '--enable-gpu-rasterization',
+    ],
+  });
+}
+
+async function openPhone(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await newPhone(browser, { locale: 'en-AU' });
+  await context.addInitScript(kInstrument);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: kThrottle });
+  return { context, page, cdp };
+}
+
+interface StartUp {
+  fcp: number;
+  landingAt: number;
+  barsAt: number;
+  afterTap: number;
+  /** Gzip size of each script the page asked for before the landing screen was drawn. */
+  firstScripts: Map<string, number>;
+  laterScripts: Map<string, number>;
+}
+
+/** Opens the app on a fresh phone, taps "Try Demo Mode" as soon as the landing screen is drawn, waits for bars. */
+async function startUp(page: Page, url: string): Promise<StartUp> {
+  const sizes = new Map<string, number>();
+  const bodies: Promise<void>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    bodies.push(
+      response
+        .body()
+        .then((body) => void sizes.set(new URL(response.url()).pathname, gzipSync(body).length))
+        .catch(() => undefined),
+    );
+  });
+  await page.goto(url);
+  const landingAt = await waitForNumber(page, '__landingAt');
+  // The tap comes as soon as the landing screen is drawn, as fast as a person could make it.
+  const tapAt = await page.evaluate(() => {
+    (document.querySelector('.landing__demo') as HTMLButtonElement).click();
+    return performance.now();
+  });
+  const barsAt = await waitForNumber(page, '__barsAt');
+  const fcp = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  );
+  const requested = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('.js'))
+      .map((entry) => ({ path: new URL(entry.name).pathname, startTime: entry.startTime })),
+  );
+  await Promise.all(bodies);
+  const firstScripts = new Map<string, number>();
+  const laterScripts = new Map<string, number>();
+  for (const { path, startTime } of requested)
+    (startTime <= landingAt ? firstScripts : laterScripts).set(path, sizes.get(path) ?? NaN);
+  return { fcp, landingAt, barsAt, afterTap: barsAt - tapAt, firstScripts, laterScripts };
+}
+
+// Where a frame's main-thread time goes, by trace event. Script time includes the style and layout it forces.
+const kPhases = {
+  script: ['FunctionCall'],
+  style: ['UpdateLayoutTree'],
+  layout: ['Layout'],
+  paint: ['PrePaint', 'Paint', 'Layerize'],
+  commit: ['Commit'],
+} as const;
+
 /** Records a trace and in-page frames over `ms`, then sums main-thread task time per frame. */
 async function measureFrames(page: Page, cdp: CDPSession, ms: number) {
   const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (data: { value: TraceEvent[] }) => events.push(...data.value));
+  const collect = (data: { value: object[] }) => {
+    events.push(...(data.value as TraceEvent[]));
+  };
+  cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', {
     categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline.frame',
     transferMode: 'ReportEvents',
@@ -85,6 +179,7 @@ async function measureFrames(page: Page, cdp: CDPSession, ms: number) {
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.end');
   await done;
+  cdp.off('Tracing.dataCollected', collect);
 
   const mainThread = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const onMain = events.filter((e) => mainThread && e.pid === mainThread.pid && e.tid === mainThread.tid);
@@ -106,6 +201,14 @@ async function measureFrames(page: Page, cdp: CDPSession, ms: number) {
     costs.push(busy / 1000);
   }
   costs.sort((a, b) => a - b);
+  const first = beginFrames[0] ?? 0;
+  const last = beginFrames.at(-1) ?? 0;
+  const perFrame = (names: readonly string[]) =>
+    onMain
+      .filter((e) => names.includes(e.name) && e.ph === 'X' && e.ts >= first && e.ts < last)
+      .reduce((sum, e) => sum + (e.dur ?? 0), 0) /
+    1000 /
+    Math.max(costs.length, 1);
   return {
     fps: frames.fps,
     frames: costs.length,
@@ -113,43 +216,28 @@ async function measureFrames(page: Page, cdp: CDPSession, ms: number) {
     p95Ms: percentile(costs, 95),
     longTasks: frames.long.length,
     longestTaskMs: frames.long.length ? Math.max(...frames.long) : 0,
+    phases: Object.entries(kPhases).map(([phase, names]) => `${phase} ${perFrame(names).toFixed(2)}`),
   };
+}
+
+function spread(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (v: number | undefined) => (v ?? NaN).toFixed(0);
+  return `${at(percentile(sorted, 50)).padStart(5)} ms (${at(sorted[0])}–${at(sorted.at(-1))})`;
 }
 
 async function main(): Promise<void> {
   const product = await startProduct();
-  const browser = await launchChromium();
+  const browser = await launch();
   try {
-    const context = await newPhone(browser, { locale: 'en-AU' });
-    await context.addInitScript(kInstrument);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: kThrottle });
-
-    const scripts = new Map<string, number>();
-    let landingDrawn = false;
-    page.on('response', async (response) => {
-      if (response.request().resourceType() !== 'script') return;
-      const body = await response.body().catch(() => undefined);
-      if (body)
-        scripts.set(
-          `${landingDrawn ? 'later' : 'first'} ${new URL(response.url()).pathname}`,
-          gzipSync(body).length,
-        );
-    });
-
-    await page.goto(product.url);
-    const landingAt = await waitForNumber(page, '__landingAt');
-    landingDrawn = true;
-    const fcp = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    );
-    // The tap comes as soon as the landing screen is drawn, as fast as a person could make it.
-    const tapAt = await page.evaluate(() => {
-      (document.querySelector('.landing__demo') as HTMLButtonElement).click();
-      return performance.now();
-    });
-    const barsAt = await waitForNumber(page, '__barsAt');
+    const runs: StartUp[] = [];
+    let phone: Awaited<ReturnType<typeof openPhone>> | undefined;
+    for (let i = 0; i < kStartRuns; i += 1) {
+      await phone?.context.close();
+      phone = await openPhone(browser);
+      runs.push(await startUp(phone.page, product.url));
+    }
+    const { page, cdp } = phone!;
 
     await page.getByRole('button', { name: 'Start' }).click();
     await page.waitForTimeout(1500);
@@ -166,23 +254,31 @@ async function main(): Promise<void> {
     await page.waitForTimeout(300);
     const easing = await measureFrames(page, cdp, kWindowMs);
 
-    const first = [...scripts].filter(([name]) => name.startsWith('first'));
-    const firstKb = first.reduce((sum, [, size]) => sum + size, 0) / 1024;
+    const last = runs.at(-1)!;
+    const firstKb = [...last.firstScripts.values()].reduce((sum, size) => sum + size, 0) / 1024;
     const row = (label: string, m: Awaited<ReturnType<typeof measureFrames>>) =>
       `${label.padEnd(12)} ${m.fps.toFixed(1).padStart(5)} fps  frames ${String(m.frames).padStart(4)}  ` +
       `median ${m.medianMs.toFixed(2)} ms  p95 ${m.p95Ms.toFixed(2)} ms  long tasks ${m.longTasks}` +
-      (m.longTasks ? ` (longest ${m.longestTaskMs.toFixed(0)} ms)` : '');
+      (m.longTasks ? ` (longest ${m.longestTaskMs.toFixed(0)} ms)` : '') +
+      `\n${''.padEnd(12)} ms per frame: ${m.phases.join(', ')}`;
 
-    console.log(`chromium, 412x915 @2.6, CPU throttled ${kThrottle}x, windows of ${kWindowMs / 1000} s`);
-    console.log(`first contentful paint          ${fcp.toFixed(0)} ms`);
-    console.log(`landing screen drawn            ${landingAt.toFixed(0)} ms after navigation`);
     console.log(
-      `bars on the dial (demo mode)    ${barsAt.toFixed(0)} ms after navigation, ${(barsAt - tapAt).toFixed(0)} ms after the tap`,
+      `chromium${kGpu ? ' (SwiftShader GPU)' : ''}, 412x915 @2.6, CPU throttled ${kThrottle}x, ` +
+        `start-up over ${kStartRuns} fresh phones, frame windows of ${kWindowMs / 1000} s`,
     );
+    console.log(`first contentful paint          ${spread(runs.map((r) => r.fcp))}`);
+    console.log(`landing screen drawn            ${spread(runs.map((r) => r.landingAt))} after navigation`);
+    console.log(`bars on the dial (demo mode)    ${spread(runs.map((r) => r.barsAt))} after navigation`);
+    console.log(`                                ${spread(runs.map((r) => r.afterTap))} after the tap`);
     console.log(row('idle spin', idle));
     console.log(row('easing', easing));
     console.log(`first-screen JavaScript, gzip   ${firstKb.toFixed(1)} KB`);
-    for (const [name, size] of scripts) console.log(`  ${name.padEnd(48)} ${(size / 1024).toFixed(1)} KB`);
+    for (const [label, scripts] of [
+      ['first', last.firstScripts],
+      ['later', last.laterScripts],
+    ] as const)
+      for (const [name, size] of scripts)
+        console.log(`  ${label} ${name.padEnd(48)} ${(size / 1024).toFixed(1)} KB`);
   } finally {
     await browser.close();
     await product.stop();

@@ -1,11 +1,45 @@
-import { DialogHost } from './core/dialogs.tsx';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Navigator } from './core/navigator.tsx';
-import { SheetHost } from './core/sheets.tsx';
-import { ToastHost } from './core/toasts.tsx';
+import { platform } from './platform/index.ts';
 import { CompassScreen } from './screens/compass-screen.tsx';
 import { LandingScreen } from './screens/landing-screen.tsx';
 import { AppSettings } from './services/app-settings.ts';
 import './theme.css';
+
+interface Hosts {
+  SheetHost: ComponentType;
+  DialogHost: ComponentType;
+  ToastHost: ComponentType;
+}
+
+// The sheet, dialog and message libraries come in chunks of their own, so the first screen starts without them.
+async function loadHosts(): Promise<Hosts> {
+  const [sheets, dialogs, toasts] = await Promise.all([
+    import('./core/sheets.tsx'),
+    import('./core/dialogs.tsx'),
+    import('./core/toasts.tsx'),
+  ]);
+  return { SheetHost: sheets.SheetHost, DialogHost: dialogs.DialogHost, ToastHost: toasts.ToastHost };
+}
+
+/**
+ * The modal layers, mounted once the first screen is drawn. Nothing can open a layer before that: what opens
+ * them waits for the first frame or a tap, and a layer opened meanwhile shows as soon as its host mounts.
+ * Loaded by hand rather than through Suspense, whose fallback would hold back the reveal of the screens.
+ */
+function ModalHosts() {
+  const [hosts, setHosts] = useState<Hosts | null>(null);
+  useEffect(() => platform().frames.afterFirstFrame(() => void loadHosts().then(setHosts)), []);
+  if (!hosts) return null;
+  const { SheetHost, DialogHost, ToastHost } = hosts;
+  return (
+    <>
+      <SheetHost />
+      <DialogHost />
+      <ToastHost />
+    </>
+  );
+}
 
 /**
  * The app shell: dark theme, title, the page stack with its modal layers, and the home screen chosen once at
@@ -17,9 +51,7 @@ export function WayfrothApp({ live }: { live: boolean }) {
     <div className="tm-app" data-home={live ? 'compass' : 'landing'}>
       <title>Tapmark</title>
       <Navigator home={home} />
-      <SheetHost />
-      <DialogHost />
-      <ToastHost />
+      <ModalHosts />
     </div>
   );
 }

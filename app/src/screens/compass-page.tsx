@@ -12,14 +12,14 @@ import {
 import { kEaseOutCubic } from '../core/curves.ts';
 import { showSheet } from '../core/sheets.tsx';
 import { showToast } from '../core/toasts.tsx';
-import { Strings } from '../i18n.ts';
+import { Strings, type StringKey } from '../i18n.ts';
 import { platform } from '../platform/index.ts';
 import { CompassController } from '../services/compass-controller.ts';
 import type { BarView } from '../services/dial-layout.ts';
 import { BannerBlocks } from '../views/banner-blocks.tsx';
 import { BarChip } from '../views/bar-chip.tsx';
 import { showCityPicker } from '../views/city-picker.tsx';
-import { CompassRose } from '../views/compass-rose.tsx';
+import { CompassRose, type RoseTurner } from '../views/compass-rose.tsx';
 import { FlipText } from '../views/flip-text.tsx';
 import { FrontCard } from '../views/front-card.tsx';
 import { NearbySheet } from '../views/nearby-sheet.tsx';
@@ -31,6 +31,7 @@ import {
   ringLabels,
   widerSearch,
 } from './compass-readouts.ts';
+import { useFrameEffect, useFrameSelection } from './compass-frames.ts';
 import { maybeShowOnboarding } from './onboarding.tsx';
 import type { CompassScreenProps } from './compass-screen.tsx';
 import './compass-screen.css';
@@ -79,30 +80,37 @@ export default function CompassScreenPage({ live, lang }: CompassScreenProps) {
 }
 
 /**
- * Rebuilds on the controller's notifications, at most once per animation frame: the heading ticker runs on
- * its own timer, and a frame drawn twice shows nothing new.
+ * What the screen shows, read from the controller once per frame: a new value renders the screen. The dial's
+ * angle and the readouts that follow it are not in it; the dial writes those itself (see `Dial`).
  */
-function useFrameListenable(model: CompassController): void {
-  const [, setVersion] = useState(0);
-  useEffect(() => {
-    let frame = 0;
-    const unsubscribe = model.addListener(() => {
-      if (frame !== 0) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        setVersion((version) => version + 1);
-      });
-    });
-    return () => {
-      unsubscribe();
-      cancelAnimationFrame(frame);
-    };
-  }, [model]);
+function shownOf(c: CompassController) {
+  const lang = c.lang;
+  return {
+    lang,
+    unit: c.unit,
+    cityLabel: c.cityLabel(lang),
+    away: c.distanceToCityKm,
+    category: c.category,
+    views: c.views,
+    frontIndex: c.frontIndex,
+    loading: c.loading,
+    rangeKm: c.rangeKm,
+    // The rings are drawn from it, through `c.ringKms`.
+    scaleKm: c.scaleKm,
+    hintKey: hintKeyOf(c),
+  };
+}
+
+export type CompassShown = ReturnType<typeof shownOf>;
+
+function hintKeyOf(c: CompassController): StringKey {
+  if (c.needsCalibration) return 'calibrate';
+  return c.noCompass ? 'noCompass' : 'hint';
 }
 
 function CompassPage({ c }: { c: CompassController }) {
-  useFrameListenable(c);
-  const cur = c.lang;
+  const shown = useFrameSelection(c, shownOf);
+  const cur = shown.lang;
   const openNearby = () => {
     void showSheet<void>(
       (close) => (
@@ -120,14 +128,13 @@ function CompassPage({ c }: { c: CompassController }) {
     );
   };
 
-  const away = c.distanceToCityKm;
-  const hintKey = c.needsCalibration ? 'calibrate' : c.noCompass ? 'noCompass' : 'hint';
+  const { away, views, frontIndex } = shown;
   return (
     <main className="compass">
       <TopBar
         lang={cur}
-        cityLabel={c.cityLabel(cur)}
-        away={away === undefined ? undefined : distanceLabel(cur, c.unit, away)}
+        cityLabel={shown.cityLabel}
+        away={away === undefined ? undefined : distanceLabel(cur, shown.unit, away)}
         onCity={() => void showCityPicker(c)}
         onNearby={openNearby}
         onLang={() => c.toggleLang()}
@@ -136,19 +143,19 @@ function CompassPage({ c }: { c: CompassController }) {
       <div className="compass__banner">
         <BannerBlocks lang={cur} compact />
       </div>
-      <Categories lang={cur} category={c.category} onPick={(key) => c.setCategory(key)} />
-      <Dial c={c} />
+      <Categories lang={cur} category={shown.category} onPick={(key) => c.setCategory(key)} />
+      <Dial c={c} shown={shown} />
       <FrontArea
         c={c}
-        front={c.frontIndex >= 0 ? c.views[c.frontIndex] : undefined}
-        hasViews={c.views.length > 0}
-        loading={c.loading}
-        rangeKm={c.rangeKm}
+        front={frontIndex >= 0 ? views[frontIndex] : undefined}
+        hasViews={views.length > 0}
+        loading={shown.loading}
+        rangeKm={shown.rangeKm}
         lang={cur}
-        unit={c.unit}
+        unit={shown.unit}
       />
       <p className="compass__hint" aria-live="polite">
-        {Strings.t(cur, hintKey)}
+        {Strings.t(cur, shown.hintKey)}
       </p>
     </main>
   );
@@ -283,18 +290,47 @@ interface DragState {
   startAngle: number;
 }
 
-function Dial({ c }: { c: CompassController }) {
+/**
+ * The dial. It renders when its bars or the bar ahead change; the angle it follows by itself in every frame the
+ * controller notified in: the rose turns, the chips move and the heading readouts change without a render.
+ */
+function Dial({ c, shown }: { c: CompassController; shown: CompassShown }) {
   const box = useRef<HTMLDivElement>(null);
+  const dial = useRef<HTMLDivElement>(null);
+  const rose = useRef<RoseTurner>(null);
   const side = useDialSide(box);
   const drag = useRef<DragState | null>(null);
   const swallowClick = useRef(false);
-  const lang = c.lang;
-  const heading = c.displayHeading;
-  const views = c.views;
-  const frontIndex = c.frontIndex;
+  const face = useRef<HTMLDivElement>(null);
+  const readoutText = useRef<HTMLSpanElement>(null);
+  const cardinalText = useRef<HTMLSpanElement>(null);
+  const { lang, unit, views, frontIndex } = shown;
   const front = frontIndex >= 0 ? views[frontIndex] : undefined;
-  const readout = headingReadout(heading);
-  const cardinal = Strings.cardinal(lang, heading);
+
+  const turn = () => {
+    const heading = c.displayHeading;
+    const readout = headingReadout(heading);
+    const cardinal = Strings.cardinal(lang, heading);
+    setText(readoutText.current, readout);
+    setText(cardinalText.current, cardinal);
+    setAttribute(face.current, 'aria-valuenow', String(Number.parseInt(readout, 10)));
+    setAttribute(
+      face.current,
+      'aria-valuetext',
+      `${readout} ${cardinal} · ${front ? front.bar.name : Strings.t(lang, 'aim')}`,
+    );
+    rose.current?.turn(heading);
+    const chips = dial.current?.children ?? [];
+    let i = 0;
+    for (const chip of chips) {
+      if (!(chip instanceof HTMLElement) || !chip.classList.contains('compass__chip')) continue;
+      const view = views[i++];
+      if (view) chip.style.transform = chipTransform(view, heading, side);
+    }
+  };
+  // After every render, for chips just made, and in every frame the heading may have moved in.
+  useLayoutEffect(turn);
+  useFrameEffect(c, turn);
 
   const local = (event: PointerEvent<HTMLDivElement>) => {
     const rect = event.currentTarget.getBoundingClientRect();
@@ -304,6 +340,7 @@ function Dial({ c }: { c: CompassController }) {
   return (
     <div className="compass__dial-box" ref={box}>
       <div
+        ref={dial}
         className="compass__dial"
         role="group"
         aria-label={lang === 'zh' ? '罗盘' : 'Compass'}
@@ -349,14 +386,13 @@ function Dial({ c }: { c: CompassController }) {
         }}
       >
         <div
+          ref={face}
           className="compass__face"
           role="slider"
           tabIndex={0}
           aria-label={lang === 'zh' ? '罗盘朝向' : 'Compass heading'}
           aria-valuemin={0}
           aria-valuemax={359}
-          aria-valuenow={Number.parseInt(readout, 10)}
-          aria-valuetext={`${readout} ${cardinal} · ${front ? front.bar.name : Strings.t(lang, 'aim')}`}
           onKeyDown={(event) => {
             const step = {
               ArrowRight: kKeyStepDeg,
@@ -370,21 +406,21 @@ function Dial({ c }: { c: CompassController }) {
           }}
         >
           <CompassRose
+            ref={rose}
             size={side}
-            heading={heading}
             ringFactors={c.ringKms.map((km) => c.ringFactor(km))}
-            ringLabels={ringLabels(lang, c.unit, c.ringKms)}
+            ringLabels={ringLabels(lang, unit, c.ringKms)}
           />
         </div>
         {views.map((view, i) => (
           // Keyed by position: a chip keeps its state (and its played entrance) while its slot exists.
-          <ChipSlot key={i} side={side} heading={heading} view={view}>
-            <DialChip c={c} view={view} isFront={i === frontIndex} lang={lang} unit={c.unit} index={i} />
-          </ChipSlot>
+          <div key={i} className="compass__chip">
+            <DialChip c={c} view={view} isFront={i === frontIndex} lang={lang} unit={unit} index={i} />
+          </div>
         ))}
         <div className="compass__disc" aria-hidden="true">
-          <span className="compass__readout">{readout}</span>
-          <span className="compass__cardinal">{cardinal}</span>
+          <span className="compass__readout" ref={readoutText} />
+          <span className="compass__cardinal" ref={cardinalText} />
         </div>
         <span className="compass__pointer" aria-hidden="true">
           ▼
@@ -410,31 +446,21 @@ const DialChip = memo(function DialChip({
   return <BarChip view={view} {...shown} onTap={() => c.faceBar(view)} />;
 });
 
+// Texts and attributes React does not manage, written only when they change.
+function setText(element: HTMLElement | null, text: string): void {
+  if (element && element.textContent !== text) element.textContent = text;
+}
+
+function setAttribute(element: HTMLElement | null, name: string, value: string): void {
+  if (element && element.getAttribute(name) !== value) element.setAttribute(name, value);
+}
+
 /** Puts the chip's own point (x, y) on the square's point (x, y), in alignment units. */
-function ChipSlot({
-  side,
-  heading,
-  view,
-  children,
-}: {
-  side: number;
-  heading: number;
-  view: BarView;
-  children: ReactNode;
-}) {
+function chipTransform(view: BarView, heading: number, side: number): string {
   const { x, y } = chipAlignment(view.drawAngle, view.radiusFactor, heading);
   const fx = (1 + x) / 2;
   const fy = (1 + y) / 2;
-  return (
-    <div
-      className="compass__chip"
-      style={{
-        transform: `translate(${side * fx}px, ${side * fy}px) translate(${-fx * 100}%, ${-fy * 100}%)`,
-      }}
-    >
-      {children}
-    </div>
-  );
+  return `translate(${side * fx}px, ${side * fy}px) translate(${-fx * 100}%, ${-fy * 100}%)`;
 }
 
 const kFrontMotion = {

@@ -1,4 +1,5 @@
 import { lazy, Suspense } from 'react';
+import type * as CompassPageModule from './compass-page.tsx';
 
 export interface CompassScreenProps {
   /** Start in live mode: after the first frame the controller follows the device position and heading. */
@@ -7,18 +8,25 @@ export interface CompassScreenProps {
 }
 
 // The compass and its engine come in their own chunk, so the landing screen starts without them.
-const loadPage = () => import('./compass-page.tsx');
-const CompassScreenPage = lazy(loadPage);
+let loaded: typeof CompassPageModule | undefined;
+const loadPage = () =>
+  import('./compass-page.tsx').then((module) => {
+    loaded = module;
+    return module;
+  });
+const LazyCompassScreenPage = lazy(loadPage);
 
-/** Fetches the compass chunk ahead of need, e.g. while the landing screen is shown. */
-export function preloadCompassScreen(): void {
-  void loadPage();
+/** Fetches the compass chunk ahead of need, e.g. while the landing screen is shown; resolves once it is in. */
+export function preloadCompassScreen(): Promise<unknown> {
+  return loadPage();
 }
 
 export function CompassScreen(props: CompassScreenProps) {
+  // A chunk already in is drawn at once: going through Suspense would hold it back behind an empty frame.
+  if (loaded) return <loaded.default {...props} />;
   return (
     <Suspense fallback={null}>
-      <CompassScreenPage {...props} />
+      <LazyCompassScreenPage {...props} />
     </Suspense>
   );
 }

@@ -29,10 +29,13 @@ export function LandingScreen() {
   const settings = AppSettings.I;
   useListenable(settings);
   const navigator = useNavigator();
-  useEffect(() => platform().frames.afterFirstFrame(preloadCompassScreen), []);
+  useEffect(() => platform().frames.afterFirstFrame(() => void preloadCompassScreen()), []);
   const lang = settings.lang;
+  // A tap before the compass chunk is in waits for it, so the page comes in drawn.
   const go = (live: boolean) => {
-    void navigator.push(fadeThroughRoute(<CompassScreen live={live} lang={AppSettings.I.lang} />));
+    void preloadCompassScreen().then(() =>
+      navigator.push(fadeThroughRoute(<CompassScreen live={live} lang={AppSettings.I.lang} />)),
+    );
   };
   const badge = lang === 'zh' ? 'EN' : '中';
   return (

@@ -1,7 +1,14 @@
+import { memo } from 'react';
 import { Strings } from '../i18n.ts';
 
 /** The brand banner: one dark block holding "Tapmark", full size on the landing screen, compact elsewhere. */
-export function BannerBlocks({ lang, compact }: { lang: string; compact: boolean }) {
+export const BannerBlocks = memo(function BannerBlocks({
+  lang,
+  compact,
+}: {
+  lang: string;
+  compact: boolean;
+}) {
   const size = compact ? 19 : 26;
   return (
     <div style={{ display: 'flex', justifyContent: 'center' }}>
@@ -21,4 +28,4 @@ export function BannerBlocks({ lang, compact }: { lang: string; compact: boolean
       </span>
     </div>
   );
-}
+});

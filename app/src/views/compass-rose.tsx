@@ -1,4 +1,5 @@
-import { PaintedCanvas, type Painter } from './painted-canvas.tsx';
+import { memo, useImperativeHandle, useRef, type Ref } from 'react';
+import { PaintedCanvas, type PaintContext, type Painter } from './painted-canvas.tsx';
 import { kDrawFont, whiteAlpha } from './paint-style.ts';
 
 export interface RoseOptions {
@@ -23,7 +24,7 @@ type TurningOptions = Pick<RoseOptions, 'heading'> & { size: number };
 // Both draw into a square of side `size` at the origin, in CSS pixels.
 
 /** What does not turn with the heading: the disc, its rim, and the range rings with their labels. */
-export function drawRoseFace(ctx: CanvasRenderingContext2D, options: FaceOptions): void {
+export function drawRoseFace(ctx: PaintContext, options: FaceOptions): void {
   const r = options.size / 2;
   const cx = r;
   const cy = r;
@@ -67,7 +68,7 @@ function pointAt(size: number, heading: number, angle: number, radius: number): 
 }
 
 /** The 60 ticks, every 30 degrees a long thick one, turned by `heading`. */
-export function drawRoseTicks(ctx: CanvasRenderingContext2D, options: TurningOptions): void {
+export function drawRoseTicks(ctx: PaintContext, options: TurningOptions): void {
   const r = options.size / 2;
   ctx.lineCap = 'butt';
   for (let angle = 0; angle < 360; angle += 6) {
@@ -113,7 +114,7 @@ class FacePainter implements Painter<FacePainter> {
     readonly ringLabels: readonly string[],
   ) {}
 
-  paint(ctx: CanvasRenderingContext2D, width: number): void {
+  paint(ctx: PaintContext, width: number): void {
     drawRoseFace(ctx, { size: width, ringFactors: this.ringFactors, ringLabels: this.ringLabels });
   }
 
@@ -126,7 +127,7 @@ class FacePainter implements Painter<FacePainter> {
 
 /** The ticks are drawn once, upright; turning them is a rotation of their layer, which looks the same. */
 class TicksPainter implements Painter<TicksPainter> {
-  paint(ctx: CanvasRenderingContext2D, width: number): void {
+  paint(ctx: PaintContext, width: number): void {
     drawRoseTicks(ctx, { size: width, heading: 0 });
   }
 
@@ -137,24 +138,64 @@ class TicksPainter implements Painter<TicksPainter> {
 
 const kTicks = new TicksPainter();
 
-/** The dial face, filling the square it is given; `size` is the square's side in CSS pixels. */
-export function CompassRose({ heading, ringFactors, ringLabels, size }: RoseOptions & { size: number }) {
+/** Turns the rose to a heading without rendering it again. */
+export interface RoseTurner {
+  turn(heading: number): void;
+}
+
+type RoseProps = Pick<RoseOptions, 'ringFactors' | 'ringLabels'> & {
+  /** The square's side in CSS pixels. */
+  size: number;
+  ref?: Ref<RoseTurner>;
+};
+
+/**
+ * The dial face, filling the square it is given. It renders only when the rings or the size change; the heading
+ * reaches it through `turn`, which rotates the tick layer and moves the four letters.
+ */
+export const CompassRose = memo(function CompassRose({ ringFactors, ringLabels, size, ref }: RoseProps) {
+  const ticks = useRef<HTMLDivElement>(null);
+  const letters = useRef<(HTMLSpanElement | null)[]>([]);
+  useImperativeHandle(
+    ref,
+    () => ({
+      turn(heading) {
+        if (ticks.current) ticks.current.style.transform = `rotate(${-heading}deg)`;
+        cardinalPoints({ size, heading }).forEach(({ x, y }, i) => {
+          const letter = letters.current[i];
+          if (letter) letter.style.transform = `translate(${x}px, ${y}px) translate(-50%, -50%)`;
+        });
+      },
+    }),
+    [size],
+  );
   const painter = new _RosePainter({ ringFactors, ringLabels });
   return (
     <div className="compass-rose">
       <PaintedCanvas painter={painter.face} className="compass-rose__layer" />
-      <div className="compass-rose__layer" style={{ transform: `rotate(${-heading}deg)` }}>
+      <div className="compass-rose__layer" ref={ticks}>
         <PaintedCanvas painter={kTicks} className="compass-rose__layer" />
       </div>
-      {cardinalPoints({ size, heading }).map(({ letter, x, y }) => (
+      {kCardinals.map(({ letter }, i) => (
         <span
           key={letter}
           className="compass-rose__letter"
-          style={{ transform: `translate(${x}px, ${y}px) translate(-50%, -50%)` }}
+          ref={(element) => {
+            letters.current[i] = element;
+          }}
         >
           {letter}
         </span>
       ))}
     </div>
+  );
+}, sameRings);
+
+function sameRings(a: RoseProps, b: RoseProps): boolean {
+  return (
+    a.size === b.size &&
+    a.ref === b.ref &&
+    sameList(a.ringFactors, b.ringFactors) &&
+    sameList(a.ringLabels, b.ringLabels)
   );
 }

@@ -1,9 +1,9 @@
-import type { Painter } from './painted-canvas.tsx';
+import type { PaintContext, Painter } from './painted-canvas.tsx';
 
 // Each draws into a square of side `size` at the origin, in CSS pixels, with c its centre and r = size / 2.
 
 /** The dark disc under the needle. */
-export function drawHeroDisc(ctx: CanvasRenderingContext2D, size: number): void {
+export function drawHeroDisc(ctx: PaintContext, size: number): void {
   const r = size / 2;
   // Radii of a gradient over a square are fractions of its side, so 0.5 reaches the disc's edge.
   const gy = r - 0.25 * r;
@@ -21,7 +21,7 @@ export function drawHeroDisc(ctx: CanvasRenderingContext2D, size: number): void 
  * The needle and its tail, upright. The landing screen turns this layer by the needle's angle about the
  * centre on the compositor, which gives the same picture as drawing it turned.
  */
-export function drawHeroNeedle(ctx: CanvasRenderingContext2D, size: number): void {
+export function drawHeroNeedle(ctx: PaintContext, size: number): void {
   const r = size / 2;
   ctx.save();
   ctx.translate(r, r);
@@ -44,7 +44,7 @@ export function drawHeroNeedle(ctx: CanvasRenderingContext2D, size: number): voi
 }
 
 /** The hub over the needle, with its soft glow. */
-export function drawHeroHub(ctx: CanvasRenderingContext2D, size: number): void {
+export function drawHeroHub(ctx: PaintContext, size: number): void {
   const c = size / 2;
   ctx.fillStyle = '#f5f5f7';
   ctx.beginPath();
@@ -61,9 +61,9 @@ export function drawHeroHub(ctx: CanvasRenderingContext2D, size: number): void {
 
 /** A drawing without inputs: painted once per canvas size. */
 class FixedPainter implements Painter<FixedPainter> {
-  constructor(private readonly draw: (ctx: CanvasRenderingContext2D, size: number) => void) {}
+  constructor(private readonly draw: (ctx: PaintContext, size: number) => void) {}
 
-  paint(ctx: CanvasRenderingContext2D, width: number): void {
+  paint(ctx: PaintContext, width: number): void {
     this.draw(ctx, width);
   }
 

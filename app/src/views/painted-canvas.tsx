@@ -1,8 +1,11 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
+/** Either a canvas on the page or an offscreen one; painters draw the same on both. */
+export type PaintContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
 /** One drawing on a canvas: `paint` works in CSS pixels; `shouldRepaint` says whether the inputs changed. */
 export interface Painter<P> {
-  paint(ctx: CanvasRenderingContext2D, width: number, height: number): void;
+  paint(ctx: PaintContext, width: number, height: number): void;
   shouldRepaint(previous: P): boolean;
 }
 
@@ -13,26 +16,51 @@ interface Drawn<P> {
   ratio: number;
 }
 
+/**
+ * Paints into an offscreen canvas and hands the finished bitmap to the shown one. A 2D canvas on the page is
+ * copied out again on every compositor commit when drawing in software, even unchanged; a bitmap is not.
+ */
+function paintBitmap(canvas: HTMLCanvasElement, draw: (ctx: OffscreenCanvasRenderingContext2D) => void) {
+  if (typeof OffscreenCanvas === 'undefined') return false;
+  const shown = canvas.getContext('bitmaprenderer');
+  if (!shown) return false;
+  const offscreen = new OffscreenCanvas(canvas.width, canvas.height);
+  const ctx = offscreen.getContext('2d');
+  if (!ctx) return false;
+  draw(ctx);
+  shown.transferFromImageBitmap(offscreen.transferToImageBitmap());
+  return true;
+}
+
 /** Paints `painter` unless the same inputs were already drawn on a canvas of the same size; returns what is shown. */
 function paintIfNeeded<P extends Painter<P>>(
   canvas: HTMLCanvasElement,
   painter: P,
   last: Drawn<P> | null,
+  sizeChanged: boolean,
 ): Drawn<P> | null {
+  // Size changes come through the observer, so an unchanged painter needs no layout read.
+  if (!sizeChanged && last !== null && !painter.shouldRepaint(last.painter)) return last;
   const width = canvas.clientWidth;
   const height = canvas.clientHeight;
   const ratio = window.devicePixelRatio || 1;
   const sameBox = last !== null && last.width === width && last.height === height && last.ratio === ratio;
   if (sameBox && !painter.shouldRepaint(last.painter)) return last;
-  const ctx = canvas.getContext('2d');
-  if (!ctx || width === 0 || height === 0) return last;
+  if (width === 0 || height === 0) return last;
   if (!sameBox) {
     canvas.width = Math.round(width * ratio);
     canvas.height = Math.round(height * ratio);
   }
-  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-  ctx.clearRect(0, 0, width, height);
-  painter.paint(ctx, width, height);
+  const draw = (ctx: PaintContext) => {
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    painter.paint(ctx, width, height);
+  };
+  if (!paintBitmap(canvas, draw)) {
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return last;
+    draw(ctx);
+  }
   return { painter, width, height, ratio };
 }
 
@@ -54,14 +82,14 @@ export function PaintedCanvas<P extends Painter<P>>({
   useLayoutEffect(() => {
     latest.current = painter;
     const canvas = canvasRef.current;
-    if (canvas) drawn.current = paintIfNeeded(canvas, painter, drawn.current);
+    if (canvas) drawn.current = paintIfNeeded(canvas, painter, drawn.current, false);
   });
 
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => {
-      drawn.current = paintIfNeeded(canvas, latest.current, drawn.current);
+      drawn.current = paintIfNeeded(canvas, latest.current, drawn.current, true);
     });
     observer.observe(canvas);
     return () => observer.disconnect();
