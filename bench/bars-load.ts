@@ -33,6 +33,7 @@ import { loadConfig } from '../server/src/config.ts';
 import type { ServiceContext } from '../server/src/context.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
 import { openDatabase } from '../server/src/db/open-database.ts';
+import { seededRandom } from '../server/src/testing-random.ts';
 
 const kBars = Number(process.env['BARS'] ?? 1_000_000);
 // Bars lie within this distance of a catalogue city; 25 km fills every answer with 300 of ~800 bars in range.
@@ -44,18 +45,6 @@ const kWorkers = (process.env['WORKER_COUNTS'] ?? '1,4,8').split(',').map(Number
 // The steady load: this many one-connection drivers, each sending its share of the rate.
 const kPacedDrivers = 50;
 const kMain = new URL('../server/src/main.ts', import.meta.url);
-
-// Deterministic so every run loads the same bars.
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function pointNear(rand: () => number, lat: number, lng: number, km: number): [number, number] {
   const r = km * Math.sqrt(rand());
@@ -90,7 +79,8 @@ function syntheticBars(from: number, count: number, rand: () => number): BarJson
 
 async function load(ctx: ServiceContext): Promise<number> {
   const started = performance.now();
-  const rand = random(42);
+  // Deterministic so every run loads the same bars.
+  const rand = seededRandom(42);
   const chunk = 10_000;
   for (let i = 0; i < kBars; i += chunk) {
     await upsertBars(ctx.db, syntheticBars(i, Math.min(chunk, kBars - i), rand), 'bench', '', Date.now());
@@ -101,7 +91,7 @@ async function load(ctx: ServiceContext): Promise<number> {
 }
 
 function queryPoints(): [number, number][] {
-  const rand = random(7);
+  const rand = seededRandom(7);
   return Array.from({ length: kQueryPoints }, (_, i) => {
     const city = kBuiltInCities[i % kBuiltInCities.length]!;
     return pointNear(rand, city.lat, city.lng, 10);

@@ -10,24 +10,16 @@ import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { kBuiltInCities, kSeedBars } from '@tapmark/protocol';
 import type { AssetBarJson, BarJson, CityJson } from '@tapmark/protocol';
+import { distanceBetween } from '../src/platform/geo.ts';
 
 /** A bar further than this from every catalogue centre belongs to no catalogue city. */
 const cityRadiusKm = 25;
-const earthRadiusKm = 6371;
-
-function distanceKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * earthRadiusKm * Math.asin(Math.sqrt(h));
-}
 
 function cityOf(bar: BarJson, cities: readonly CityJson[]): CityJson | undefined {
   let best: CityJson | undefined;
   let bestKm = cityRadiusKm;
   for (const city of cities) {
-    const km = distanceKm(bar, city);
+    const km = distanceBetween(bar.lat, bar.lng, city.lat, city.lng) / 1000;
     if (km <= bestKm) [best, bestKm] = [city, km];
   }
   return best;

@@ -39,10 +39,13 @@ export class ConfigError extends Error {
   override name = 'ConfigError';
 }
 
+const invalid = (...problems: string[]): ConfigError =>
+  new ConfigError(`invalid configuration\n  ${problems.join('\n  ')}`);
+
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
 // npm runs workspace scripts inside the workspace; relative paths mean the directory the user typed in.
-function userDir(env: NodeJS.ProcessEnv): string {
+export function userDir(env: NodeJS.ProcessEnv): string {
   return env['INIT_CWD'] ?? process.cwd();
 }
 
@@ -102,7 +105,7 @@ function parseVariables(env: NodeJS.ProcessEnv): Values {
     if (result.success) values[name] = result.data;
     else problems.push(`${name}: ${result.error.issues.map((issue) => issue.message).join('; ')}`);
   }
-  if (problems.length > 0) throw new ConfigError(`invalid configuration\n  ${problems.join('\n  ')}`);
+  if (problems.length > 0) throw invalid(...problems);
   return values as Values;
 }
 
@@ -114,9 +117,7 @@ function parseOrigins(list: string): string[] {
   for (const item of origins) {
     const result = origin.safeParse(item);
     if (!result.success) {
-      throw new ConfigError(
-        `invalid configuration\n  CORS_ORIGINS: "${item}": ${result.error.issues[0]?.message}`,
-      );
+      throw invalid(`CORS_ORIGINS: "${item}": ${result.error.issues[0]?.message}`);
     }
   }
   return origins;
@@ -133,12 +134,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const baseDir = userDir(env);
   if (v.TAPMARK_ENV === 'production') {
     if (v.APP_SIGNING_KEY === DEV_SIGNING_KEY) {
-      throw new ConfigError(
-        'invalid configuration\n  APP_SIGNING_KEY: production needs its own key, not the development one',
-      );
+      throw invalid('APP_SIGNING_KEY: production needs its own key, not the development one');
     }
     if (v.SMTP_URL === undefined) {
-      throw new ConfigError('invalid configuration\n  SMTP_URL: production needs SMTP to send login codes');
+      throw invalid('SMTP_URL: production needs SMTP to send login codes');
     }
   }
   return {

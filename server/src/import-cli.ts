@@ -1,6 +1,6 @@
 // `npm run import -- FILE...`: loads the bars of OpenStreetMap files into the configured database.
 import path from 'node:path';
-import { loadConfig } from './config.ts';
+import { loadConfig, userDir } from './config.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { openDatabase } from './db/open-database.ts';
 import { importOsmFile } from './osm/import-osm.ts';
@@ -11,7 +11,7 @@ async function main(files: string[]): Promise<void> {
   const { db, dialect } = openDatabase(config.databaseUrl);
   try {
     await migrateToLatest(db, dialect);
-    const baseDir = process.env['INIT_CWD'] ?? process.cwd();
+    const baseDir = userDir(process.env);
     for (const file of files) {
       const result = await importOsmFile({ db, now: Date.now }, path.resolve(baseDir, file));
       process.stdout.write(`${file}: ${result.bars} bars (${result.nodes} nodes, ${result.ways} ways)\n`);

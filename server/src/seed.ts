@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { kBuiltInCities, kSeedBars } from '@tapmark/protocol';
 import type { ServiceContext } from './context.ts';
 import { upsertBars } from './bars/bar-store.ts';
-import { kOsmAttribution, readOsmBars } from './osm/osm-bars.ts';
+import { storeOsmBars } from './osm/import-osm.ts';
+import { readOsmBars } from './osm/osm-bars.ts';
 import type { OsmBars } from './osm/osm-bars.ts';
 
 export const kDemoOsmFiles = ['neubrandenburg.osm.bz2', 'liechtenstein-2013-08-03.osm.pbf'].map((name) =>
@@ -47,8 +48,7 @@ export async function seedIfEmpty(ctx: ServiceContext, options: SeedOptions): Pr
     .execute();
   await upsertBars(ctx.db, kSeedBars, 'seed', '', ctx.now());
   if (options.osm) {
-    for (const { bars } of await readDemoOsmBars())
-      await upsertBars(ctx.db, bars, 'osm', kOsmAttribution, ctx.now());
+    for (const { bars } of await readDemoOsmBars()) await storeOsmBars(ctx, bars);
   }
   return true;
 }

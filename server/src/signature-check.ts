@@ -17,7 +17,7 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-export function isValidSignature(request: FastifyRequest, ctx: ServiceContext): boolean {
+function isValidSignature(request: FastifyRequest, ctx: ServiceContext): boolean {
   const id = header(request, SIGNED_HEADERS.id);
   const ts = header(request, SIGNED_HEADERS.ts);
   const sig = header(request, SIGNED_HEADERS.sig);

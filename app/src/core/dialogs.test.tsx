@@ -1,23 +1,14 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { elapse, withFakeTimers } from './fake-timers.test-support.ts';
 import { DialogActions, DialogButton, DialogHost, showDialog } from './dialogs.tsx';
 
+withFakeTimers();
+
 beforeEach(() => {
-  vi.useFakeTimers();
   render(<DialogHost />);
 });
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
-
-async function elapse(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
 
 function askDelete(dismissible = true): Promise<boolean | undefined> {
   let answer!: Promise<boolean | undefined>;

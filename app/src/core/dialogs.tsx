@@ -1,8 +1,7 @@
 /** Modal dialogs, on Radix's dialog (focus trap, Escape, screen-reader naming). */
 import * as RadixDialog from '@radix-ui/react-dialog';
-import { useEffect, type ReactNode } from 'react';
-import { ModalLayers, type CloseLayer, type ModalLayer } from './modal-layers.ts';
-import { useListenable } from './use-listenable.ts';
+import type { ReactNode } from 'react';
+import { ModalLayers, useModalLayers, type CloseLayer, type ModalLayer } from './modal-layers.ts';
 
 export interface DialogOptions {
   title: string;
@@ -27,11 +26,10 @@ export function showDialog<T = void>(
 
 /** Draws the open dialogs; the app root holds one. */
 export function DialogHost() {
-  useListenable(dialogs);
-  useEffect(() => () => dialogs.closeAll(), []);
+  const layers = useModalLayers(dialogs);
   return (
     <>
-      {dialogs.layers.map((layer) => (
+      {layers.map((layer) => (
         <Dialog key={layer.id} layer={layer} />
       ))}
     </>

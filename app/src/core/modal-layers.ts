@@ -2,9 +2,10 @@
  * The open modal layers of one kind (sheets or dialogs), above the page stack. Each `show` resolves once its
  * layer starts to close: with the value given to `close`, or `undefined` when it was dismissed.
  */
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { appBackStack, type BackEntry, type BackStack } from './back-stack.ts';
 import { ChangeNotifier } from './change-notifier.ts';
+import { useListenable } from './use-listenable.ts';
 
 /** Closes the layer it was given to, with an optional result. */
 export type CloseLayer<T> = (result?: T) => void;
@@ -83,4 +84,11 @@ export class ModalLayers<Options> extends ChangeNotifier {
     this.entries = this.entries.filter((candidate) => candidate.id !== id);
     if (this.entries.length !== before) this.notifyListeners();
   }
+}
+
+/** The layers a host draws, redrawn on every change; they are all dismissed when the host goes away. */
+export function useModalLayers<Options>(modalLayers: ModalLayers<Options>): readonly ModalLayer<Options>[] {
+  useListenable(modalLayers);
+  useEffect(() => () => modalLayers.closeAll(), [modalLayers]);
+  return modalLayers.layers;
 }

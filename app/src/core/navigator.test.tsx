@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { elapse, withFakeTimers } from './fake-timers.test-support.ts';
 import { fadeThroughRoute } from '../views/transitions.tsx';
 import { Navigator, useNavigator, type NavigatorHandle } from './navigator.tsx';
 
@@ -23,14 +24,10 @@ function Page({ name }: { name: string }) {
   );
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  render(<Navigator home={<Home />} />);
-});
+withFakeTimers();
 
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
+beforeEach(() => {
+  render(<Navigator home={<Home />} />);
 });
 
 function push(name: string): Promise<string | undefined> {
@@ -39,12 +36,6 @@ function push(name: string): Promise<string | undefined> {
     result = navigator.push(fadeThroughRoute<string>(<Page name={name} />));
   });
   return result;
-}
-
-async function elapse(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 }
 
 function pageOf(name: string): HTMLElement | null {

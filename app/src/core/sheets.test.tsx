@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { elapse, withFakeTimers } from './fake-timers.test-support.ts';
 import { fadeThroughRoute } from '../views/transitions.tsx';
 import { Navigator, useNavigator, type NavigatorHandle } from './navigator.tsx';
 import { SheetHost, showSheet, type SheetOptions } from './sheets.tsx';
@@ -12,8 +13,9 @@ function Home() {
   return <h1>home</h1>;
 }
 
+withFakeTimers();
+
 beforeEach(() => {
-  vi.useFakeTimers();
   render(
     <>
       <Navigator home={<Home />} />
@@ -22,23 +24,12 @@ beforeEach(() => {
   );
 });
 
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
-
 /** A tap on the dimmed page around the sheet. */
 function tapOutside(): void {
   const overlay = document.querySelector('.tm-sheet-overlay');
   if (!overlay) throw new Error('no sheet overlay');
   fireEvent.pointerDown(overlay);
   fireEvent.click(overlay);
-}
-
-async function elapse(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 }
 
 function openRangeSheet(options: Partial<SheetOptions> = {}): Promise<number | undefined> {

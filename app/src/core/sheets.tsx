@@ -2,10 +2,9 @@
  * Modal bottom sheets, on `vaul` (drag to dismiss, lift above the on-screen keyboard). Every sheet shares one
  * look: the dark panel with rounded top corners and a hairline along its top edge.
  */
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Drawer } from 'vaul';
-import { ModalLayers, type CloseLayer, type ModalLayer } from './modal-layers.ts';
-import { useListenable } from './use-listenable.ts';
+import { ModalLayers, useModalLayers, type CloseLayer, type ModalLayer } from './modal-layers.ts';
 
 export interface SheetOptions {
   /** The sheet's name for screen readers. */
@@ -36,11 +35,10 @@ export function showSheet<T = void>(
 
 /** Draws the open sheets; the app root holds one. */
 export function SheetHost() {
-  useListenable(sheets);
-  useEffect(() => () => sheets.closeAll(), []);
+  const layers = useModalLayers(sheets);
   return (
     <>
-      {sheets.layers.map((layer) => (
+      {layers.map((layer) => (
         <Sheet key={layer.id} layer={layer} />
       ))}
     </>

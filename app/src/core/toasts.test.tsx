@@ -1,23 +1,14 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { elapse, withFakeTimers } from './fake-timers.test-support.ts';
 import { ToastHost, showToast } from './toasts.tsx';
 
+withFakeTimers();
+
 beforeEach(() => {
-  vi.useFakeTimers();
   render(<ToastHost />);
 });
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
-
-async function elapse(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
 
 describe('showToast', () => {
   it('shows one message at a time, the newest in place of the one before', async () => {

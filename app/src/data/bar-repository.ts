@@ -4,7 +4,7 @@
  */
 import { kSeedBars, pathSegment } from '@tapmark/protocol';
 import { buildConfig } from '../config.ts';
-import { Bar, realText } from '../models/bar.ts';
+import { Bar, decodeBars, realText } from '../models/bar.ts';
 import { platform } from '../platform/index.ts';
 import { appSignedHeaders } from '../services/app-sig.ts';
 
@@ -29,13 +29,7 @@ export function parseBarsAnswer(bodyText: string): Bar[] {
   if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
     value = (value as Record<string, unknown>)['bars'];
   }
-  if (!Array.isArray(value)) throw new TypeError('bars answer is not a list');
-  return value.map((element: unknown) => {
-    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-      throw new TypeError('bar is not an object');
-    }
-    return Bar.fromJson(element as Record<string, unknown>);
-  });
+  return decodeBars(value);
 }
 
 export function storedAnswerKey(city?: string): string {

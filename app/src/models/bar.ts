@@ -172,6 +172,17 @@ export class Bar {
   }
 }
 
+/** Bars from a parsed JSON list; throws when it is not a list or any element is not a bar. */
+export function decodeBars(value: unknown): Bar[] {
+  if (!Array.isArray(value)) throw new TypeError('bars are not a list');
+  return value.map((element: unknown) => {
+    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+      throw new TypeError('bar is not an object');
+    }
+    return Bar.fromJson(element as JsonObject);
+  });
+}
+
 /** A list of bars as JSON text in the written form, reals keeping their ".0". */
 export function encodeBars(bars: readonly Bar[]): string {
   return `[${bars.map(encodeBar).join(',')}]`;

@@ -6,7 +6,7 @@ function charsetOf(contentType: string | null): string | undefined {
   return contentType?.match(/;\s*charset\s*=\s*"?([^";\s]+)"?/i)?.[1];
 }
 
-export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
+function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
   const charset = charsetOf(contentType);
   if (charset !== undefined) {
     try {

@@ -16,7 +16,7 @@ function knownOrMinusOne(value: number | null): number {
   return value === null || Number.isNaN(value) ? -1 : value;
 }
 
-export function toPosition(fix: GeolocationPosition): Position {
+function toPosition(fix: GeolocationPosition): Position {
   return {
     lat: fix.coords.latitude,
     lng: fix.coords.longitude,

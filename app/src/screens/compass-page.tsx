@@ -20,8 +20,8 @@ import { BannerBlocks } from '../views/banner-blocks.tsx';
 import { BarChip } from '../views/bar-chip.tsx';
 import { showCityPicker } from '../views/city-picker.tsx';
 import { CompassRose, type RoseTurner } from '../views/compass-rose.tsx';
-import { FlipText } from '../views/flip-text.tsx';
 import { FrontCard } from '../views/front-card.tsx';
+import { LangButton } from '../views/lang-button.tsx';
 import { NearbySheet } from '../views/nearby-sheet.tsx';
 import {
   chipAlignment,
@@ -185,7 +185,6 @@ const TopBar = memo(function TopBar({
   onLang,
   onSettings,
 }: TopBarProps) {
-  const badge = lang === 'zh' ? 'EN' : '中';
   return (
     <header className="compass__top">
       <button
@@ -208,14 +207,7 @@ const TopBar = memo(function TopBar({
       >
         ☰
       </button>
-      <button
-        type="button"
-        className="compass__round compass__lang"
-        aria-label={`${Strings.t(lang, 'language')}: ${badge}`}
-        onClick={onLang}
-      >
-        <FlipText text={badge} />
-      </button>
+      <LangButton lang={lang} className="compass__round compass__lang" onToggle={onLang} />
       <button
         type="button"
         className="compass__round"
@@ -296,7 +288,6 @@ interface DragState {
  */
 function Dial({ c, shown }: { c: CompassController; shown: CompassShown }) {
   const box = useRef<HTMLDivElement>(null);
-  const dial = useRef<HTMLDivElement>(null);
   const rose = useRef<RoseTurner>(null);
   const side = useDialSide(box);
   const drag = useRef<DragState | null>(null);
@@ -304,8 +295,11 @@ function Dial({ c, shown }: { c: CompassController; shown: CompassShown }) {
   const face = useRef<HTMLDivElement>(null);
   const readoutText = useRef<HTMLSpanElement>(null);
   const cardinalText = useRef<HTMLSpanElement>(null);
+  // The chips' boxes by position, so a frame moves them without looking them up.
+  const chips = useRef<(HTMLDivElement | null)[]>([]);
   const { lang, unit, views, frontIndex } = shown;
   const front = frontIndex >= 0 ? views[frontIndex] : undefined;
+  const ahead = front ? front.bar.name : Strings.t(lang, 'aim');
 
   const turn = () => {
     const heading = c.displayHeading;
@@ -314,19 +308,12 @@ function Dial({ c, shown }: { c: CompassController; shown: CompassShown }) {
     setText(readoutText.current, readout);
     setText(cardinalText.current, cardinal);
     setAttribute(face.current, 'aria-valuenow', String(Number.parseInt(readout, 10)));
-    setAttribute(
-      face.current,
-      'aria-valuetext',
-      `${readout} ${cardinal} · ${front ? front.bar.name : Strings.t(lang, 'aim')}`,
-    );
+    setAttribute(face.current, 'aria-valuetext', `${readout} ${cardinal} · ${ahead}`);
     rose.current?.turn(heading);
-    const chips = dial.current?.children ?? [];
-    let i = 0;
-    for (const chip of chips) {
-      if (!(chip instanceof HTMLElement) || !chip.classList.contains('compass__chip')) continue;
-      const view = views[i++];
-      if (view) chip.style.transform = chipTransform(view, heading, side);
-    }
+    views.forEach((view, i) => {
+      const chip = chips.current[i];
+      if (chip) chip.style.transform = chipTransform(view, heading, side);
+    });
   };
   // After every render, for chips just made, and in every frame the heading may have moved in.
   useLayoutEffect(turn);
@@ -340,7 +327,6 @@ function Dial({ c, shown }: { c: CompassController; shown: CompassShown }) {
   return (
     <div className="compass__dial-box" ref={box}>
       <div
-        ref={dial}
         className="compass__dial"
         role="group"
         aria-label={lang === 'zh' ? '罗盘' : 'Compass'}
@@ -414,7 +400,13 @@ function Dial({ c, shown }: { c: CompassController; shown: CompassShown }) {
         </div>
         {views.map((view, i) => (
           // Keyed by position: a chip keeps its state (and its played entrance) while its slot exists.
-          <div key={i} className="compass__chip">
+          <div
+            key={i}
+            className="compass__chip"
+            ref={(element) => {
+              chips.current[i] = element;
+            }}
+          >
             <DialChip c={c} view={view} isFront={i === frontIndex} lang={lang} unit={unit} index={i} />
           </div>
         ))}

@@ -4,7 +4,7 @@ import { useListenable } from '../core/use-listenable.ts';
 import { Strings } from '../i18n.ts';
 import { AppSettings } from '../services/app-settings.ts';
 import { BannerBlocks } from '../views/banner-blocks.tsx';
-import { FlipText } from '../views/flip-text.tsx';
+import { LangButton } from '../views/lang-button.tsx';
 import { _HeroPainter } from '../views/hero-painter.ts';
 import { PaintedCanvas } from '../views/painted-canvas.tsx';
 import { Pressable } from '../views/pressable.tsx';
@@ -37,18 +37,14 @@ export function LandingScreen() {
       navigator.push(fadeThroughRoute(<CompassScreen live={live} lang={AppSettings.I.lang} />)),
     );
   };
-  const badge = lang === 'zh' ? 'EN' : '中';
   return (
     <main className="landing">
       <div className="landing__inner">
-        <button
-          type="button"
+        <LangButton
+          lang={lang}
           className="landing__lang"
-          aria-label={`${Strings.t(lang, 'language')}: ${badge}`}
-          onClick={() => settings.setLang(lang === 'zh' ? 'en' : 'zh')}
-        >
-          <FlipText text={badge} />
-        </button>
+          onToggle={() => settings.setLang(lang === 'zh' ? 'en' : 'zh')}
+        />
         <BannerBlocks lang={lang} compact={false} />
         <Hero />
         <p className="landing__kicker">{Strings.t(lang, 'kicker')}</p>

@@ -44,8 +44,8 @@ describe('the bar asset', () => {
     expect((await AssetBars.forCity(city)).map((bar) => bar.id)).toEqual(ids);
   });
 
-  it('reads the asset once per run', async () => {
-    await AssetBars.forCity('Melbourne');
+  it('reads the asset once per run, also for lookups made while it is on its way', async () => {
+    await Promise.all([AssetBars.forCity('Melbourne'), AssetBars.forCity('Sydney')]);
     await AssetBars.forCity('Sydney');
     expect(server.requests).toHaveLength(1);
   });

@@ -28,14 +28,15 @@ async function readAsset(): Promise<AssetObject[]> {
   }
 }
 
-let loaded: AssetObject[] | undefined;
+// The read itself is kept, so lookups made while it is on its way share it.
+let loaded: Promise<AssetObject[]> | undefined;
 
 export const AssetBars = {
   /** The asset's bars whose "city" is exactly `nameEn`, in asset order. */
   async forCity(nameEn: string): Promise<Bar[]> {
-    loaded ??= await readAsset();
+    const objects = await (loaded ??= readAsset());
     try {
-      return loaded.filter((object) => object['city'] === nameEn).map((object) => Bar.fromJson(object));
+      return objects.filter((object) => object['city'] === nameEn).map((object) => Bar.fromJson(object));
     } catch {
       return [];
     }

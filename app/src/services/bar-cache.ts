@@ -5,12 +5,18 @@
 import type { City } from '../data/cities.ts';
 import type { BarRepository } from '../data/bar-repository.ts';
 import { kStoredAnswerPrefix } from '../data/bar-repository.ts';
-import { Bar, encodeBars } from '../models/bar.ts';
+import type { Bar } from '../models/bar.ts';
+import { decodeBars, encodeBars } from '../models/bar.ts';
 import { platform } from '../platform/index.ts';
 
 const barsPrefix = 'bars_cache::';
 const tsPrefix = 'bars_cache_ts::';
 const cityPrefix = `${barsPrefix}city:`;
+
+/** The entry of a city's bars, shared by offline packs and the compass. */
+export function cityCacheKey(nameEn: string): string {
+  return `city:${nameEn}`;
+}
 /** Bounds the simultaneous service requests of one download run. */
 export const kDownloadBatchSize = 4;
 
@@ -45,14 +51,7 @@ export const BarCache = {
     try {
       const text = await platform().store.getString(barsPrefix + key);
       if (text === undefined) return undefined;
-      const value: unknown = JSON.parse(text);
-      if (!Array.isArray(value)) return undefined;
-      return value.map((element: unknown) => {
-        if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-          throw new TypeError('stored bar is not an object');
-        }
-        return Bar.fromJson(element as Record<string, unknown>);
-      });
+      return decodeBars(JSON.parse(text));
     } catch {
       return undefined;
     }
@@ -89,7 +88,7 @@ export const BarCache = {
       const bars = await fetchWithOneRetry(repository, city);
       const saved = bars !== undefined && bars.length > 0;
       if (saved) {
-        await BarCache.save(`city:${city.nameEn}`, bars);
+        await BarCache.save(cityCacheKey(city.nameEn), bars);
         stored += 1;
       }
       done += 1;
@@ -107,8 +106,8 @@ export const BarCache = {
 
   async removeCity(nameEn: string): Promise<void> {
     const store = platform().store;
-    await store.remove(`${barsPrefix}city:${nameEn}`);
-    await store.remove(`${tsPrefix}city:${nameEn}`);
+    await store.remove(barsPrefix + cityCacheKey(nameEn));
+    await store.remove(tsPrefix + cityCacheKey(nameEn));
   },
 
   async downloadedCityNames(): Promise<Set<string>> {

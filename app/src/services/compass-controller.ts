@@ -18,10 +18,11 @@ import type { LocationService, Position } from '../platform/location.ts';
 import type { Subscription } from '../platform/subscription.ts';
 import { AppSettings } from './app-settings.ts';
 import { AssetBars } from './asset-bars.ts';
-import { BarCache } from './bar-cache.ts';
+import { BarCache, cityCacheKey } from './bar-cache.ts';
 import {
   BarView,
   arrangeViews,
+  clamp,
   curve,
   frontIndexOf,
   measureBars,
@@ -65,10 +66,6 @@ export interface CompassOptions {
 function cityAt(index: number): City {
   const bounded = Math.min(Math.max(index, 0), kCities.length - 1);
   return kCities[bounded] ?? kBuiltInCityList[0]!;
-}
-
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value));
 }
 
 export class CompassController extends ChangeNotifier {
@@ -195,7 +192,7 @@ export class CompassController extends ChangeNotifier {
   }
 
   _cacheKey(): string {
-    if (!this.usingMyLocation) return `city:${this.city.nameEn}`;
+    if (!this.usingMyLocation) return cityCacheKey(this.city.nameEn);
     return `gps:${this.centerLat.toFixed(1)},${this.centerLng.toFixed(1)}`;
   }
 

@@ -56,7 +56,7 @@ export function curve(x: number): number {
   return x ** 0.62;
 }
 
-function clamp(value: number, min: number, max: number): number {
+export function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
 

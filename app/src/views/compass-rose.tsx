@@ -1,6 +1,6 @@
 import { memo, useImperativeHandle, useRef, type Ref } from 'react';
 import { PaintedCanvas, type PaintContext, type Painter } from './painted-canvas.tsx';
-import { kDrawFont, whiteAlpha } from './paint-style.ts';
+import { fillGradientDisc, kDrawFont, whiteAlpha } from './paint-style.ts';
 
 export interface RoseOptions {
   /** Dial heading in degrees; the face is drawn turned by -heading. */
@@ -28,15 +28,7 @@ export function drawRoseFace(ctx: PaintContext, options: FaceOptions): void {
   const r = options.size / 2;
   const cx = r;
   const cy = r;
-  const gy = cy - 0.2 * r;
-  const disc = ctx.createRadialGradient(cx, gy, 0, cx, gy, 0.85 * r);
-  disc.addColorStop(0, '#181a21');
-  disc.addColorStop(0.55, '#101119');
-  disc.addColorStop(1, '#0a0a0f');
-  ctx.fillStyle = disc;
-  ctx.beginPath();
-  ctx.arc(cx, cy, r, 0, Math.PI * 2);
-  ctx.fill();
+  fillGradientDisc(ctx, r, cy - 0.2 * r, 0.85 * r, ['#181a21', '#101119', '#0a0a0f']);
 
   ctx.lineWidth = 1;
   ctx.strokeStyle = whiteAlpha(0x0d);

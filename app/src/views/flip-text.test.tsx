@@ -1,22 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { elapse, withFakeTimers } from '../core/fake-timers.test-support.ts';
 import { FlipText } from './flip-text.tsx';
 
-beforeEach(() => vi.useFakeTimers());
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
-
-async function elapse(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
 const faces = () => [...document.querySelectorAll<HTMLElement>('.tm-flip-text-face')];
+
+withFakeTimers();
 
 describe('FlipText', () => {
   it('stays still when rebuilt with the same text', async () => {

@@ -1,3 +1,4 @@
+import { fillGradientDisc } from './paint-style.ts';
 import type { PaintContext, Painter } from './painted-canvas.tsx';
 
 // Each draws into a square of side `size` at the origin, in CSS pixels, with c its centre and r = size / 2.
@@ -6,15 +7,7 @@ import type { PaintContext, Painter } from './painted-canvas.tsx';
 export function drawHeroDisc(ctx: PaintContext, size: number): void {
   const r = size / 2;
   // Radii of a gradient over a square are fractions of its side, so 0.5 reaches the disc's edge.
-  const gy = r - 0.25 * r;
-  const disc = ctx.createRadialGradient(r, gy, 0, r, gy, 0.5 * size);
-  disc.addColorStop(0, '#1c1d24');
-  disc.addColorStop(0.55, '#101118');
-  disc.addColorStop(1, '#0a0a0f');
-  ctx.fillStyle = disc;
-  ctx.beginPath();
-  ctx.arc(r, r, r, 0, Math.PI * 2);
-  ctx.fill();
+  fillGradientDisc(ctx, r, r - 0.25 * r, 0.5 * size, ['#1c1d24', '#101118', '#0a0a0f']);
 }
 
 /**

@@ -10,6 +10,12 @@ export interface User {
   displayName: string | null;
 }
 
+const userOf = (row: { id: string; email: string; display_name: string | null }): User => ({
+  id: row.id,
+  email: row.email,
+  displayName: row.display_name,
+});
+
 /** Signs `email` in, creating the user on first login; returns the new session token and the user. */
 export async function signIn(
   db: Kysely<Database>,
@@ -31,7 +37,7 @@ export async function signIn(
     .insertInto('sessions')
     .values({ token_hash: hashSecret(token), user_id: row.id, created_at: now })
     .execute();
-  return { token, user: { id: row.id, email: row.email, displayName: row.display_name } };
+  return { token, user: userOf(row) };
 }
 
 /** The user a session token belongs to, or undefined when the token is unknown or revoked. */
@@ -42,7 +48,7 @@ export async function userForToken(db: Kysely<Database>, token: string): Promise
     .select(['users.id', 'users.email', 'users.display_name'])
     .where('sessions.token_hash', '=', hashSecret(token))
     .executeTakeFirst();
-  return row === undefined ? undefined : { id: row.id, email: row.email, displayName: row.display_name };
+  return row === undefined ? undefined : userOf(row);
 }
 
 export async function setDisplayName(

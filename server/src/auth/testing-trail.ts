@@ -1,16 +1,6 @@
 // Slide trails for tests: simulated hands and scripted drags, recorded the way the slide control records them.
 
-/** Small seeded generator so the simulated hands are the same on every run. */
-export function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../testing-random.ts';
 
 /** What the slide control records for a list of knob positions reported by the touch screen. */
 function recordTrail(positions: readonly number[]): number[] {
@@ -28,7 +18,7 @@ function recordTrail(positions: readonly number[]): number[] {
 
 /** A hand: smooth start and stop (minimum-jerk), uneven touch events, a little wobble, released at `end`. */
 export function humanTrail(seed: number, durationMs: number, hz: number, end: number): number[] {
-  const random = seeded(seed);
+  const random = seededRandom(seed);
   const positions: number[] = [];
   for (let t = 0; t < durationMs; t += (1000 / hz) * (0.7 + 0.6 * random())) {
     const tau = t / durationMs;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { judgeTrail } from './trail-judge.ts';
-import { humanTrail, machineTrail, seeded } from './testing-trail.ts';
+import { humanTrail, machineTrail } from './testing-trail.ts';
+import { seededRandom } from '../testing-random.ts';
 
 describe('judgeTrail', () => {
   it.each([
@@ -15,7 +16,7 @@ describe('judgeTrail', () => {
 
   it('accepts many simulated hands', () => {
     const refused = Array.from({ length: 200 }, (_, seed) => {
-      const random = seeded(1000 + seed);
+      const random = seededRandom(1000 + seed);
       const durationMs = Math.round(350 + random() * 4000);
       return judgeTrail(
         durationMs,

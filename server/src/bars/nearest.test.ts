@@ -2,17 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { distanceKm } from './geo.ts';
 import { nearestOf, planReads } from './nearest.ts';
 import type { Candidate, Located } from './nearest.ts';
-
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../testing-random.ts';
 
 // The next 32-bit float below and above, as the R*Tree stores a point's box.
 function float32Box(value: number): [number, number] {
@@ -65,7 +55,7 @@ describe('planReads and nearestOf', () => {
       edgeKm: 2,
     },
   ])('answers what reading every bar exactly answers: $description', ({ seed, count, spreadKm, edgeKm }) => {
-    const rand = random(seed);
+    const rand = seededRandom(seed);
     const [lat, lng] = [53.5574, 13.2609];
     const points = [
       ...Array.from({ length: count }, () => ring(lat, lng, spreadKm * Math.sqrt(rand()), 1, 0, rand)[0]!),
@@ -82,7 +72,7 @@ describe('planReads and nearestOf', () => {
   });
 
   it('reads far fewer bars than it is given when the answer is full', () => {
-    const rand = random(5);
+    const rand = seededRandom(5);
     const bars = Array.from({ length: 2000 }, (_, seq) => {
       const [barLat = 0, barLng = 0] = ring(10, 10, 8 * Math.sqrt(rand()), 1, 0, rand)[0]!;
       return { seq, lat: barLat, lng: barLng };

@@ -79,10 +79,10 @@ export async function readOsmBars(file: string): Promise<OsmBars> {
   for (const way of ways) {
     const points = way.refs
       .map((ref) => wanted.get(ref))
-      .filter((p) => p !== undefined && isPosition(p[0], p[1]));
+      .filter((p): p is [number, number] => p !== undefined && isPosition(p[0], p[1]));
     if (points.length === 0) continue;
-    const lats = points.map((p) => (p as [number, number])[0]);
-    const lngs = points.map((p) => (p as [number, number])[1]);
+    const lats = points.map((p) => p[0]);
+    const lngs = points.map((p) => p[1]);
     const lat = (Math.min(...lats) + Math.max(...lats)) / 2;
     const lng = (Math.min(...lngs) + Math.max(...lngs)) / 2;
     bars.push(barFrom(`osm-way-${way.id}`, way.tags, lat, lng));

@@ -15,9 +15,9 @@ export type OsmElement =
   | { type: 'node'; id: number; lat: number; lon: number; tags: Tags }
   | { type: 'way'; id: number; tags: Tags; refs: number[] };
 
-export type OsmFormat = 'xml' | 'xml.bz2' | 'pbf';
+type OsmFormat = 'xml' | 'xml.bz2' | 'pbf';
 
-export function formatOf(file: string): OsmFormat {
+function formatOf(file: string): OsmFormat {
   const name = file.toLowerCase();
   if (name.endsWith('.pbf')) return 'pbf';
   if (name.endsWith('.osm.bz2') || name.endsWith('.xml.bz2')) return 'xml.bz2';
