@@ -54,7 +54,8 @@ const kInstrument = `
       window.__barsSeen = true;
       requestAnimationFrame(() => (window.__barsAt = performance.now()));
     }
-    requestAnimationFrame(watch);
+    // Watching stops once both are seen, so it costs the measured frames nothing.
+    if (window.__barsSeen === undefined) requestAnimationFrame(watch);
   });
 `;
 
@@ -239,7 +240,9 @@ async function main(): Promise<void> {
     }
     const { page, cdp } = phone!;
 
-    await page.getByRole('button', { name: 'Start' }).click();
+    // A tap, not a click: a phone has no mouse pointer left hovering over the dial, whose hover state the
+    // browser would otherwise re-test after every frame that moves the chips under it.
+    await page.getByRole('button', { name: 'Start' }).tap();
     await page.waitForTimeout(1500);
     const idle = await measureFrames(page, cdp, kWindowMs);
 

@@ -70,6 +70,23 @@ describe('Navigator', () => {
     expect(screen.getByRole('heading', { name: 'home' })).toBeTruthy();
   });
 
+  it('stops drawing the pages beneath once the top page has entered, and draws them again as it closes', async () => {
+    const covered = (name: string) => pageOf(name)?.classList.contains('tm-page--covered');
+    push('detail');
+    expect(covered('home')).toBe(false);
+    await elapse(400);
+    expect(covered('home')).toBe(true);
+    push('guidance');
+    await elapse(100);
+    expect([covered('home'), covered('detail')]).toEqual([true, false]);
+    await elapse(300);
+    expect([covered('home'), covered('detail'), covered('guidance')]).toEqual([true, true, false]);
+    browserBack();
+    expect([covered('home'), covered('detail')]).toEqual([true, false]);
+    browserBack();
+    expect(covered('home')).toBe(false);
+  });
+
   it('shows only the top page to assistive technology', async () => {
     push('detail');
     await elapse(400);

@@ -101,20 +101,43 @@ export function useNavigator(): NavigatorHandle {
   return stack;
 }
 
+/** The class of a page layer; one fully covered by a page that has finished entering is not drawn at all. */
+function pageClass(drawnOver: boolean): string {
+  return drawnOver ? 'tm-page tm-page--covered' : 'tm-page';
+}
+
 export function Navigator({ home, backStack }: { home: ReactNode; backStack?: BackStack }) {
   const [stack] = useState(() => new PageStack(backStack ?? appBackStack()));
   useListenable(stack);
   useEffect(() => () => stack.dispose(), [stack]);
+  // Pages whose entrance has finished: they are opaque, so what lies beneath them need not be rendered.
+  const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
   const pages = stack.pages;
+  // A page is drawn unless one above it has entered; -1 stands for the home page.
+  const lastEntered = pages.findLastIndex((entry) => entered.has(entry.id));
+  const markEntered = (id: number) =>
+    setEntered(
+      (previous) => new Set([id, ...stack.pages.map((e) => e.id).filter((open) => previous.has(open))]),
+    );
   return (
     <NavigatorContext.Provider value={stack}>
       <div className="tm-navigator">
-        <div className="tm-page" inert={pages.length > 0} aria-hidden={pages.length > 0 || undefined}>
+        <div
+          className={pageClass(lastEntered >= 0)}
+          inert={pages.length > 0}
+          aria-hidden={pages.length > 0 || undefined}
+        >
           {home}
         </div>
         <AnimatePresence>
           {pages.map((entry, index) => (
-            <RoutePage key={entry.id} transition={entry.route.transition} covered={index < pages.length - 1}>
+            <RoutePage
+              key={entry.id}
+              transition={entry.route.transition}
+              covered={index < pages.length - 1}
+              drawnOver={index < lastEntered}
+              onEntered={() => markEntered(entry.id)}
+            >
               {entry.route.page}
             </RoutePage>
           ))}
@@ -127,10 +150,15 @@ export function Navigator({ home, backStack }: { home: ReactNode; backStack?: Ba
 function RoutePage({
   transition,
   covered,
+  drawnOver,
+  onEntered,
   children,
 }: {
   transition: PageTransition;
   covered: boolean;
+  /** A page above has entered: this one is not drawn. */
+  drawnOver: boolean;
+  onEntered: () => void;
   children: ReactNode;
 }) {
   const present = useIsPresent();
@@ -139,7 +167,7 @@ function RoutePage({
   const { hidden, shown } = transition;
   return (
     <motion.div
-      className="tm-page"
+      className={pageClass(drawnOver)}
       inert={inactive}
       aria-hidden={inactive || undefined}
       initial={{ opacity: hidden.opacity, scale: hidden.scale }}
@@ -152,6 +180,9 @@ function RoutePage({
         opacity: hidden.opacity,
         scale: hidden.scale,
         transition: { duration: transition.reverseMs / 1000, ease: reversed(transition.curve) },
+      }}
+      onAnimationComplete={() => {
+        if (present) onEntered();
       }}
     >
       {children}

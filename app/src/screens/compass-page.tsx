@@ -438,9 +438,14 @@ const DialChip = memo(function DialChip({
   return <BarChip view={view} {...shown} onTap={() => c.faceBar(view)} />;
 });
 
-// Texts and attributes React does not manage, written only when they change.
+// Texts and attributes React does not manage, written only when they change. A text is changed in its
+// node rather than by replacing the node, which would lay the element out afresh.
 function setText(element: HTMLElement | null, text: string): void {
-  if (element && element.textContent !== text) element.textContent = text;
+  if (!element) return;
+  const node = element.firstChild;
+  if (node instanceof Text) {
+    if (node.data !== text) node.data = text;
+  } else element.textContent = text;
 }
 
 function setAttribute(element: HTMLElement | null, name: string, value: string): void {
