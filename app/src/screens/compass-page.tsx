@@ -1,4 +1,3 @@
-import { AnimatePresence, motion } from 'motion/react';
 import {
   memo,
   useEffect,
@@ -21,6 +20,7 @@ import { BarChip } from '../views/bar-chip.tsx';
 import { showCityPicker } from '../views/city-picker.tsx';
 import { CompassRose, type RoseTurner } from '../views/compass-rose.tsx';
 import { FrontCard } from '../views/front-card.tsx';
+import { KeyedFade } from '../views/keyed-fade.tsx';
 import { LangButton } from '../views/lang-button.tsx';
 import { NearbySheet } from '../views/nearby-sheet.tsx';
 import {
@@ -460,12 +460,7 @@ function chipTransform(view: BarView, heading: number, side: number): string {
   return `translate(${side * fx}px, ${side * fy}px) translate(${-fx * 100}%, ${-fy * 100}%)`;
 }
 
-const kFrontMotion = {
-  initial: { opacity: 0, y: '8%' },
-  animate: { opacity: 1, y: '0%' },
-  exit: { opacity: 0, y: '8%' },
-  transition: { duration: 0.32, ease: kEaseOutCubic },
-};
+const kFrontFadeMs = 320;
 
 /** The card of the bar ahead or a status in its place; a new key slides the new content in. */
 interface FrontAreaProps {
@@ -535,11 +530,9 @@ const FrontArea = memo(function FrontArea({
         }
       }}
     >
-      <AnimatePresence initial={false}>
-        <motion.div key={key} {...kFrontMotion}>
-          {content}
-        </motion.div>
-      </AnimatePresence>
+      <KeyedFade contentKey={key} durationMs={kFrontFadeMs} curve={kEaseOutCubic}>
+        {content}
+      </KeyedFade>
     </div>
   );
 });
