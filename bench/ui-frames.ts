@@ -8,7 +8,8 @@
  * bars; the gzip size of the JavaScript the landing screen loads before it is drawn.
  *
  * BENCH_GPU=1 draws with SwiftShader's GPU emulation instead of the software compositor the browser tests
- * use, to tell costs of the page from costs of the headless renderer.
+ * use, to tell costs of the page from costs of the headless renderer. The "floor" row is a bare page that only
+ * moves a dozen boxes per frame: what any animation costs here before the app does anything.
  */
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
@@ -221,6 +222,34 @@ async function measureFrames(page: Page, cdp: CDPSession, ms: number) {
   };
 }
 
+/**
+ * The floor of this browser and throttle: a page doing nothing but moving a dozen labelled boxes in each
+ * animation frame, measured the same way. The dial's figures are best read against it.
+ */
+const kFloorPage = `<!doctype html><body style="margin:0;background:#050507;color:#f5f5f7;font:12px sans-serif">
+  ${Array.from({ length: 12 }, (_, i) => `<div class="box" style="position:absolute;will-change:transform;padding:6px 9px;border-radius:12px;background:#222">Bar ${i}<br>1.${i} km</div>`).join('')}
+  <script>
+    const boxes = [...document.querySelectorAll('.box')];
+    requestAnimationFrame(function move(now) {
+      boxes.forEach((box, i) => {
+        const a = (now / 1000 + i / 2) % (2 * Math.PI);
+        box.style.transform = 'translate(' + (180 + 140 * Math.sin(a)) + 'px, ' + (400 - 140 * Math.cos(a)) + 'px)';
+      });
+      requestAnimationFrame(move);
+    });
+  </script>`;
+
+async function measureFloor(browser: Browser) {
+  const { context, page, cdp } = await openPhone(browser);
+  try {
+    await page.setContent(kFloorPage);
+    await page.waitForTimeout(1000);
+    return await measureFrames(page, cdp, kWindowMs);
+  } finally {
+    await context.close();
+  }
+}
+
 function spread(values: number[]): string {
   const sorted = [...values].sort((a, b) => a - b);
   const at = (v: number | undefined) => (v ?? NaN).toFixed(0);
@@ -231,6 +260,8 @@ async function main(): Promise<void> {
   const product = await startProduct();
   const browser = await launch();
   try {
+    // First, while it is the only page: a trace reads the first renderer's main thread it finds.
+    const floor = await measureFloor(browser);
     const runs: StartUp[] = [];
     let phone: Awaited<ReturnType<typeof openPhone>> | undefined;
     for (let i = 0; i < kStartRuns; i += 1) {
@@ -275,6 +306,10 @@ async function main(): Promise<void> {
     console.log(`                                ${spread(runs.map((r) => r.afterTap))} after the tap`);
     console.log(row('idle spin', idle));
     console.log(row('easing', easing));
+    console.log(row('floor', floor));
+    console.log(
+      `${''.padEnd(12)} (floor: a bare page moving 12 boxes each frame, in the same browser and throttle)`,
+    );
     console.log(`first-screen JavaScript, gzip   ${firstKb.toFixed(1)} KB`);
     for (const [label, scripts] of [
       ['first', last.firstScripts],
