@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BarJson } from '@tapmark/protocol';
 import { fixedClock, getJson, kNow } from '../../test/helpers.ts';
+import { seededRandom } from '../testing-random.ts';
 import { kTestDatabases, startTestService } from '../testing.ts';
 import type { TestService } from '../testing.ts';
+import { upsertBars } from './bar-store.ts';
 
 describe.each(kTestDatabases)('GET /api/bars on %s with a bar stored outside the bar store', (database) => {
   let service: TestService;
@@ -55,5 +58,43 @@ describe.each(kTestDatabases)('GET /api/bars on %s with a bar stored outside the
       total: 1,
       attribution: 'Our own survey',
     });
+  });
+});
+
+// Text that does not compress, so an index entry holding it is as long as the text.
+function noise(length: number, seed: number): string {
+  const rand = seededRandom(seed);
+  return Array.from({ length }, () => String.fromCharCode(97 + Math.floor(rand() * 26))).join('');
+}
+
+describe.each(kTestDatabases)('GET /api/bars on %s with bars of every length', (database) => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({ database, now: fixedClock });
+  });
+  afterAll(() => service.close());
+
+  it('answers long bars with the short ones, nearest first', async () => {
+    const lengths = [10, 5900, 6100, 9000, 40_000];
+    const bars: BarJson[] = lengths.map((length, i) => ({
+      id: `long-${length}`,
+      name: noise(length, i),
+      typeZh: '酒吧',
+      typeEn: 'Bar',
+      rating: 4,
+      reviews: 1,
+      lat: 30 + i * 0.001,
+      lng: 30,
+      address: '',
+      neighborhood: '',
+      photos: [],
+      open: 16,
+      close: 2,
+    }));
+    // Stored far from the test's point first, so the near ones are read together.
+    await upsertBars(service.ctx.db, [...bars].reverse(), 'test', 'Long credit', kNow);
+    const { status, body } = await getJson(service, '/api/bars?lat=30&lng=30&radius=8.0');
+    expect(status).toBe(200);
+    expect(body).toEqual({ bars, total: bars.length, attribution: 'Long credit' });
   });
 });

@@ -5,7 +5,7 @@
  */
 import type BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
-import type { CompiledQuery, Expression, SqlBool } from 'kysely';
+import type { CompiledQuery, Expression, RawBuilder, SqlBool } from 'kysely';
 import type { ServiceContext } from '../context.ts';
 import { sqliteReader } from '../db/open-database.ts';
 import { barJsonFromRow, barJsonText } from './bar-row.ts';
@@ -50,10 +50,12 @@ function candidatesSqlite(ctx: ServiceContext, boxes: Box[]): CompiledQuery<Cand
     .compile();
 }
 
+const boxOf = (box: Box): RawBuilder<unknown> =>
+  sql`box(point(${box.west}, ${box.south}), point(${box.east}, ${box.north}))`;
+
 // PostgreSQL holds the exact point, and the position index carries it, so the table is not visited.
 function candidatesPostgres(ctx: ServiceContext, boxes: Box[]): CompiledQuery<Located> {
-  const inBox = (box: Box): Expression<SqlBool> =>
-    sql<SqlBool>`point(lng, lat) <@ box(point(${box.west}, ${box.south}), point(${box.east}, ${box.north}))`;
+  const inBox = (box: Box): Expression<SqlBool> => sql<SqlBool>`point(lng, lat) <@ ${boxOf(box)}`;
   return ctx.db
     .selectFrom('bars')
     .select(['seq', 'lat', 'lng'])
@@ -132,13 +134,41 @@ async function searchPostgres(
   }));
   const plan = planReads(lat, lng, radiusKm, limit, candidates);
   if (plan.read.length === 0) return { bars: [], total: 0 };
-  // A bar deleted between the two reads is simply left out.
-  const rows = await ctx.db
-    .selectFrom('bars')
-    .select(['seq', 'lat', 'lng', 'json', 'attribution'])
-    .where('seq', 'in', plan.read)
-    .execute();
+  const area = areaOf(points, plan.read);
+  const { rows } = await readsPostgres(
+    plan.read,
+    sql`point(lng, lat) <@ ${boxOf(area)} AND ${kIndexedReads}`,
+  ).execute(ctx.db);
+  // Bars too long for that index (or moved out of the area since the first read) come from the table; a bar
+  // deleted in between is simply left out.
+  if (rows.length < plan.read.length) {
+    const found = new Set(rows.map((row) => row.seq));
+    const rest = plan.read.filter((seq) => !found.has(seq));
+    rows.push(...(await readsPostgres(rest, sql`true`).execute(ctx.db)).rows);
+  }
   return nearestOf(lat, lng, radiusKm, limit, plan, rows);
+}
+
+// The smallest box holding the bars to read, so their second read is served by the position index too.
+function areaOf(points: readonly Located[], seqs: readonly number[]): Box {
+  const wanted = new Set(seqs);
+  const area = { south: Infinity, north: -Infinity, west: Infinity, east: -Infinity };
+  for (const p of points) {
+    if (!wanted.has(p.seq)) continue;
+    area.south = Math.min(area.south, p.lat);
+    area.north = Math.max(area.north, p.lat);
+    area.west = Math.min(area.west, p.lng);
+    area.east = Math.max(area.east, p.lng);
+  }
+  return area;
+}
+
+// The condition of the index that carries the written forms (migration 0005), so the planner may use it.
+const kIndexedReads = sql`octet_length(json) + octet_length(attribution) <= 6000`;
+
+function readsPostgres(seqs: readonly number[], where: RawBuilder<unknown>): RawBuilder<NearbyBar> {
+  return sql<NearbyBar>`SELECT seq, lat, lng, json, attribution FROM bars
+    WHERE ${where} AND seq = ANY(CAST(${seqs} AS int4[]))`;
 }
 
 // Rows stored by other means than the bar store lack their written form; write it from the row.

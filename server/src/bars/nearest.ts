@@ -37,27 +37,31 @@ export function planReads(
   limit: number,
   candidates: readonly Candidate[],
 ): ReadPlan {
-  const possible: { seq: number; lower: number; upper: number }[] = [];
-  const surelyInsideUppers: number[] = [];
-  for (const c of candidates) {
+  // Typed arrays: a search plans over about a thousand candidates, and this runs on every request.
+  const lowers = new Float64Array(candidates.length);
+  const uppers = new Float64Array(candidates.length);
+  const surelyInsideUppers = new Float64Array(candidates.length);
+  let surelyInside = 0;
+  candidates.forEach((c, i) => {
     const centre = distanceKm(lat, lng, (c.min_lat + c.max_lat) / 2, (c.min_lng + c.max_lng) / 2);
     // The diagonal is more than the way from the centre to any point of the box.
     const spread = distanceKm(c.min_lat, c.min_lng, c.max_lat, c.max_lng) + kSlackKm;
-    const lower = centre - spread;
-    const upper = centre + spread;
-    if (lower > radiusKm) continue;
-    possible.push({ seq: c.seq, lower, upper });
-    if (upper <= radiusKm) surelyInsideUppers.push(upper);
-  }
-  if (surelyInsideUppers.length < limit) return { read: possible.map((p) => p.seq), unreadInside: 0 };
+    lowers[i] = centre - spread;
+    uppers[i] = centre + spread;
+    if (centre + spread <= radiusKm) surelyInsideUppers[surelyInside++] = centre + spread;
+  });
   // `limit` bars surely inside are no farther than this; a bar surely beyond it cannot make the answer.
-  const cutoff = surelyInsideUppers.sort((a, b) => a - b)[limit - 1] ?? Infinity;
+  const cutoff =
+    surelyInside < limit
+      ? Infinity
+      : (surelyInsideUppers.subarray(0, surelyInside).sort()[limit - 1] ?? Infinity);
   const read: number[] = [];
   let unreadInside = 0;
-  for (const p of possible) {
-    if (p.lower <= cutoff || p.upper > radiusKm) read.push(p.seq);
+  candidates.forEach((c, i) => {
+    if (lowers[i]! > radiusKm) return;
+    if (lowers[i]! <= cutoff || uppers[i]! > radiusKm) read.push(c.seq);
     else unreadInside += 1;
-  }
+  });
   return { read, unreadInside };
 }
 
