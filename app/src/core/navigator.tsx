@@ -113,7 +113,7 @@ export function Navigator({ home, backStack }: { home: ReactNode; backStack?: Ba
   // Pages whose entrance has finished: they are opaque, so what lies beneath them need not be rendered.
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
   const pages = stack.pages;
-  // A page is drawn unless one above it has entered; -1 stands for the home page.
+  // The highest page that has finished entering (-1: none); the home page and pages beneath it are not drawn.
   const lastEntered = pages.findLastIndex((entry) => entered.has(entry.id));
   const markEntered = (id: number) =>
     setEntered(
