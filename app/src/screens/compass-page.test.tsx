@@ -3,6 +3,7 @@ import '../happy-dom.test-support.ts';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SheetHost } from '../core/sheets.tsx';
+import { ToastHost } from '../core/toasts.tsx';
 import { Bar } from '../models/bar.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes.ts';
 import { setPlatform } from '../platform/index.ts';
@@ -34,11 +35,12 @@ describe('CompassScreen', () => {
   });
   afterEach(cleanup);
 
-  async function open(live: boolean) {
+  async function open(live: boolean, lang = 'en') {
     render(
       <>
-        <CompassScreenPage live={live} lang="en" />
+        <CompassScreenPage live={live} lang={lang} />
         <SheetHost />
+        <ToastHost />
       </>,
     );
     await act(async () => fakes.frames.runFirstFrame());
@@ -77,6 +79,14 @@ describe('CompassScreen', () => {
     expect(AppSettings.I.rangeKm).toBe(20);
     expect(await screen.findByRole('button', { name: 'Search 40 km' })).toBeTruthy();
     expect(screen.getByText('No bars nearby · try another city')).toBeTruthy();
+  });
+
+  it('says in the current language that the settings screen is still to come', async () => {
+    await fakes.store.setBool(kSeenOnboardKey, true);
+    await cacheBars([{ name: 'Near Bar', dLat: 0.005, dLng: 0 }]);
+    await open(false, 'fr');
+    fireEvent.click(screen.getByRole('button', { name: 'Réglages' }));
+    expect(await screen.findByText('Les réglages arrivent bientôt')).toBeTruthy();
   });
 
   it('flips every text to the other language with the language button', async () => {

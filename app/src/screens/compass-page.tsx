@@ -11,7 +11,7 @@ import {
 import { kEaseOutCubic } from '../core/curves.ts';
 import { showSheet } from '../core/sheets.tsx';
 import { showToast } from '../core/toasts.tsx';
-import { Strings, type StringKey } from '../i18n.ts';
+import { isLang, Strings, type Lang, type StringKey } from '../i18n.ts';
 import { platform } from '../platform/index.ts';
 import { CompassController } from '../services/compass-controller.ts';
 import type { BarView } from '../services/dial-layout.ts';
@@ -40,6 +40,16 @@ const kMaxDialPx = 360;
 // A finger that moves less than this is tapping a chip, not turning the dial.
 const kDragSlopPx = 8;
 const kKeyStepDeg = 5;
+
+// What ⚙ says until the settings screen exists; not part of the text table, which holds the lasting texts.
+const kSettingsSoon: Record<Lang, string> = {
+  zh: '设置页即将上线',
+  en: 'Settings are coming soon',
+  ja: '設定画面は近日公開です',
+  ko: '설정 화면은 곧 제공됩니다',
+  fr: 'Les réglages arrivent bientôt',
+  th: 'หน้าการตั้งค่าจะมาเร็ว ๆ นี้',
+};
 
 const kCategories = [
   { key: 'all', label: 'all' },
@@ -138,7 +148,7 @@ function CompassPage({ c }: { c: CompassController }) {
         onCity={() => void showCityPicker(c)}
         onNearby={openNearby}
         onLang={() => c.toggleLang()}
-        onSettings={() => showToast(cur === 'zh' ? '设置页即将上线' : 'Settings are coming soon')}
+        onSettings={() => showToast(kSettingsSoon[isLang(cur) ? cur : 'en'])}
       />
       <div className="compass__banner">
         <BannerBlocks lang={cur} compact />

@@ -30,11 +30,12 @@ export function KeyedFade({
   });
   const [currentKey, setCurrentKey] = useState(contentKey);
   const [leaving, setLeaving] = useState<readonly Leaving[]>([]);
-  const [entering, setEntering] = useState<string | undefined>(undefined);
+  // The first content appears still; whatever replaces it rises in.
+  const [switched, setSwitched] = useState(false);
   if (currentKey !== contentKey) {
     const replaced = shown.current;
     setCurrentKey(contentKey);
-    setEntering(contentKey);
+    setSwitched(true);
     // Content that comes back while still sinking away takes its place again.
     setLeaving((before) => [
       ...before.filter((slot) => slot.key !== contentKey && slot.key !== replaced.key),
@@ -61,8 +62,8 @@ export function KeyedFade({
       ))}
       <div
         key={contentKey}
-        className={entering === contentKey ? 'keyed-fade keyed-fade--in' : 'keyed-fade'}
-        style={entering === contentKey ? timing : undefined}
+        className={switched ? 'keyed-fade keyed-fade--in' : 'keyed-fade'}
+        style={switched ? timing : undefined}
       >
         {children}
       </div>

@@ -6,14 +6,21 @@ import { kTestDatabases, startTestService } from '../testing.ts';
 import type { TestService } from '../testing.ts';
 import { upsertBars } from './bar-store.ts';
 
-describe.each(kTestDatabases)('GET /api/bars on %s with a bar stored outside the bar store', (database) => {
+// Text that does not compress, so an index entry holding it is as long as the text.
+function noise(length: number, seed: number): string {
+  const rand = seededRandom(seed);
+  return Array.from({ length }, () => String.fromCharCode(97 + Math.floor(rand() * 26))).join('');
+}
+
+// The cases store their bars far apart (over 3,000 km), so each answer holds only its own.
+describe.each(kTestDatabases)('GET /api/bars on %s', (database) => {
   let service: TestService;
   beforeAll(async () => {
     service = await startTestService({ database, now: fixedClock });
   });
   afterAll(() => service.close());
 
-  it('answers it in the read form all the same', async () => {
+  it('answers a bar stored outside the bar store in the read form all the same', async () => {
     await service.ctx.db
       .insertInto('bars')
       .values({
@@ -59,20 +66,6 @@ describe.each(kTestDatabases)('GET /api/bars on %s with a bar stored outside the
       attribution: 'Our own survey',
     });
   });
-});
-
-// Text that does not compress, so an index entry holding it is as long as the text.
-function noise(length: number, seed: number): string {
-  const rand = seededRandom(seed);
-  return Array.from({ length }, () => String.fromCharCode(97 + Math.floor(rand() * 26))).join('');
-}
-
-describe.each(kTestDatabases)('GET /api/bars on %s with bars of every length', (database) => {
-  let service: TestService;
-  beforeAll(async () => {
-    service = await startTestService({ database, now: fixedClock });
-  });
-  afterAll(() => service.close());
 
   it('answers long bars with the short ones, nearest first', async () => {
     const lengths = [10, 5900, 6100, 9000, 40_000];
