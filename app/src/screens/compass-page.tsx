@@ -19,6 +19,7 @@ import { BannerBlocks } from '../views/banner-blocks.tsx';
 import { BarChip } from '../views/bar-chip.tsx';
 import { showCityPicker } from '../views/city-picker.tsx';
 import { CompassRose, type RoseTurner } from '../views/compass-rose.tsx';
+import { DigitReadout, type DigitReadoutHandle } from '../views/digit-readout.tsx';
 import { FrontCard } from '../views/front-card.tsx';
 import { KeyedFade } from '../views/keyed-fade.tsx';
 import { LangButton } from '../views/lang-button.tsx';
@@ -27,6 +28,7 @@ import {
   chipAlignment,
   distanceLabel,
   fingerAngle,
+  headingDegrees,
   headingReadout,
   ringLabels,
   widerSearch,
@@ -303,7 +305,7 @@ function Dial({ c, shown }: { c: CompassController; shown: CompassShown }) {
   const drag = useRef<DragState | null>(null);
   const swallowClick = useRef(false);
   const face = useRef<HTMLDivElement>(null);
-  const readoutText = useRef<HTMLSpanElement>(null);
+  const readout = useRef<DigitReadoutHandle>(null);
   const cardinalText = useRef<HTMLSpanElement>(null);
   // The chips' boxes by position, so a frame moves them without looking them up.
   const chips = useRef<(HTMLDivElement | null)[]>([]);
@@ -313,12 +315,11 @@ function Dial({ c, shown }: { c: CompassController; shown: CompassShown }) {
 
   const turn = () => {
     const heading = c.displayHeading;
-    const readout = headingReadout(heading);
     const cardinal = Strings.cardinal(lang, heading);
-    setText(readoutText.current, readout);
+    readout.current?.show(headingDegrees(heading));
     setText(cardinalText.current, cardinal);
-    setAttribute(face.current, 'aria-valuenow', String(Number.parseInt(readout, 10)));
-    setAttribute(face.current, 'aria-valuetext', `${readout} ${cardinal} · ${ahead}`);
+    setAttribute(face.current, 'aria-valuenow', String(headingDegrees(heading)));
+    setAttribute(face.current, 'aria-valuetext', `${headingReadout(heading)} ${cardinal} · ${ahead}`);
     rose.current?.turn(heading);
     views.forEach((view, i) => {
       const chip = chips.current[i];
@@ -421,7 +422,7 @@ function Dial({ c, shown }: { c: CompassController; shown: CompassShown }) {
           </div>
         ))}
         <div className="compass__disc" aria-hidden="true">
-          <span className="compass__readout" ref={readoutText} />
+          <DigitReadout places={3} suffix="°" className="compass__readout" ref={readout} />
           <span className="compass__cardinal" ref={cardinalText} />
         </div>
         <span className="compass__pointer" aria-hidden="true">

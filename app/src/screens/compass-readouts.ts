@@ -22,8 +22,13 @@ export function ringLabels(lang: string, unit: string, ringKms: readonly number[
   return ringKms.map((km) => Strings.distance(lang, unit, km * 1000).split(' ')[0] ?? '');
 }
 
+/** The heading in whole degrees, as the dial's centre shows it: 0 to 359. */
+export function headingDegrees(heading: number): number {
+  return ((Math.round(heading) % 360) + 360) % 360;
+}
+
 export function headingReadout(heading: number): string {
-  return `${((Math.round(heading) % 360) + 360) % 360}°`;
+  return `${headingDegrees(heading)}°`;
 }
 
 /** "距你 120km" or "120km away"; miles when the unit says so. */
