@@ -472,6 +472,8 @@ function chipTransform(view: BarView, heading: number, side: number): string {
 }
 
 const kFrontFadeMs = 320;
+// As many cards as the dial has bars stay laid out, so turning back to a bar shows its card without building it.
+const kKeptFronts = 16;
 
 /** The card of the bar ahead or a status in its place; a new key slides the new content in. */
 interface FrontAreaProps {
@@ -541,7 +543,7 @@ const FrontArea = memo(function FrontArea({
         }
       }}
     >
-      <KeyedFade contentKey={key} durationMs={kFrontFadeMs} curve={kEaseOutCubic}>
+      <KeyedFade contentKey={key} durationMs={kFrontFadeMs} curve={kEaseOutCubic} keep={kKeptFronts}>
         {content}
       </KeyedFade>
     </div>

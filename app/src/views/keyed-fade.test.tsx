@@ -5,15 +5,15 @@ import { kEaseOutCubic } from '../core/curves.ts';
 import { elapse, withFakeTimers } from '../core/fake-timers.test-support.ts';
 import { KeyedFade } from './keyed-fade.tsx';
 
-function Shown({ id, text }: { id: string; text: string }) {
+function Shown({ id, text, keep = 0 }: { id: string; text: string; keep?: number }) {
   return (
-    <KeyedFade contentKey={id} durationMs={320} curve={kEaseOutCubic}>
+    <KeyedFade contentKey={id} durationMs={320} curve={kEaseOutCubic} keep={keep}>
       <p>{text}</p>
     </KeyedFade>
   );
 }
 
-/** Each slot as its text and how it moves: 'in', 'out' or 'still'. */
+/** Each slot as its text and how it moves: 'in', 'out', 'still' or 'kept' (hidden). */
 const slots = () =>
   [...document.querySelectorAll<HTMLElement>('.keyed-fade')].map((slot) => [
     slot.textContent,
@@ -21,7 +21,9 @@ const slots = () =>
       ? 'in'
       : slot.classList.contains('keyed-fade--out')
         ? 'out'
-        : 'still',
+        : slot.classList.contains('keyed-fade--kept')
+          ? 'kept'
+          : 'still',
   ]);
 
 withFakeTimers();
@@ -57,10 +59,44 @@ describe('KeyedFade', () => {
     await elapse(100);
     rerender(<Shown id="a" text="Marion" />);
     expect(slots()).toEqual([
-      ['Jungle Boy', 'out'],
       ['Marion', 'in'],
+      ['Jungle Boy', 'out'],
     ]);
     await elapse(330);
     expect(slots()).toEqual([['Marion', 'in']]);
+  });
+
+  it('keeps replaced contents hidden and unreachable, shows a returning one in its own slot, and drops the oldest beyond the limit', async () => {
+    const { rerender } = render(<Shown id="a" text="Marion" keep={2} />);
+    const marion = document.querySelector('.keyed-fade');
+    rerender(<Shown id="b" text="Jungle Boy" keep={2} />);
+    await elapse(330);
+    expect(slots()).toEqual([
+      ['Marion', 'kept'],
+      ['Jungle Boy', 'in'],
+    ]);
+    const kept = document.querySelector<HTMLElement>('.keyed-fade--kept');
+    expect([kept?.inert, kept?.getAttribute('aria-hidden')]).toEqual([true, 'true']);
+
+    rerender(<Shown id="a" text="Marion, 1.2 km" keep={2} />);
+    expect(slots()).toEqual([
+      ['Marion, 1.2 km', 'in'],
+      ['Jungle Boy', 'out'],
+    ]);
+    expect(document.querySelector('.keyed-fade--in')).toBe(marion);
+
+    for (const [id, text] of [
+      ['c', 'Siglo'],
+      ['d', 'Eau de Vie'],
+    ]) {
+      rerender(<Shown id={id!} text={text!} keep={2} />);
+      await elapse(330);
+    }
+    // Shown last: d; kept: c and a (left most recently); Jungle Boy, which left first, is gone.
+    expect(slots()).toEqual([
+      ['Marion, 1.2 km', 'kept'],
+      ['Siglo', 'kept'],
+      ['Eau de Vie', 'in'],
+    ]);
   });
 });
