@@ -153,7 +153,10 @@ const kPhases = {
   script: ['FunctionCall'],
   style: ['UpdateLayoutTree'],
   layout: ['Layout'],
-  paint: ['PrePaint', 'Paint', 'Layerize'],
+  paint: ['PrePaint', 'Paint'],
+  // Sorting the painted page into compositor layers: redone in every frame in which anything moves on the main
+  // thread, at a cost that grows with the page's layers and painted pieces.
+  layerize: ['Layerize'],
   commit: ['Commit'],
 } as const;
 
