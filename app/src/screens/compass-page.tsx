@@ -29,7 +29,6 @@ import {
   distanceLabel,
   fingerAngle,
   headingDegrees,
-  headingReadout,
   ringLabels,
   widerSearch,
 } from './compass-readouts.ts';
@@ -315,11 +314,12 @@ function Dial({ c, shown }: { c: CompassController; shown: CompassShown }) {
 
   const turn = () => {
     const heading = c.displayHeading;
+    const degrees = headingDegrees(heading);
     const cardinal = Strings.cardinal(lang, heading);
-    readout.current?.show(headingDegrees(heading));
+    readout.current?.show(degrees);
     setText(cardinalText.current, cardinal);
-    setAttribute(face.current, 'aria-valuenow', String(headingDegrees(heading)));
-    setAttribute(face.current, 'aria-valuetext', `${headingReadout(heading)} ${cardinal} · ${ahead}`);
+    setAttribute(face.current, 'aria-valuenow', String(degrees));
+    setAttribute(face.current, 'aria-valuetext', `${degrees}° ${cardinal} · ${ahead}`);
     rose.current?.turn(heading);
     views.forEach((view, i) => {
       const chip = chips.current[i];

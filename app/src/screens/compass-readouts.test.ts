@@ -3,7 +3,7 @@ import {
   chipAlignment,
   distanceLabel,
   fingerAngle,
-  headingReadout,
+  headingDegrees,
   ringLabels,
   widerSearch,
 } from './compass-readouts.ts';
@@ -57,11 +57,12 @@ describe('compass texts', () => {
   });
 
   it.each([
-    { heading: 359.6, text: '0°' },
-    { heading: 0.4, text: '0°' },
-    { heading: 123.5, text: '124°' },
-  ])('heading $heading reads $text', ({ heading, text }) => {
-    expect(headingReadout(heading)).toBe(text);
+    { heading: 359.6, degrees: 0 },
+    { heading: 0.4, degrees: 0 },
+    { heading: 123.5, degrees: 124 },
+    { heading: -0.6, degrees: 359 },
+  ])('heading $heading reads $degrees degrees', ({ heading, degrees }) => {
+    expect(headingDegrees(heading)).toBe(degrees);
   });
 
   it.each([

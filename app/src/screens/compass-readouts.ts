@@ -27,10 +27,6 @@ export function headingDegrees(heading: number): number {
   return ((Math.round(heading) % 360) + 360) % 360;
 }
 
-export function headingReadout(heading: number): string {
-  return `${headingDegrees(heading)}°`;
-}
-
 /** "距你 120km" or "120km away"; miles when the unit says so. */
 export function distanceLabel(lang: string, unit: string, km: number): string {
   const miles = unit === 'mi';

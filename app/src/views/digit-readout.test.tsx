@@ -23,11 +23,11 @@ describe('DigitReadout', () => {
   it('shows each number with the places it needs, as the heading turns through them', () => {
     const readout = createRef<DigitReadoutHandle>();
     const { container } = render(<DigitReadout places={3} suffix="°" ref={readout} />);
-    const seen = [359, 0, 7, 47, 52, 147, 9].map((value) => {
+    const seen = [359, 0, 7, 47, 52, 147, 148, 9, 149].map((value) => {
       readout.current!.show(value);
       return reading(container);
     });
-    expect(seen).toEqual(['359°', '0°', '7°', '47°', '52°', '147°', '9°']);
+    expect(seen).toEqual(['359°', '0°', '7°', '47°', '52°', '147°', '148°', '9°', '149°']);
   });
 
   it('shows nothing but the suffix before it is given a number', () => {

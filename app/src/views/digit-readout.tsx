@@ -32,16 +32,23 @@ export function DigitReadout({
     () => ({
       show(value) {
         const text = String(Math.trunc(Math.abs(value)));
-        if (text === shown.current) return;
-        const needed = (shown.current?.length ?? -1) !== text.length;
+        const before = shown.current;
+        if (text === before) return;
         shown.current = text;
+        // Digits by place, the last place holding the units; undefined where the number needs no digit.
+        const digitAt = (of: string | undefined, place: number) => of?.[of.length - places + place];
         for (let place = 0; place < places; place += 1) {
-          const digit = text[text.length - places + place];
+          const digit = digitAt(text, place);
           const slot = slots.current[place];
           const wheel = wheels.current[place];
-          if (needed && slot) slot.hidden = digit === undefined;
+          if (
+            slot &&
+            (before === undefined || (digitAt(before, place) === undefined) !== (digit === undefined))
+          )
+            slot.hidden = digit === undefined;
           // Each digit is a tenth of its column.
-          if (digit !== undefined && wheel) wheel.style.transform = `translateY(${-10 * Number(digit)}%)`;
+          if (wheel && digit !== undefined && digit !== digitAt(before, place))
+            wheel.style.transform = `translateY(${-10 * Number(digit)}%)`;
         }
       },
     }),
