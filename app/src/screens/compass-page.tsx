@@ -14,7 +14,7 @@ import { showToast } from '../core/toasts.tsx';
 import { isLang, Strings, type Lang, type StringKey } from '../i18n.ts';
 import { platform } from '../platform/index.ts';
 import { CompassController } from '../services/compass-controller.ts';
-import type { BarView } from '../services/dial-layout.ts';
+import { kMaxViews, type BarView } from '../services/dial-layout.ts';
 import { BannerBlocks } from '../views/banner-blocks.tsx';
 import { BarChip } from '../views/bar-chip.tsx';
 import { showCityPicker } from '../views/city-picker.tsx';
@@ -472,8 +472,6 @@ function chipTransform(view: BarView, heading: number, side: number): string {
 }
 
 const kFrontFadeMs = 320;
-// As many cards as the dial has bars stay laid out, so turning back to a bar shows its card without building it.
-const kKeptFronts = 16;
 
 /** The card of the bar ahead or a status in its place; a new key slides the new content in. */
 interface FrontAreaProps {
@@ -543,7 +541,8 @@ const FrontArea = memo(function FrontArea({
         }
       }}
     >
-      <KeyedFade contentKey={key} durationMs={kFrontFadeMs} curve={kEaseOutCubic} keep={kKeptFronts}>
+      {/* As many cards as the dial has bars stay built: turning back to a bar shows its card at once. */}
+      <KeyedFade contentKey={key} durationMs={kFrontFadeMs} curve={kEaseOutCubic} keep={kMaxViews}>
         {content}
       </KeyedFade>
     </div>

@@ -5,7 +5,8 @@
 import type { Bar } from '../models/bar.ts';
 import { bearingBetween, distanceBetween } from '../platform/geo.ts';
 
-const kMaxViews = 16;
+/** At most this many bars stand on the dial. */
+export const kMaxViews = 16;
 const kMinScaleKm = 5;
 /** Bars are "ahead" when drawn within this many degrees of the pointer. */
 const kFrontArcDeg = 20;
