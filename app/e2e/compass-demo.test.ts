@@ -21,6 +21,27 @@ function frontArea(page: Page): Locator {
   return page.locator('.compass__front');
 }
 
+/** Each chip's scale and how far its front look shows, as drawn, with whether it is the one in front. */
+function chipLooks(page: Page): Promise<{ front: boolean; scale: number; lit: number }[]> {
+  return dial(page)
+    .getByRole('button')
+    .evaluateAll((buttons) =>
+      buttons.map((button) => ({
+        front: button.getAttribute('aria-current') === 'true',
+        scale: new DOMMatrix(getComputedStyle(button.querySelector('.bar-chip__box')!).transform).a,
+        lit: Number(getComputedStyle(button.querySelector('.bar-chip__look--lit')!).opacity),
+      })),
+    );
+}
+
+/** Whether the chip in front, and only it, is drawn grown and lit. */
+async function emphasisSettled(page: Page): Promise<boolean> {
+  const looks = await chipLooks(page);
+  return looks.every(({ front, scale, lit }) =>
+    front ? Math.abs(scale - 1.06) < 1e-3 && lit === 1 : Math.abs(scale - 0.9) < 1e-3 && lit === 0,
+  );
+}
+
 /** Degrees between two headings, along the shorter arc. */
 function arc(a: number, b: number): number {
   const d = Math.abs(a - b) % 360;
@@ -93,6 +114,7 @@ describe('the compass in demo mode', () => {
     await expect.poll(() => chips(page).count()).toBeGreaterThan(3);
     const name = await tapSomeChip(page);
     await expect.poll(() => frontArea(page).getAttribute('aria-label')).toBe(`AHEAD: ${name}`);
+    await expect.poll(() => emphasisSettled(page)).toBe(true);
 
     const before = await heading(page);
     await turnDial(page, 0, 150);
@@ -102,6 +124,8 @@ describe('the compass in demo mode', () => {
     await expect.poll(() => frontArea(page).getAttribute('aria-label')).not.toBe(`AHEAD: ${name}`);
     await page.waitForTimeout(500);
     expect(await heading(page)).toBe(after);
+    // The emphasis moves on to the new bar ahead even once the dial stands still.
+    expect(await emphasisSettled(page)).toBe(true);
   });
 
   it('filters by category, and offers a wider search when nothing is left', async () => {

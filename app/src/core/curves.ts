@@ -1,6 +1,8 @@
 /** Animation curves as cubic Bézier control points (x1, y1, x2, y2), the form CSS and `motion` both take. */
 export type CubicBezier = readonly [number, number, number, number];
 
+/** CSS's own default curve. */
+export const kEase: CubicBezier = [0.25, 0.1, 0.25, 1];
 export const kEaseOut: CubicBezier = [0, 0, 0.58, 1];
 export const kEaseIn: CubicBezier = [0.42, 0, 1, 1];
 export const kEaseOutCubic: CubicBezier = [0.215, 0.61, 0.355, 1];

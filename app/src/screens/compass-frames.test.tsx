@@ -21,7 +21,9 @@ let turns: number[];
 function Face({ model }: { model: Dial }) {
   renders += 1;
   const { label } = useFrameSelection(model, (m) => ({ label: m.label }));
-  useFrameEffect(model, () => turns.push(model.heading));
+  useFrameEffect(model, () => {
+    turns.push(model.heading);
+  });
   return <p>{label}</p>;
 }
 
@@ -72,6 +74,30 @@ describe('the compass frame loop', () => {
     dial.label = 'E';
     await nextFrame();
     expect(screen.getByText('E')).toBeTruthy();
+  });
+
+  it('runs an effect again in the next frame for as long as it asks, and on request', async () => {
+    let left = 2;
+    const passes: number[] = [];
+    let requestPass = () => {};
+    function Settling() {
+      const request = useFrameEffect(dial, () => {
+        passes.push(left);
+        if (left === 0) return false;
+        left -= 1;
+        return true;
+      });
+      requestPass = request;
+      return null;
+    }
+    cleanup();
+    render(<Settling />);
+    for (let i = 0; i < 5; i += 1) await nextFrame();
+    expect(passes).toEqual([2, 1, 0]);
+    act(() => requestPass());
+    await nextFrame();
+    await nextFrame();
+    expect(passes).toEqual([2, 1, 0, 0]);
   });
 
   it('stops answering once unmounted', async () => {

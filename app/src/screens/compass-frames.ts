@@ -3,25 +3,37 @@
  * own; the screen answers at most once per animation frame, and only with what changed: the dial's angle is
  * written straight to the elements, and React renders only when something else it shows changed.
  */
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { ChangeNotifier } from '../core/change-notifier.ts';
 
-/** Calls `onFrame` once in the animation frame after any number of notifications, and once after subscribing. */
-function eachNotifiedFrame(model: ChangeNotifier, onFrame: () => void): () => void {
+interface FrameLoop {
+  /** Asks for a pass in the next animation frame, however often it is asked before that frame. */
+  request(): void;
+  stop(): void;
+}
+
+/**
+ * Calls `onFrame` once in the animation frame after any number of notifications, and once after subscribing;
+ * an `onFrame` that returns true is called again in the frame after, for what still moves by itself.
+ */
+function eachNotifiedFrame(model: ChangeNotifier, onFrame: () => boolean | void): FrameLoop {
   let frame = 0;
   const request = () => {
     if (frame === 0)
       frame = requestAnimationFrame(() => {
         frame = 0;
-        onFrame();
+        if (onFrame() === true) request();
       });
   };
   const unsubscribe = model.addListener(request);
   // A change between the render and this subscription is caught up on the next frame.
   request();
-  return () => {
-    unsubscribe();
-    cancelAnimationFrame(frame);
+  return {
+    request,
+    stop: () => {
+      unsubscribe();
+      cancelAnimationFrame(frame);
+    },
   };
 }
 
@@ -52,17 +64,28 @@ export function useFrameSelection<M extends ChangeNotifier, T extends object>(
         if (sameValues(latest.current, next)) return;
         latest.current = next;
         startTransition(() => setSelected(next));
-      }),
+      }).stop,
     [model],
   );
   return selected;
 }
 
-/** Runs `apply` in each notified frame, for what follows the model without rendering. */
-export function useFrameEffect(model: ChangeNotifier, apply: () => void): void {
+/**
+ * Runs `apply` in each notified frame, for what follows the model without rendering, and in the frame after
+ * one in which it returned true. Returns a request for a pass in the next frame, for changes made by a render.
+ */
+export function useFrameEffect(model: ChangeNotifier, apply: () => boolean | void): () => void {
   const applyRef = useRef(apply);
+  const loop = useRef<FrameLoop | null>(null);
   useEffect(() => {
     applyRef.current = apply;
   });
-  useEffect(() => eachNotifiedFrame(model, () => applyRef.current()), [model]);
+  useEffect(() => {
+    loop.current = eachNotifiedFrame(model, () => applyRef.current());
+    return () => {
+      loop.current?.stop();
+      loop.current = null;
+    };
+  }, [model]);
+  return useCallback(() => loop.current?.request(), []);
 }

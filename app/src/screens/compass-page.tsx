@@ -16,7 +16,8 @@ import { platform } from '../platform/index.ts';
 import { CompassController } from '../services/compass-controller.ts';
 import { kMaxViews, type BarView } from '../services/dial-layout.ts';
 import { BannerBlocks } from '../views/banner-blocks.tsx';
-import { BarChip } from '../views/bar-chip.tsx';
+import { BarChip, drawLook } from '../views/bar-chip.tsx';
+import { ChipEmphasis } from '../views/chip-emphasis.ts';
 import { showCityPicker } from '../views/city-picker.tsx';
 import { CompassRose, type RoseTurner } from '../views/compass-rose.tsx';
 import { DigitReadout, type DigitReadoutHandle } from '../views/digit-readout.tsx';
@@ -308,11 +309,13 @@ function Dial({ c, shown }: { c: CompassController; shown: CompassShown }) {
   const cardinalText = useRef<HTMLSpanElement>(null);
   // The chips' boxes by position, so a frame moves them without looking them up.
   const chips = useRef<(HTMLDivElement | null)[]>([]);
+  const [emphasis] = useState(() => new ChipEmphasis());
   const { lang, unit, views, frontIndex } = shown;
   const front = frontIndex >= 0 ? views[frontIndex] : undefined;
   const ahead = front ? front.bar.name : Strings.t(lang, 'aim');
 
   const turn = () => {
+    const now = performance.now();
     const heading = c.displayHeading;
     const degrees = headingDegrees(heading);
     const cardinal = Strings.cardinal(lang, heading);
@@ -321,14 +324,21 @@ function Dial({ c, shown }: { c: CompassController; shown: CompassShown }) {
     setAttribute(face.current, 'aria-valuenow', String(degrees));
     setAttribute(face.current, 'aria-valuetext', `${degrees}° ${cardinal} · ${ahead}`);
     rose.current?.turn(heading);
+    emphasis.aim(frontIndex, views.length, now);
     views.forEach((view, i) => {
       const chip = chips.current[i];
-      if (chip) chip.style.transform = chipTransform(view, heading, side);
+      if (!chip) return;
+      chip.style.transform = chipTransform(view, heading, side);
+      drawLook(chip, emphasis.look(i, now));
     });
+    return emphasis.moving(now);
   };
-  // After every render, for chips just made, and in every frame the heading may have moved in.
-  useLayoutEffect(turn);
-  useFrameEffect(c, turn);
+  // In every frame the heading may have moved in or a chip's emphasis is still changing, and after every
+  // render, for chips just made and a new bar ahead.
+  const requestFrame = useFrameEffect(c, turn);
+  useLayoutEffect(() => {
+    if (turn()) requestFrame();
+  });
 
   const local = (event: PointerEvent<HTMLDivElement>) => {
     const rect = event.currentTarget.getBoundingClientRect();

@@ -1,5 +1,6 @@
 import { Strings } from '../i18n.ts';
 import type { BarView } from '../services/dial-layout.ts';
+import type { ChipLook } from './chip-emphasis.ts';
 import './bar-chip.css';
 
 export interface BarChipProps {
@@ -22,7 +23,10 @@ export function chipOpacity(open: boolean, isFront: boolean): number {
   return isFront ? 0.9 : 0.38;
 }
 
-/** The label of one bar on the dial. The screen places it; this draws it and plays its entrance once. */
+/**
+ * The label of one bar on the dial. The screen places it; this draws it and plays its entrance once. Drawn
+ * alone it shows the look of its state; on the dial, `drawLook` moves it between the two.
+ */
 export function BarChip({ view, isFront, lang, unit, index, onTap }: BarChipProps) {
   const { bar } = view;
   const distance = Strings.distance(lang, unit, view.distanceM);
@@ -38,6 +42,8 @@ export function BarChip({ view, isFront, lang, unit, index, onTap }: BarChipProp
     >
       <span className="bar-chip__rise" style={{ animationDelay: `${entranceDelayMs(index)}ms` }}>
         <span className={isFront ? 'bar-chip__box bar-chip__box--front' : 'bar-chip__box'}>
+          <span className="bar-chip__look bar-chip__look--plain" />
+          <span className="bar-chip__look bar-chip__look--lit" />
           <span className="bar-chip__name">{bar.name}</span>
           <span className="bar-chip__meta">
             {distance} · {type}
@@ -46,4 +52,32 @@ export function BarChip({ view, isFront, lang, unit, index, onTap }: BarChipProp
       </span>
     </button>
   );
+}
+
+interface LookParts {
+  box: HTMLElement;
+  plain: HTMLElement;
+  lit: HTMLElement;
+  shown?: ChipLook;
+}
+
+const lookParts = new WeakMap<Element, LookParts>();
+
+/** Draws `look` on the chip inside `holder`, writing only what changed since the last call. */
+export function drawLook(holder: HTMLElement, look: ChipLook): void {
+  let parts = lookParts.get(holder);
+  if (!parts) {
+    const box = holder.querySelector<HTMLElement>('.bar-chip__box');
+    const plain = holder.querySelector<HTMLElement>('.bar-chip__look--plain');
+    const lit = holder.querySelector<HTMLElement>('.bar-chip__look--lit');
+    if (!box || !plain || !lit) return;
+    parts = { box, plain, lit };
+    lookParts.set(holder, parts);
+  }
+  if (parts.shown?.scale !== look.scale) parts.box.style.transform = `scale(${look.scale})`;
+  if (parts.shown?.lit !== look.lit) {
+    parts.lit.style.opacity = String(look.lit);
+    parts.plain.style.opacity = String(1 - look.lit);
+  }
+  parts.shown = look;
 }

@@ -1,0 +1,86 @@
+import { cubicBezier } from 'motion/react';
+import { kEase, kEaseOut } from '../core/curves.ts';
+
+/** How a chip looks at one moment: its scale, and how far its front look has faded in over its plain one. */
+export interface ChipLook {
+  scale: number;
+  lit: number;
+}
+
+export const kFrontScale = 1.06;
+export const kAsideScale = 0.9;
+const kScaleMs = 200;
+const kLookMs = 180;
+const easeOut = cubicBezier(...kEaseOut);
+const ease = cubicBezier(...kEase);
+
+/** One value on its way from `from` to `to` since `at`. */
+interface Leg {
+  from: number;
+  to: number;
+  at: number;
+}
+
+function valueOf(leg: Leg, nowMs: number, durationMs: number, curve: (t: number) => number): number {
+  const t = Math.min(Math.max((nowMs - leg.at) / durationMs, 0), 1);
+  return leg.from + (leg.to - leg.from) * curve(t);
+}
+
+interface Slot {
+  front: boolean;
+  scale: Leg;
+  lit: Leg;
+}
+
+/**
+ * The front emphasis of the dial's chips, by position, as the dial's frames move it: a chip that comes to the
+ * front or leaves it grows or shrinks over 200 ms easing out and crossfades its look over 180 ms, from wherever
+ * an interrupted change had got to. Driven from the frames that place the chips, the change costs no style
+ * work of its own and no transition events, which the browser would dispatch a dozen of for each change.
+ */
+export class ChipEmphasis {
+  private slots: Slot[] = [];
+
+  /** Sets the front position from `nowMs` on; a position seen for the first time takes its look at once. */
+  aim(frontIndex: number, count: number, nowMs: number): void {
+    this.slots.length = Math.min(this.slots.length, count);
+    for (let i = 0; i < count; i += 1) {
+      const front = i === frontIndex;
+      const slot = this.slots[i];
+      const scale = front ? kFrontScale : kAsideScale;
+      const lit = front ? 1 : 0;
+      if (!slot) {
+        this.slots[i] = {
+          front,
+          scale: { from: scale, to: scale, at: nowMs },
+          lit: { from: lit, to: lit, at: nowMs },
+        };
+      } else if (slot.front !== front) {
+        const now = this.look(i, nowMs);
+        this.slots[i] = {
+          front,
+          scale: { from: now.scale, to: scale, at: nowMs },
+          lit: { from: now.lit, to: lit, at: nowMs },
+        };
+      }
+    }
+  }
+
+  look(index: number, nowMs: number): ChipLook {
+    const slot = this.slots[index];
+    if (!slot) return { scale: kAsideScale, lit: 0 };
+    return {
+      scale: valueOf(slot.scale, nowMs, kScaleMs, easeOut),
+      lit: valueOf(slot.lit, nowMs, kLookMs, ease),
+    };
+  }
+
+  /** Whether a chip is still changing at `nowMs`, so the dial needs another frame. */
+  moving(nowMs: number): boolean {
+    return this.slots.some(
+      (slot) =>
+        (slot.scale.from !== slot.scale.to && nowMs < slot.scale.at + kScaleMs) ||
+        (slot.lit.from !== slot.lit.to && nowMs < slot.lit.at + kLookMs),
+    );
+  }
+}
