@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, type Ref } from 'react';
+import { memo, useImperativeHandle, useRef, type Ref } from 'react';
 import './digit-readout.css';
 
 /** Shows a whole number without laying out new text. */
@@ -11,9 +11,10 @@ const kDigits = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'];
 /**
  * A whole number of up to `places` digits followed by `suffix`, drawn as digit wheels: each place holds the ten
  * digits in a column and shows one by moving the column, so a number that changes many times a second (the
- * dial's heading) costs no text layout. Places the number does not need are left out, as in plain text.
+ * dial's heading) costs no text layout. Places the number does not need are left out, as in plain text. It
+ * renders only when its props change, not with each render of its owner.
  */
-export function DigitReadout({
+export const DigitReadout = memo(function DigitReadout({
   places,
   suffix,
   className,
@@ -80,4 +81,4 @@ export function DigitReadout({
       <span>{suffix}</span>
     </span>
   );
-}
+});
