@@ -1,6 +1,7 @@
 import {
   memo,
   useEffect,
+  useMemo,
   useLayoutEffect,
   useRef,
   useState,
@@ -160,7 +161,7 @@ function CompassPage({ c }: { c: CompassController }) {
       <FrontArea
         c={c}
         front={frontIndex >= 0 ? views[frontIndex] : undefined}
-        hasViews={views.length > 0}
+        views={views}
         loading={shown.loading}
         rangeKm={shown.rangeKm}
         lang={cur}
@@ -487,7 +488,8 @@ const kFrontFadeMs = 320;
 interface FrontAreaProps {
   c: CompassController;
   front: BarView | undefined;
-  hasViews: boolean;
+  /** The dial's bars, whose cards are built ahead of need. */
+  views: readonly BarView[];
   loading: boolean;
   rangeKm: number;
   lang: string;
@@ -495,21 +497,21 @@ interface FrontAreaProps {
 }
 
 // Memoised: while the dial turns the area keeps its content, so it skips those rebuilds.
-const FrontArea = memo(function FrontArea({
-  c,
-  front,
-  hasViews,
-  loading,
-  rangeKm,
-  lang,
-  unit,
-}: FrontAreaProps) {
+const FrontArea = memo(function FrontArea({ c, front, views, loading, rangeKm, lang, unit }: FrontAreaProps) {
+  const ready = useMemo(
+    () =>
+      views.map((view) => ({
+        key: view.bar.id,
+        content: <FrontCard view={view} lang={lang} unit={unit} />,
+      })),
+    [views, lang, unit],
+  );
   let key: string;
   let content: ReactNode;
   if (front) {
     key = front.bar.id;
     content = <FrontCard view={front} lang={lang} unit={unit} />;
-  } else if (hasViews) {
+  } else if (views.length > 0) {
     key = 'aim';
     content = <p className="compass__aim">{Strings.t(lang, 'aim')}</p>;
   } else if (loading) {
@@ -551,8 +553,15 @@ const FrontArea = memo(function FrontArea({
         }
       }}
     >
-      {/* As many cards as the dial has bars stay built: turning back to a bar shows its card at once. */}
-      <KeyedFade contentKey={key} durationMs={kFrontFadeMs} curve={kEaseOutCubic} keep={kMaxViews}>
+      {/* As many cards as the dial has bars stay built, made ahead of need: a bar coming to the front shows its
+          card at once. */}
+      <KeyedFade
+        contentKey={key}
+        durationMs={kFrontFadeMs}
+        curve={kEaseOutCubic}
+        keep={kMaxViews}
+        ready={ready}
+      >
         {content}
       </KeyedFade>
     </div>

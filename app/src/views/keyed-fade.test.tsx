@@ -1,29 +1,35 @@
 // @vitest-environment happy-dom
-import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { kEaseOutCubic } from '../core/curves.ts';
 import { elapse, withFakeTimers } from '../core/fake-timers.test-support.ts';
-import { KeyedFade } from './keyed-fade.tsx';
+import { KeyedFade, type Keyed } from './keyed-fade.tsx';
 
-function Shown({ id, text, keep = 0 }: { id: string; text: string; keep?: number }) {
+function Shown({
+  id,
+  text,
+  keep = 0,
+  ready,
+}: {
+  id: string;
+  text: string;
+  keep?: number;
+  ready?: readonly Keyed[];
+}) {
   return (
-    <KeyedFade contentKey={id} durationMs={320} curve={kEaseOutCubic} keep={keep}>
+    <KeyedFade contentKey={id} durationMs={320} curve={kEaseOutCubic} keep={keep} ready={ready}>
       <p>{text}</p>
     </KeyedFade>
   );
 }
 
-/** Each slot as its text and how it moves: 'in', 'out', 'still' or 'kept' (hidden). */
+const kStates = ['in', 'out', 'kept', 'warming'];
+
+/** Each slot as its text and how it moves: 'in', 'out', 'still', or hidden: 'kept' or 'warming' (laid out). */
 const slots = () =>
   [...document.querySelectorAll<HTMLElement>('.keyed-fade')].map((slot) => [
     slot.textContent,
-    slot.classList.contains('keyed-fade--in')
-      ? 'in'
-      : slot.classList.contains('keyed-fade--out')
-        ? 'out'
-        : slot.classList.contains('keyed-fade--kept')
-          ? 'kept'
-          : 'still',
+    kStates.find((state) => slot.classList.contains(`keyed-fade--${state}`)) ?? 'still',
   ]);
 
 withFakeTimers();
@@ -97,6 +103,50 @@ describe('KeyedFade', () => {
       ['Marion, 1.2 km', 'kept'],
       ['Siglo', 'kept'],
       ['Eau de Vie', 'in'],
+    ]);
+  });
+
+  it('lays out the ready contents ahead of need, one at a time, while the kept have room', async () => {
+    const ready = ['Marion', 'Jungle Boy', 'Siglo', 'Eau de Vie'].map((text) => ({
+      key: text,
+      content: <p>{text}</p>,
+    }));
+    const { rerender } = render(<Shown id="Marion" text="Marion" keep={2} ready={ready} />);
+    const frames = async (count: number) => {
+      for (let i = 0; i < count; i += 1) await act(async () => vi.advanceTimersToNextFrame());
+    };
+    await frames(2);
+    expect(slots()).toEqual([
+      ['Marion', 'still'],
+      ['Jungle Boy', 'warming'],
+    ]);
+    await frames(2);
+    expect(slots()).toEqual([
+      ['Marion', 'still'],
+      ['Jungle Boy', 'kept'],
+    ]);
+    await frames(10);
+    // Two kept at most: Eau de Vie waits for its turn on the dial.
+    expect(slots()).toEqual([
+      ['Marion', 'still'],
+      ['Jungle Boy', 'kept'],
+      ['Siglo', 'kept'],
+    ]);
+
+    const siglo = document.querySelectorAll('.keyed-fade')[2];
+    rerender(<Shown id="Siglo" text="Siglo, 0.8 km" keep={2} ready={ready} />);
+    expect(slots()).toEqual([
+      ['Marion', 'out'],
+      ['Jungle Boy', 'kept'],
+      ['Siglo, 0.8 km', 'in'],
+    ]);
+    expect(document.querySelector('.keyed-fade--in')).toBe(siglo);
+    await elapse(330);
+    await frames(10);
+    expect(slots()).toEqual([
+      ['Marion', 'kept'],
+      ['Jungle Boy', 'kept'],
+      ['Siglo, 0.8 km', 'in'],
     ]);
   });
 });

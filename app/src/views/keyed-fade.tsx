@@ -2,45 +2,66 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { cssCurve, type CubicBezier } from '../core/curves.ts';
 import './keyed-fade.css';
 
-/** A content that is not the one shown: sinking away, or kept hidden in case its key comes back. */
-interface Other {
+/** A content under its key. */
+export interface Keyed {
   key: string;
   content: ReactNode;
-  leaving: boolean;
-  /** When it last left, for dropping the oldest of the kept ones. */
+}
+
+/**
+ * A content that is not the one shown: sinking away, kept hidden in case its key comes back, or being laid out
+ * ahead of need.
+ */
+interface Other extends Keyed {
+  phase: 'leaving' | 'kept' | 'warming';
+  /** When it last left, for dropping the oldest of the kept ones; 0 for one never shown. */
   leftAt: number;
 }
+
+interface Slots {
+  /** Every key with a slot, in the order of the slots in the document. */
+  order: readonly string[];
+  others: readonly Other[];
+}
+
+const kClass: Record<Other['phase'], string> = {
+  leaving: 'keyed-fade keyed-fade--out',
+  kept: 'keyed-fade keyed-fade--kept',
+  warming: 'keyed-fade keyed-fade--warming',
+};
 
 /**
  * Shows `children` under `contentKey`. A new key lets the new content rise in while the content it replaces
  * sinks away in the same place, both as CSS animations the compositor runs; the first content just appears.
  * Up to `keep` replaced contents stay laid out, hidden, so that one whose key comes back (the dial turning
- * back to a bar) is shown again without being built and laid out anew. The parent lays the slots over each
- * other (they are its direct children); they keep their order in the document, which moving them would
- * cost the very layout keeping them saves, and the shown one is drawn on top.
+ * back to a bar) is shown again without being built and laid out anew. While there is room among them, the
+ * `ready` contents (those likely to be shown next) are built and laid out the same way ahead of need, one
+ * every other frame, so that even their first showing costs no more. The parent lays the slots over each
+ * other (they are its direct children); they keep their order in the document, which moving them would cost
+ * the very layout keeping them saves, and the shown one is drawn on top.
  */
 export function KeyedFade({
   contentKey,
   durationMs,
   curve,
   keep = 0,
+  ready = kNone,
   children,
 }: {
   contentKey: string;
   durationMs: number;
   curve: CubicBezier;
   keep?: number;
+  ready?: readonly Keyed[];
   children: ReactNode;
 }) {
   // What was last shown, for the moment its key is replaced.
-  const shown = useRef<{ key: string; content: ReactNode }>({ key: contentKey, content: children });
+  const shown = useRef<Keyed>({ key: contentKey, content: children });
   useLayoutEffect(() => {
     shown.current = { key: contentKey, content: children };
   });
   const [currentKey, setCurrentKey] = useState(contentKey);
-  const [others, setOthers] = useState<readonly Other[]>([]);
-  // Every key with a slot, in the order of the slots in the document.
-  const [order, setOrder] = useState<readonly string[]>([contentKey]);
+  const [slots, setSlots] = useState<Slots>({ order: [contentKey], others: [] });
   const switches = useRef(0);
   // The first content appears still; whatever replaces it rises in.
   const [switched, setSwitched] = useState(false);
@@ -50,29 +71,66 @@ export function KeyedFade({
     const leftAt = switches.current;
     setCurrentKey(contentKey);
     setSwitched(true);
-    // Content that comes back, still sinking away or kept, takes its place again.
-    setOthers((before) => [
-      ...before.filter((other) => other.key !== contentKey && other.key !== replaced.key),
-      { key: replaced.key, content: replaced.content, leaving: true, leftAt },
-    ]);
-    setOrder((before) => (before.includes(contentKey) ? before : [...before, contentKey]));
+    // Content that comes back, still sinking away, kept or laid out ahead, takes its place again.
+    setSlots(({ order, others }) => ({
+      order: order.includes(contentKey) ? order : [...order, contentKey],
+      others: [
+        ...others.filter((other) => other.key !== contentKey && other.key !== replaced.key),
+        { ...replaced, phase: 'leaving', leftAt },
+      ],
+    }));
   }
+
+  const leavingKeys = slots.others
+    .filter((other) => other.phase === 'leaving')
+    .map((other) => other.key)
+    .join('\n');
   useEffect(() => {
-    if (!others.some((other) => other.leaving)) return;
+    if (!leavingKeys) return;
     // Once faded out, kept hidden or gone; a later change restarts the wait, and what is already faded stays
     // invisible.
     const timer = setTimeout(() => {
-      const kept = others
-        .map((other) => ({ ...other, leaving: false }))
-        .sort((a, b) => b.leftAt - a.leftAt)
-        .slice(0, keep);
-      setOthers(kept);
-      setOrder((before) =>
-        before.filter((key) => key === currentKey || kept.some((other) => other.key === key)),
-      );
+      setSlots(({ order, others }) => {
+        const kept = others
+          .map((other): Other => (other.phase === 'leaving' ? { ...other, phase: 'kept' } : other))
+          .sort((a, b) => b.leftAt - a.leftAt)
+          .slice(0, keep);
+        return {
+          order: order.filter((key) => key === currentKey || kept.some((other) => other.key === key)),
+          others: kept,
+        };
+      });
     }, durationMs);
     return () => clearTimeout(timer);
-  }, [others, durationMs, keep, currentKey]);
+  }, [leavingKeys, durationMs, keep, currentKey]);
+
+  const { order, others } = slots;
+  const warming = others.some((other) => other.phase === 'warming');
+  const next = warming || others.length >= keep ? undefined : ready.find(({ key }) => !order.includes(key));
+  useEffect(() => {
+    if (!warming && !next) return;
+    // A content laid out in one frame is hidden for good in the next one after.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() =>
+        setSlots((before) =>
+          warming
+            ? {
+                order: before.order,
+                others: before.others.map((other) =>
+                  other.phase === 'warming' ? { ...other, phase: 'kept' } : other,
+                ),
+              }
+            : before.order.includes(next!.key)
+              ? before
+              : {
+                  order: [...before.order, next!.key],
+                  others: [...before.others, { ...next!, phase: 'warming', leftAt: 0 }],
+                },
+        ),
+      );
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [warming, next]);
 
   const timing: CSSProperties = {
     animationDuration: `${durationMs}ms`,
@@ -98,8 +156,8 @@ export function KeyedFade({
         return (
           <div
             key={key}
-            className={other.leaving ? 'keyed-fade keyed-fade--out' : 'keyed-fade keyed-fade--kept'}
-            style={other.leaving ? timing : undefined}
+            className={kClass[other.phase]}
+            style={other.phase === 'leaving' ? timing : undefined}
             inert
             aria-hidden="true"
           >
@@ -110,3 +168,5 @@ export function KeyedFade({
     </>
   );
 }
+
+const kNone: readonly Keyed[] = [];
