@@ -40,10 +40,16 @@ interface Slot {
  */
 export class ChipEmphasis {
   private slots: Slot[] = [];
+  private frontIndex = -1;
+  /** When the last change under way ends. */
+  private settlesAt = -Infinity;
 
   /** Sets the front position from `nowMs` on; a position seen for the first time takes its look at once. */
   aim(frontIndex: number, count: number, nowMs: number): void {
-    this.slots.length = Math.min(this.slots.length, count);
+    // Called in every frame; nearly always nothing has changed.
+    if (frontIndex === this.frontIndex && count === this.slots.length) return;
+    this.frontIndex = frontIndex;
+    if (this.slots.length > count) this.slots.length = count;
     for (let i = 0; i < count; i += 1) {
       const front = i === frontIndex;
       const slot = this.slots[i];
@@ -62,6 +68,7 @@ export class ChipEmphasis {
           scale: { from: now.scale, to: scale, at: nowMs },
           lit: { from: now.lit, to: lit, at: nowMs },
         };
+        this.settlesAt = nowMs + Math.max(kScaleMs, kLookMs);
       }
     }
   }
@@ -77,10 +84,6 @@ export class ChipEmphasis {
 
   /** Whether a chip is still changing at `nowMs`, so the dial needs another frame. */
   moving(nowMs: number): boolean {
-    return this.slots.some(
-      (slot) =>
-        (slot.scale.from !== slot.scale.to && nowMs < slot.scale.at + kScaleMs) ||
-        (slot.lit.from !== slot.lit.to && nowMs < slot.lit.at + kLookMs),
-    );
+    return nowMs < this.settlesAt;
   }
 }

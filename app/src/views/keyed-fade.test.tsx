@@ -17,7 +17,7 @@ function Shown({
   ready?: readonly Keyed[];
 }) {
   return (
-    <KeyedFade contentKey={id} durationMs={320} curve={kEaseOutCubic} keep={keep} ready={ready}>
+    <KeyedFade contentKey={id} durationMs={320} curve={kEaseOutCubic} keep={keep} ready={ready ?? []}>
       <p>{text}</p>
     </KeyedFade>
   );
