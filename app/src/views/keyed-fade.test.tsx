@@ -53,7 +53,8 @@ describe('KeyedFade', () => {
     expect(out?.inert).toBe(true);
     expect(incoming?.style.animationDuration).toBe('320ms');
     expect(incoming?.style.animationTimingFunction).toBe('cubic-bezier(0.215, 0.61, 0.355, 1)');
-    await elapse(300);
+    // Faded out at 320 ms, it is put away once the keys have rested 600 ms more.
+    await elapse(900);
     expect(slots()).toHaveLength(2);
     await elapse(30);
     expect(slots()).toEqual([['Jungle Boy', 'in']]);
@@ -68,7 +69,7 @@ describe('KeyedFade', () => {
       ['Marion', 'in'],
       ['Jungle Boy', 'out'],
     ]);
-    await elapse(330);
+    await elapse(930);
     expect(slots()).toEqual([['Marion', 'in']]);
   });
 
@@ -76,7 +77,7 @@ describe('KeyedFade', () => {
     const { rerender } = render(<Shown id="a" text="Marion" keep={2} />);
     const marion = document.querySelector('.keyed-fade');
     rerender(<Shown id="b" text="Jungle Boy" keep={2} />);
-    await elapse(330);
+    await elapse(930);
     expect(slots()).toEqual([
       ['Marion', 'kept'],
       ['Jungle Boy', 'in'],
@@ -96,13 +97,31 @@ describe('KeyedFade', () => {
       ['d', 'Eau de Vie'],
     ]) {
       rerender(<Shown id={id!} text={text!} keep={2} />);
-      await elapse(330);
+      await elapse(930);
     }
     // Shown last: d; kept: c and a (left most recently); Jungle Boy, which left first, is gone.
     expect(slots()).toEqual([
       ['Marion, 1.2 km', 'kept'],
       ['Siglo', 'kept'],
       ['Eau de Vie', 'in'],
+    ]);
+  });
+
+  it('puts a content that has faded out away with the next change of key, in the same render', async () => {
+    const { rerender } = render(<Shown id="a" text="Marion" keep={1} />);
+    rerender(<Shown id="b" text="Jungle Boy" keep={1} />);
+    await elapse(330);
+    rerender(<Shown id="c" text="Siglo" keep={1} />);
+    expect(slots()).toEqual([
+      ['Marion', 'kept'],
+      ['Jungle Boy', 'out'],
+      ['Siglo', 'in'],
+    ]);
+    await elapse(930);
+    // One kept at most: the one that left last.
+    expect(slots()).toEqual([
+      ['Jungle Boy', 'kept'],
+      ['Siglo', 'in'],
     ]);
   });
 
@@ -141,7 +160,7 @@ describe('KeyedFade', () => {
       ['Siglo, 0.8 km', 'in'],
     ]);
     expect(document.querySelector('.keyed-fade--in')).toBe(siglo);
-    await elapse(330);
+    await elapse(930);
     await frames(10);
     expect(slots()).toEqual([
       ['Marion', 'kept'],

@@ -65,20 +65,33 @@ export function KeyedFade({
   const switches = useRef(0);
   // The first content appears still; whatever replaces it rises in.
   const [switched, setSwitched] = useState(false);
+  // Contents whose fade-out has ended. They are kept (or dropped) with the next change of key, in the render
+  // that change costs anyway, or once the keys have rested a while: a render of their own for each would cost a
+  // frame while the dial turns through its bars.
+  const faded = useRef(new Set<string>());
   if (currentKey !== contentKey) {
     const replaced = shown.current;
     switches.current += 1;
     const leftAt = switches.current;
     setCurrentKey(contentKey);
     setSwitched(true);
+    faded.current.delete(contentKey);
+    const isFaded = (key: string) => faded.current.has(key);
     // Content that comes back, still sinking away, kept or laid out ahead, takes its place again.
-    setSlots(({ order, others }) => ({
-      order: order.includes(contentKey) ? order : [...order, contentKey],
-      others: [
-        ...others.filter((other) => other.key !== contentKey && other.key !== replaced.key),
-        { ...replaced, phase: 'leaving', leftAt },
-      ],
-    }));
+    setSlots(({ order, others }) =>
+      settled(
+        {
+          order: order.includes(contentKey) ? order : [...order, contentKey],
+          others: [
+            ...others.filter((other) => other.key !== contentKey && other.key !== replaced.key),
+            { ...replaced, phase: 'leaving', leftAt },
+          ],
+        },
+        isFaded,
+        contentKey,
+        keep,
+      ),
+    );
   }
 
   const leavingKeys = slots.others
@@ -87,21 +100,17 @@ export function KeyedFade({
     .join('\n');
   useEffect(() => {
     if (!leavingKeys) return;
-    // Once faded out, kept hidden or gone; a later change restarts the wait, and what is already faded stays
-    // invisible.
-    const timer = setTimeout(() => {
-      setSlots(({ order, others }) => {
-        const kept = others
-          .map((other): Other => (other.phase === 'leaving' ? { ...other, phase: 'kept' } : other))
-          .sort((a, b) => b.leftAt - a.leftAt)
-          .slice(0, keep);
-        return {
-          order: order.filter((key) => key === currentKey || kept.some((other) => other.key === key)),
-          others: kept,
-        };
-      });
-    }, durationMs);
-    return () => clearTimeout(timer);
+    const leaving = leavingKeys.split('\n');
+    // A later change restarts both waits; what has already faded stays invisible until it is kept.
+    const fadedOut = setTimeout(() => leaving.forEach((key) => faded.current.add(key)), durationMs);
+    const rested = setTimeout(() => {
+      faded.current.clear();
+      setSlots((before) => settled(before, () => true, currentKey, keep));
+    }, durationMs + kRestMs);
+    return () => {
+      clearTimeout(fadedOut);
+      clearTimeout(rested);
+    };
   }, [leavingKeys, durationMs, keep, currentKey]);
 
   const { order, others } = slots;
@@ -170,3 +179,26 @@ export function KeyedFade({
 }
 
 const kNone: readonly Keyed[] = [];
+
+/** How long the keys stay unchanged before faded contents are put away in a render of their own. */
+const kRestMs = 600;
+
+/**
+ * `slots` with the contents that have faded out kept, the newest first, and those beyond `keep` dropped;
+ * contents still fading out stay as they are.
+ */
+function settled(slots: Slots, isFaded: (key: string) => boolean, shownKey: string, keep: number): Slots {
+  let room = keep;
+  const others = [...slots.others]
+    .sort((a, b) => b.leftAt - a.leftAt)
+    .flatMap((other): Other[] => {
+      if (other.phase === 'leaving' && !isFaded(other.key)) return [other];
+      if (room <= 0) return [];
+      room -= 1;
+      return [other.phase === 'leaving' ? { ...other, phase: 'kept' } : other];
+    });
+  return {
+    order: slots.order.filter((key) => key === shownKey || others.some((other) => other.key === key)),
+    others,
+  };
+}
