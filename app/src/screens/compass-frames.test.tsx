@@ -100,6 +100,18 @@ describe('the compass frame loop', () => {
     expect(passes).toEqual([2, 1, 0, 0]);
   });
 
+  it('asks the browser for one frame however many loops are waiting for it', async () => {
+    render(<Face model={dial} />);
+    await nextFrame();
+    const requests = vi.spyOn(window, 'requestAnimationFrame');
+    turns = [];
+    dial.set({ heading: 7 });
+    await nextFrame();
+    expect(turns).toEqual([7, 7]);
+    expect(requests).toHaveBeenCalledOnce();
+    requests.mockRestore();
+  });
+
   it('stops answering once unmounted', async () => {
     await nextFrame();
     cleanup();

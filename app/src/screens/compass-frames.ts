@@ -12,19 +12,31 @@ interface FrameLoop {
   stop(): void;
 }
 
+// Every loop on the screen shares one animation frame request: the screen has several, and a request of its
+// own for each costs more than what most of them do in a frame.
+const dueNextFrame = new Set<() => void>();
+let sharedFrame = 0;
+
+function runNextFrame(pass: () => void): void {
+  dueNextFrame.add(pass);
+  if (sharedFrame !== 0) return;
+  sharedFrame = requestAnimationFrame(() => {
+    sharedFrame = 0;
+    const due = [...dueNextFrame];
+    dueNextFrame.clear();
+    due.forEach((run) => run());
+  });
+}
+
 /**
  * Calls `onFrame` once in the animation frame after any number of notifications, and once after subscribing;
  * an `onFrame` that returns true is called again in the frame after, for what still moves by itself.
  */
 function eachNotifiedFrame(model: ChangeNotifier, onFrame: () => boolean | void): FrameLoop {
-  let frame = 0;
-  const request = () => {
-    if (frame === 0)
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        if (onFrame() === true) request();
-      });
+  const pass = () => {
+    if (onFrame() === true) runNextFrame(pass);
   };
+  const request = () => runNextFrame(pass);
   const unsubscribe = model.addListener(request);
   // A change between the render and this subscription is caught up on the next frame.
   request();
@@ -32,7 +44,7 @@ function eachNotifiedFrame(model: ChangeNotifier, onFrame: () => boolean | void)
     request,
     stop: () => {
       unsubscribe();
-      cancelAnimationFrame(frame);
+      dueNextFrame.delete(pass);
     },
   };
 }

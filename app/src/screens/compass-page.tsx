@@ -93,8 +93,9 @@ export default function CompassScreenPage({ live, lang }: CompassScreenProps) {
 }
 
 /**
- * What the screen shows, read from the controller once per frame: a new value renders the screen. The dial's
- * angle and the readouts that follow it are not in it; the dial writes those itself (see `Dial`).
+ * What the screen shows, read from the controller once per frame: a new value renders the screen. The bar
+ * ahead, which changes many times a second while the dial turns, is not in it: the dial and the front area
+ * read it for themselves and render alone. Nor is the dial's angle, which the dial writes itself.
  */
 function shownOf(c: CompassController) {
   const lang = c.lang;
@@ -104,17 +105,22 @@ function shownOf(c: CompassController) {
     cityLabel: c.cityLabel(lang),
     away: c.distanceToCityKm,
     category: c.category,
-    views: c.views,
-    frontIndex: c.frontIndex,
     loading: c.loading,
     rangeKm: c.rangeKm,
-    // The rings are drawn from it, through `c.ringKms`.
-    scaleKm: c.scaleKm,
     hintKey: hintKeyOf(c),
   };
 }
 
-export type CompassShown = ReturnType<typeof shownOf>;
+/** What the dial draws besides its angle. */
+function dialOf(c: CompassController) {
+  // The rings are drawn from `scaleKm`, through `c.ringKms`.
+  return { views: c.views, frontIndex: c.frontIndex, scaleKm: c.scaleKm };
+}
+
+/** What the front area shows. */
+function frontOf(c: CompassController) {
+  return { views: c.views, frontIndex: c.frontIndex };
+}
 
 function hintKeyOf(c: CompassController): StringKey {
   if (c.needsCalibration) return 'calibrate';
@@ -141,7 +147,7 @@ function CompassPage({ c }: { c: CompassController }) {
     );
   };
 
-  const { away, views, frontIndex } = shown;
+  const { away } = shown;
   return (
     <main className="compass">
       <TopBar
@@ -157,16 +163,8 @@ function CompassPage({ c }: { c: CompassController }) {
         <BannerBlocks lang={cur} compact />
       </div>
       <Categories lang={cur} category={shown.category} onPick={(key) => c.setCategory(key)} />
-      <Dial c={c} shown={shown} />
-      <FrontArea
-        c={c}
-        front={frontIndex >= 0 ? views[frontIndex] : undefined}
-        views={views}
-        loading={shown.loading}
-        rangeKm={shown.rangeKm}
-        lang={cur}
-        unit={shown.unit}
-      />
+      <Dial c={c} lang={cur} unit={shown.unit} />
+      <FrontArea c={c} loading={shown.loading} rangeKm={shown.rangeKm} lang={cur} unit={shown.unit} />
       <p className="compass__hint" aria-live="polite">
         {Strings.t(cur, shown.hintKey)}
       </p>
@@ -299,7 +297,7 @@ interface DragState {
  * The dial. It renders when its bars or the bar ahead change; the angle it follows by itself in every frame the
  * controller notified in: the rose turns, the chips move and the heading readouts change without a render.
  */
-function Dial({ c, shown }: { c: CompassController; shown: CompassShown }) {
+const Dial = memo(function Dial({ c, lang, unit }: { c: CompassController; lang: string; unit: string }) {
   const box = useRef<HTMLDivElement>(null);
   const rose = useRef<RoseTurner>(null);
   const side = useDialSide(box);
@@ -310,8 +308,14 @@ function Dial({ c, shown }: { c: CompassController; shown: CompassShown }) {
   const cardinalText = useRef<HTMLSpanElement>(null);
   // The chips' boxes by position, so a frame moves them without looking them up.
   const chips = useRef<(HTMLDivElement | null)[]>([]);
+  // One lasting setter per position: a fresh one in every render would be called twice per chip and commit.
+  const [chipRefs] = useState(() =>
+    Array.from({ length: kMaxViews }, (_, i) => (element: HTMLDivElement | null) => {
+      chips.current[i] = element;
+    }),
+  );
   const [emphasis] = useState(() => new ChipEmphasis());
-  const { lang, unit, views, frontIndex } = shown;
+  const { views, frontIndex } = useFrameSelection(c, dialOf);
   const front = frontIndex >= 0 ? views[frontIndex] : undefined;
   const ahead = front ? front.bar.name : Strings.t(lang, 'aim');
 
@@ -422,13 +426,7 @@ function Dial({ c, shown }: { c: CompassController; shown: CompassShown }) {
         </div>
         {views.map((view, i) => (
           // Keyed by position: a chip keeps its state (and its played entrance) while its slot exists.
-          <div
-            key={i}
-            className="compass__chip"
-            ref={(element) => {
-              chips.current[i] = element;
-            }}
-          >
+          <div key={i} className="compass__chip" ref={chipRefs[i]}>
             <DialChip c={c} view={view} isFront={i === frontIndex} lang={lang} unit={unit} index={i} />
           </div>
         ))}
@@ -442,7 +440,7 @@ function Dial({ c, shown }: { c: CompassController; shown: CompassShown }) {
       </div>
     </div>
   );
-}
+});
 
 /** A chip only re-renders when what it shows changes, not on every turn of the dial. */
 const DialChip = memo(function DialChip({
@@ -487,9 +485,6 @@ const kFrontFadeMs = 320;
 /** The card of the bar ahead or a status in its place; a new key slides the new content in. */
 interface FrontAreaProps {
   c: CompassController;
-  front: BarView | undefined;
-  /** The dial's bars, whose cards are built ahead of need. */
-  views: readonly BarView[];
   loading: boolean;
   rangeKm: number;
   lang: string;
@@ -497,7 +492,10 @@ interface FrontAreaProps {
 }
 
 // Memoised: while the dial turns the area keeps its content, so it skips those rebuilds.
-const FrontArea = memo(function FrontArea({ c, front, views, loading, rangeKm, lang, unit }: FrontAreaProps) {
+const FrontArea = memo(function FrontArea({ c, loading, rangeKm, lang, unit }: FrontAreaProps) {
+  const { views, frontIndex } = useFrameSelection(c, frontOf);
+  // The dial's bars, whose cards are built ahead of need.
+  const front = frontIndex >= 0 ? views[frontIndex] : undefined;
   const ready = useMemo(
     () =>
       views.map((view) => ({
