@@ -63,6 +63,12 @@ interface LookParts {
 
 const lookParts = new WeakMap<Element, LookParts>();
 
+/** A look layer at `opacity`; one fully faded is not drawn at all, which spares the browser its glow in every frame. */
+function showLayer(layer: HTMLElement, opacity: number): void {
+  layer.style.opacity = String(opacity);
+  layer.style.visibility = opacity === 0 ? 'hidden' : '';
+}
+
 /** Draws `look` on the chip inside `holder`, writing only what changed since the last call. */
 export function drawLook(holder: HTMLElement, look: ChipLook): void {
   let parts = lookParts.get(holder);
@@ -76,8 +82,8 @@ export function drawLook(holder: HTMLElement, look: ChipLook): void {
   }
   if (parts.shown?.scale !== look.scale) parts.box.style.transform = `scale(${look.scale})`;
   if (parts.shown?.lit !== look.lit) {
-    parts.lit.style.opacity = String(look.lit);
-    parts.plain.style.opacity = String(1 - look.lit);
+    showLayer(parts.lit, look.lit);
+    showLayer(parts.plain, 1 - look.lit);
   }
   parts.shown = look;
 }
