@@ -494,8 +494,8 @@ interface FrontAreaProps {
 // Memoised: while the dial turns the area keeps its content, so it skips those rebuilds.
 const FrontArea = memo(function FrontArea({ c, loading, rangeKm, lang, unit }: FrontAreaProps) {
   const { views, frontIndex } = useFrameSelection(c, frontOf);
-  // The dial's bars, whose cards are built ahead of need.
   const front = frontIndex >= 0 ? views[frontIndex] : undefined;
+  // The cards of the dial's bars, built ahead of need.
   const ready = useMemo(
     () =>
       views.map((view) => ({
