@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bar } from '../models/bar.ts';
 import { BarView } from '../services/dial-layout.ts';
-import { BarChip, entranceDelayMs } from './bar-chip.tsx';
+import { BarChip, drawLook, entranceDelayMs } from './bar-chip.tsx';
 
 // Hours relative to the (fake) local hour, so the test reads the same in every time zone.
 function hoursFor(open: boolean): { open: number; close: number } {
@@ -63,6 +63,22 @@ describe('BarChip', () => {
     expect(front.querySelector('.bar-chip__box--front')).not.toBeNull();
     cleanup();
     expect(chip({ open: true, isFront: false }).querySelector('.bar-chip__box--front')).toBeNull();
+  });
+
+  it.each([
+    // At rest the faded layer is left out; on the way, both are drawn, whatever the class says.
+    { lit: 0, plain: ['1', 'visible'], front: ['0', 'hidden'] },
+    { lit: 0.25, plain: ['0.75', 'visible'], front: ['0.25', 'visible'] },
+    { lit: 1, plain: ['0', 'hidden'], front: ['1', 'visible'] },
+  ])('draws the look $lit of the way to the front one', ({ lit, plain, front }) => {
+    const button = chip({ open: true, isFront: lit === 1 });
+    drawLook(button, { scale: 1.02, lit });
+    const layer = (name: string) => {
+      const { opacity, visibility } = button.querySelector<HTMLElement>(`.bar-chip__look--${name}`)!.style;
+      return [opacity, visibility];
+    };
+    expect([layer('plain'), layer('lit')]).toEqual([plain, front]);
+    expect(button.querySelector<HTMLElement>('.bar-chip__box')?.style.transform).toBe('scale(1.02)');
   });
 
   it.each([

@@ -63,10 +63,13 @@ interface LookParts {
 
 const lookParts = new WeakMap<Element, LookParts>();
 
-/** A look layer at `opacity`; one fully faded is not drawn at all, which spares the browser its glow in every frame. */
+/**
+ * A look layer at `opacity`; one fully faded is not drawn at all, which spares the browser its glow in every
+ * frame. Said either way, so that a layer on its way out stays drawn whatever the chip's class says.
+ */
 function showLayer(layer: HTMLElement, opacity: number): void {
   layer.style.opacity = String(opacity);
-  layer.style.visibility = opacity === 0 ? 'hidden' : '';
+  layer.style.visibility = opacity === 0 ? 'hidden' : 'visible';
 }
 
 /** Draws `look` on the chip inside `holder`, writing only what changed since the last call. */
