@@ -22,8 +22,9 @@ interface Leg {
 }
 
 function valueOf(leg: Leg, nowMs: number, durationMs: number, curve: (t: number) => number): number {
-  const t = Math.min(Math.max((nowMs - leg.at) / durationMs, 0), 1);
-  return leg.from + (leg.to - leg.from) * curve(t);
+  const t = Math.max((nowMs - leg.at) / durationMs, 0);
+  // Exactly the end value once there: a faded layer is left out only at exactly 0.
+  return t >= 1 ? leg.to : leg.from + (leg.to - leg.from) * curve(t);
 }
 
 interface Slot {
