@@ -507,8 +507,8 @@ const FrontArea = memo(function FrontArea({ c, loading, rangeKm, lang, unit }: F
   let key: string;
   let content: ReactNode;
   if (front) {
-    key = front.bar.id;
-    content = <FrontCard view={front} lang={lang} unit={unit} />;
+    // The very card built ahead, so the shown one is not rendered again when it comes to the front.
+    ({ key, content } = ready[frontIndex]!);
   } else if (views.length > 0) {
     key = 'aim';
     content = <p className="compass__aim">{Strings.t(lang, 'aim')}</p>;

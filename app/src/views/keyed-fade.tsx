@@ -119,24 +119,9 @@ export function KeyedFade({
   useEffect(() => {
     if (!warming && !next) return;
     // A content laid out in one frame is hidden for good in the next one after.
+    const step = (before: Slots) => (warming ? warmedUp(before) : next ? warmingUp(before, next) : before);
     let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() =>
-        setSlots((before) =>
-          warming
-            ? {
-                order: before.order,
-                others: before.others.map((other) =>
-                  other.phase === 'warming' ? { ...other, phase: 'kept' } : other,
-                ),
-              }
-            : before.order.includes(next!.key)
-              ? before
-              : {
-                  order: [...before.order, next!.key],
-                  others: [...before.others, { ...next!, phase: 'warming', leftAt: 0 }],
-                },
-        ),
-      );
+      frame = requestAnimationFrame(() => setSlots(step));
     });
     return () => cancelAnimationFrame(frame);
   }, [warming, next]);
@@ -182,6 +167,23 @@ const kNone: readonly Keyed[] = [];
 
 /** How long the keys stay unchanged before faded contents are put away in a render of their own. */
 const kRestMs = 600;
+
+/** `slots` with `ready` in a slot of its own, laid out but not drawn. */
+function warmingUp(slots: Slots, ready: Keyed): Slots {
+  if (slots.order.includes(ready.key)) return slots;
+  return {
+    order: [...slots.order, ready.key],
+    others: [...slots.others, { ...ready, phase: 'warming', leftAt: 0 }],
+  };
+}
+
+/** `slots` with the contents laid out ahead kept hidden. */
+function warmedUp(slots: Slots): Slots {
+  return {
+    order: slots.order,
+    others: slots.others.map((other) => (other.phase === 'warming' ? { ...other, phase: 'kept' } : other)),
+  };
+}
 
 /**
  * `slots` with the contents that have faded out kept, the newest first, and those beyond `keep` dropped;
