@@ -1,17 +1,19 @@
 import {
   memo,
   useEffect,
+  useCallback,
   useMemo,
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type PointerEvent,
-  type ReactNode,
   type RefObject,
 } from 'react';
 import { kEaseOutCubic } from '../core/curves.ts';
 import { showSheet } from '../core/sheets.tsx';
 import { showToast } from '../core/toasts.tsx';
+import { ValueNotifier } from '../core/value-notifier.ts';
 import { isLang, Strings, type Lang, type StringKey } from '../i18n.ts';
 import { platform } from '../platform/index.ts';
 import { CompassController } from '../services/compass-controller.ts';
@@ -23,7 +25,7 @@ import { showCityPicker } from '../views/city-picker.tsx';
 import { CompassRose, type RoseTurner } from '../views/compass-rose.tsx';
 import { DigitReadout, type DigitReadoutHandle } from '../views/digit-readout.tsx';
 import { FrontCard } from '../views/front-card.tsx';
-import { KeyedFade } from '../views/keyed-fade.tsx';
+import { KeyedFade, type Keyed, type KeyedFadeHandle } from '../views/keyed-fade.tsx';
 import { LangButton } from '../views/lang-button.tsx';
 import { NearbySheet } from '../views/nearby-sheet.tsx';
 import {
@@ -94,8 +96,8 @@ export default function CompassScreenPage({ live, lang }: CompassScreenProps) {
 
 /**
  * What the screen shows, read from the controller once per frame: a new value renders the screen. The bar
- * ahead, which changes many times a second while the dial turns, is not in it: the dial and the front area
- * read it for themselves and render alone. Nor is the dial's angle, which the dial writes itself.
+ * ahead, which changes many times a second while the dial turns, renders nothing: the dial and the front area
+ * follow it in their frames, as they follow the dial's angle, and only the two chips it moves between render.
  */
 function shownOf(c: CompassController) {
   const lang = c.lang;
@@ -111,16 +113,32 @@ function shownOf(c: CompassController) {
   };
 }
 
-/** What the dial draws besides its angle. */
+/** What the dial draws besides its angle and the bar ahead. */
 function dialOf(c: CompassController) {
   // The rings are drawn from `scaleKm`, through `c.ringKms`.
-  return { views: c.views, frontIndex: c.frontIndex, scaleKm: c.scaleKm };
+  return { views: c.views, scaleKm: c.scaleKm };
 }
 
-/** What the front area shows. */
-function frontOf(c: CompassController) {
-  return { views: c.views, frontIndex: c.frontIndex };
+/** The bars the front area has cards for. */
+function viewsOf(c: CompassController) {
+  return { views: c.views };
 }
+
+function frontBarOf(c: CompassController): BarView | undefined {
+  const index = c.frontIndex;
+  return index >= 0 ? c.views[index] : undefined;
+}
+
+/** What the front area shows, by key: the card of the bar ahead, the call to aim, or the empty state. */
+function frontKeyOf(c: CompassController): string {
+  const front = frontBarOf(c);
+  if (front) return front.bar.id;
+  return c.views.length > 0 ? kAimKey : kEmptyKey;
+}
+
+// Bar ids are never these.
+const kAimKey = ' aim';
+const kEmptyKey = ' empty';
 
 function hintKeyOf(c: CompassController): StringKey {
   if (c.needsCalibration) return 'calibrate';
@@ -315,13 +333,17 @@ const Dial = memo(function Dial({ c, lang, unit }: { c: CompassController; lang:
     }),
   );
   const [emphasis] = useState(() => new ChipEmphasis());
-  const { views, frontIndex } = useFrameSelection(c, dialOf);
-  const front = frontIndex >= 0 ? views[frontIndex] : undefined;
-  const ahead = front ? front.bar.name : Strings.t(lang, 'aim');
+  // The position of the bar ahead, for its chip and the one it leaves to render alone.
+  const [front] = useState(() => new ValueNotifier(-1));
+  const { views } = useFrameSelection(c, dialOf);
 
   const turn = () => {
     const now = performance.now();
     const heading = c.displayHeading;
+    // The dial's bars as last rendered: the controller's may be newer, and have no chips yet.
+    const frontIndex = views === c.views ? c.frontIndex : -1;
+    front.value = frontIndex;
+    const ahead = frontIndex >= 0 ? views[frontIndex]!.bar.name : Strings.t(lang, 'aim');
     const degrees = headingDegrees(heading);
     const cardinal = Strings.cardinal(lang, heading);
     readout.current?.show(degrees);
@@ -427,7 +449,7 @@ const Dial = memo(function Dial({ c, lang, unit }: { c: CompassController; lang:
         {views.map((view, i) => (
           // Keyed by position: a chip keeps its state (and its played entrance) while its slot exists.
           <div key={i} className="compass__chip" ref={chipRefs[i]}>
-            <DialChip c={c} view={view} isFront={i === frontIndex} lang={lang} unit={unit} index={i} />
+            <DialChip c={c} view={view} front={front} lang={lang} unit={unit} index={i} />
           </div>
         ))}
         <div className="compass__disc" aria-hidden="true">
@@ -442,20 +464,26 @@ const Dial = memo(function Dial({ c, lang, unit }: { c: CompassController; lang:
   );
 });
 
-/** A chip only re-renders when what it shows changes, not on every turn of the dial. */
+/**
+ * A chip only re-renders when what it shows changes, not on every turn of the dial: its bar, the texts, or
+ * whether it is the one ahead.
+ */
 const DialChip = memo(function DialChip({
   c,
   view,
+  front,
   ...shown
 }: {
   c: CompassController;
   view: BarView;
-  isFront: boolean;
+  front: ValueNotifier<number>;
   lang: string;
   unit: string;
   index: number;
 }) {
-  return <BarChip view={view} {...shown} onTap={() => c.faceBar(view)} />;
+  const subscribe = useCallback((onChange: () => void) => front.addListener(onChange), [front]);
+  const isFront = useSyncExternalStore(subscribe, () => front.value === shown.index);
+  return <BarChip view={view} isFront={isFront} {...shown} onTap={() => c.faceBar(view)} />;
 });
 
 // Texts and attributes React does not manage, written only when they change. A text is changed in its
@@ -468,8 +496,11 @@ function setText(element: HTMLElement | null, text: string): void {
   } else element.textContent = text;
 }
 
-function setAttribute(element: HTMLElement | null, name: string, value: string): void {
-  if (element && element.getAttribute(name) !== value) element.setAttribute(name, value);
+/** Sets or, for `undefined`, removes the attribute. */
+function setAttribute(element: HTMLElement | null, name: string, value: string | undefined): void {
+  if (!element || element.getAttribute(name) === (value ?? null)) return;
+  if (value === undefined) element.removeAttribute(name);
+  else element.setAttribute(name, value);
 }
 
 /** Puts the chip's own point (x, y) on the square's point (x, y), in alignment units. */
@@ -491,12 +522,16 @@ interface FrontAreaProps {
   unit: string;
 }
 
-// Memoised: while the dial turns the area keeps its content, so it skips those rebuilds.
+/**
+ * The front area renders when its bars or texts change. The bar ahead it follows in the dial's frames, like the
+ * dial: which of its contents is shown, and what the area says and does, change without a render.
+ */
 const FrontArea = memo(function FrontArea({ c, loading, rangeKm, lang, unit }: FrontAreaProps) {
-  const { views, frontIndex } = useFrameSelection(c, frontOf);
-  const front = frontIndex >= 0 ? views[frontIndex] : undefined;
-  // The cards of the dial's bars, built ahead of need.
-  const ready = useMemo(
+  const area = useRef<HTMLDivElement>(null);
+  const fade = useRef<KeyedFadeHandle>(null);
+  const { views } = useFrameSelection(c, viewsOf);
+  // The cards of the dial's bars, all built (one at a time) and kept: a bar coming to the front shows at once.
+  const cards = useMemo(
     () =>
       views.map((view) => ({
         key: view.bar.id,
@@ -504,64 +539,79 @@ const FrontArea = memo(function FrontArea({ c, loading, rangeKm, lang, unit }: F
       })),
     [views, lang, unit],
   );
-  let key: string;
-  let content: ReactNode;
-  if (front) {
-    // The very card built ahead, so the shown one is not rendered again when it comes to the front.
-    ({ key, content } = ready[frontIndex]!);
-  } else if (views.length > 0) {
-    key = 'aim';
-    content = <p className="compass__aim">{Strings.t(lang, 'aim')}</p>;
-  } else if (loading) {
-    key = 'empty';
-    content = (
-      <span
-        className="compass__spinner"
-        role="progressbar"
-        aria-label={lang === 'zh' ? '加载中' : 'Loading'}
-      />
-    );
-  } else {
-    key = 'empty';
+  let contents: Keyed[];
+  if (views.length > 0)
+    contents = [
+      { key: kAimKey, content: <p className="compass__aim">{Strings.t(lang, 'aim')}</p> },
+      ...cards,
+    ];
+  else if (loading)
+    contents = [
+      {
+        key: kEmptyKey,
+        content: (
+          <span
+            className="compass__spinner"
+            role="progressbar"
+            aria-label={lang === 'zh' ? '加载中' : 'Loading'}
+          />
+        ),
+      },
+    ];
+  else {
     const wider = rangeKm < 50 ? widerSearch(lang, rangeKm) : undefined;
-    content = (
-      <div className="compass__empty">
-        <p className="compass__none">{Strings.t(lang, 'noBars')}</p>
-        {wider && (
-          <button type="button" className="compass__wider" onClick={() => c.setRange(wider.km)}>
-            {wider.text}
-          </button>
-        )}
-      </div>
-    );
+    contents = [
+      {
+        key: kEmptyKey,
+        content: (
+          <div className="compass__empty">
+            <p className="compass__none">{Strings.t(lang, 'noBars')}</p>
+            {wider && (
+              <button type="button" className="compass__wider" onClick={() => c.setRange(wider.km)}>
+                {wider.text}
+              </button>
+            )}
+          </div>
+        ),
+      },
+    ];
   }
-  const open = front ? () => openBar(c, front) : undefined;
+
+  const follow = () => {
+    fade.current?.show(frontKeyOf(c));
+    const front = frontBarOf(c);
+    const element = area.current;
+    setAttribute(element, 'data-tappable', front ? 'true' : undefined);
+    setAttribute(element, 'role', front ? 'button' : undefined);
+    setAttribute(element, 'tabindex', front ? '0' : undefined);
+    setAttribute(element, 'aria-label', front ? `${Strings.t(lang, 'front')}: ${front.bar.name}` : undefined);
+  };
+  useFrameEffect(c, follow);
+  useLayoutEffect(follow);
+
+  // Used, the area opens the bar ahead at that moment: the one it shows.
   return (
     <div
+      ref={area}
       className="compass__front"
-      data-tappable={open ? 'true' : undefined}
-      role={open ? 'button' : undefined}
-      tabIndex={open ? 0 : undefined}
-      aria-label={front ? `${Strings.t(lang, 'front')}: ${front.bar.name}` : undefined}
-      onClick={open}
+      onClick={() => {
+        const front = frontBarOf(c);
+        if (front) openBar(c, front);
+      }}
       onKeyDown={(event) => {
-        if (open && (event.key === 'Enter' || event.key === ' ')) {
-          event.preventDefault();
-          open();
-        }
+        const front = frontBarOf(c);
+        if (!front || (event.key !== 'Enter' && event.key !== ' ')) return;
+        event.preventDefault();
+        openBar(c, front);
       }}
     >
-      {/* As many cards as the dial has bars stay built, made ahead of need: a bar coming to the front shows its
-          card at once. */}
       <KeyedFade
-        contentKey={key}
+        ref={fade}
+        contents={contents}
+        contentKey={frontKeyOf(c)}
         durationMs={kFrontFadeMs}
         curve={kEaseOutCubic}
-        keep={kMaxViews}
-        ready={ready}
-      >
-        {content}
-      </KeyedFade>
+      />
     </div>
   );
 });

@@ -1,171 +1,167 @@
 // @vitest-environment happy-dom
 import { act, render } from '@testing-library/react';
+import { Profiler, createRef, type Ref } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { kEaseOutCubic } from '../core/curves.ts';
 import { elapse, withFakeTimers } from '../core/fake-timers.test-support.ts';
-import { KeyedFade, type Keyed } from './keyed-fade.tsx';
+import { KeyedFade, type Keyed, type KeyedFadeHandle } from './keyed-fade.tsx';
 
-function Shown({
-  id,
-  text,
-  keep = 0,
-  ready,
+const texts = (...list: string[]): Keyed[] => list.map((text) => ({ key: text, content: <p>{text}</p> }));
+
+function Fade({
+  contents,
+  shown,
+  handle,
+  onCommit = () => undefined,
 }: {
-  id: string;
-  text: string;
-  keep?: number;
-  ready?: readonly Keyed[];
+  contents: readonly Keyed[];
+  shown: string;
+  handle?: Ref<KeyedFadeHandle>;
+  onCommit?: () => void;
 }) {
   return (
-    <KeyedFade contentKey={id} durationMs={320} curve={kEaseOutCubic} keep={keep} ready={ready ?? []}>
-      <p>{text}</p>
-    </KeyedFade>
+    <Profiler id="fade" onRender={onCommit}>
+      <KeyedFade
+        ref={handle ?? null}
+        contents={contents}
+        contentKey={shown}
+        durationMs={320}
+        curve={kEaseOutCubic}
+      />
+    </Profiler>
   );
 }
 
-const kStates = ['in', 'out', 'kept', 'warming'];
-
-/** Each slot as its text and how it moves: 'in', 'out', 'still', or hidden: 'kept' or 'warming' (laid out). */
+/** Each slot as its text and how it is drawn: 'shown' (still), 'in', 'out', or hidden: 'warming' or 'kept'. */
 const slots = () =>
   [...document.querySelectorAll<HTMLElement>('.keyed-fade')].map((slot) => [
     slot.textContent,
-    kStates.find((state) => slot.classList.contains(`keyed-fade--${state}`)) ?? 'still',
+    slot.dataset['phase'] ?? 'kept',
   ]);
+
+const frames = async (count: number) => {
+  for (let i = 0; i < count; i += 1) await act(async () => vi.advanceTimersToNextFrame());
+};
 
 withFakeTimers();
 
 describe('KeyedFade', () => {
-  it('shows the first content still, and new content of the same key in place', () => {
-    const { rerender } = render(<Shown id="a" text="Marion" />);
-    rerender(<Shown id="a" text="Marion, 1.2 km" />);
-    expect(slots()).toEqual([['Marion, 1.2 km', 'still']]);
+  it('shows the first content still, builds the others one every other frame, and new content of a key in place', async () => {
+    const { rerender } = render(
+      <Fade contents={texts('Marion', 'Jungle Boy', 'Siglo')} shown="Jungle Boy" />,
+    );
+    expect(slots()).toEqual([['Jungle Boy', 'shown']]);
+    // Each is laid out in its first frame, and passed over from the one after.
+    await frames(2);
+    expect(slots()).toEqual([
+      ['Jungle Boy', 'shown'],
+      ['Marion', 'warming'],
+    ]);
+    await frames(2);
+    expect(slots()).toEqual([
+      ['Jungle Boy', 'shown'],
+      ['Marion', 'kept'],
+      ['Siglo', 'warming'],
+    ]);
+
+    const [shown, kept] = document.querySelectorAll<HTMLElement>('.keyed-fade');
+    expect([shown?.inert, shown?.hasAttribute('aria-hidden')]).toEqual([false, false]);
+    expect([kept?.inert, kept?.getAttribute('aria-hidden')]).toEqual([true, 'true']);
+
+    rerender(
+      <Fade
+        contents={[{ key: 'Jungle Boy', content: <p>Jungle Boy, 1.2 km</p> }, ...texts('Marion', 'Siglo')]}
+        shown="Jungle Boy"
+      />,
+    );
+    expect(slots()[0]).toEqual(['Jungle Boy, 1.2 km', 'shown']);
   });
 
-  it('lets a new key rise in over 320 ms while the replaced content, as last shown, sinks away unreachable', async () => {
-    const { rerender } = render(<Shown id="a" text="Marion" />);
-    rerender(<Shown id="b" text="Jungle Boy" />);
+  it('lets a new key rise in over 320 ms while the replaced content sinks away unreachable, then keeps it hidden', async () => {
+    const contents = texts('Marion', 'Jungle Boy');
+    const { rerender } = render(<Fade contents={contents} shown="Marion" />);
+    await frames(2);
+    rerender(<Fade contents={contents} shown="Jungle Boy" />);
     expect(slots()).toEqual([
       ['Marion', 'out'],
       ['Jungle Boy', 'in'],
     ]);
     const [out, incoming] = document.querySelectorAll<HTMLElement>('.keyed-fade');
-    expect(out?.getAttribute('aria-hidden')).toBe('true');
-    expect(out?.inert).toBe(true);
+    expect([out?.inert, out?.getAttribute('aria-hidden')]).toEqual([true, 'true']);
+    expect(incoming?.inert).toBe(false);
     expect(incoming?.style.animationDuration).toBe('320ms');
     expect(incoming?.style.animationTimingFunction).toBe('cubic-bezier(0.215, 0.61, 0.355, 1)');
-    // Faded out at 320 ms, it is put away once the keys have rested 600 ms more.
-    await elapse(900);
-    expect(slots()).toHaveLength(2);
-    await elapse(30);
-    expect(slots()).toEqual([['Jungle Boy', 'in']]);
-  });
-
-  it('brings back content that is still sinking away as the one shown', async () => {
-    const { rerender } = render(<Shown id="a" text="Marion" />);
-    rerender(<Shown id="b" text="Jungle Boy" />);
-    await elapse(100);
-    rerender(<Shown id="a" text="Marion" />);
+    await elapse(310);
+    expect(slots()[0]).toEqual(['Marion', 'out']);
+    await elapse(20);
     expect(slots()).toEqual([
-      ['Marion', 'in'],
-      ['Jungle Boy', 'out'],
+      ['Marion', 'kept'],
+      ['Jungle Boy', 'shown'],
     ]);
-    await elapse(930);
-    expect(slots()).toEqual([['Marion', 'in']]);
   });
 
-  it('keeps replaced contents hidden and unreachable, shows a returning one in its own slot, and drops the oldest beyond the limit', async () => {
-    const { rerender } = render(<Shown id="a" text="Marion" keep={2} />);
-    const marion = document.querySelector('.keyed-fade');
-    rerender(<Shown id="b" text="Jungle Boy" keep={2} />);
-    await elapse(930);
+  it('switches contents through its handle without a render, and brings back one still sinking away', async () => {
+    const handle = createRef<KeyedFadeHandle>();
+    const onCommit = vi.fn();
+    render(
+      <Fade
+        contents={texts('Marion', 'Jungle Boy', 'Siglo')}
+        shown="Marion"
+        handle={handle}
+        onCommit={onCommit}
+      />,
+    );
+    await frames(6);
+    onCommit.mockClear();
+
+    handle.current!.show('Jungle Boy');
+    await elapse(100);
+    handle.current!.show('Siglo');
+    expect(slots()).toEqual([
+      ['Marion', 'out'],
+      ['Jungle Boy', 'out'],
+      ['Siglo', 'in'],
+    ]);
+    // Marion's sinking started first and ends first; Jungle Boy's restarted with the second change.
+    await elapse(230);
+    expect(slots()).toEqual([
+      ['Marion', 'kept'],
+      ['Jungle Boy', 'out'],
+      ['Siglo', 'in'],
+    ]);
+    handle.current!.show('Jungle Boy');
     expect(slots()).toEqual([
       ['Marion', 'kept'],
       ['Jungle Boy', 'in'],
+      ['Siglo', 'out'],
     ]);
-    const kept = document.querySelector<HTMLElement>('.keyed-fade--kept');
-    expect([kept?.inert, kept?.getAttribute('aria-hidden')]).toEqual([true, 'true']);
-
-    rerender(<Shown id="a" text="Marion, 1.2 km" keep={2} />);
-    expect(slots()).toEqual([
-      ['Marion, 1.2 km', 'in'],
-      ['Jungle Boy', 'out'],
-    ]);
-    expect(document.querySelector('.keyed-fade--in')).toBe(marion);
-
-    for (const [id, text] of [
-      ['c', 'Siglo'],
-      ['d', 'Eau de Vie'],
-    ]) {
-      rerender(<Shown id={id!} text={text!} keep={2} />);
-      await elapse(930);
-    }
-    // Shown last: d; kept: c and a (left most recently); Jungle Boy, which left first, is gone.
-    expect(slots()).toEqual([
-      ['Marion, 1.2 km', 'kept'],
-      ['Siglo', 'kept'],
-      ['Eau de Vie', 'in'],
-    ]);
-  });
-
-  it('puts a content that has faded out away with the next change of key, in the same render', async () => {
-    const { rerender } = render(<Shown id="a" text="Marion" keep={1} />);
-    rerender(<Shown id="b" text="Jungle Boy" keep={1} />);
     await elapse(330);
-    rerender(<Shown id="c" text="Siglo" keep={1} />);
     expect(slots()).toEqual([
       ['Marion', 'kept'],
-      ['Jungle Boy', 'out'],
-      ['Siglo', 'in'],
-    ]);
-    await elapse(930);
-    // One kept at most: the one that left last.
-    expect(slots()).toEqual([
-      ['Jungle Boy', 'kept'],
-      ['Siglo', 'in'],
-    ]);
-  });
-
-  it('lays out the ready contents ahead of need, one at a time, while the kept have room', async () => {
-    const ready = ['Marion', 'Jungle Boy', 'Siglo', 'Eau de Vie'].map((text) => ({
-      key: text,
-      content: <p>{text}</p>,
-    }));
-    const { rerender } = render(<Shown id="Marion" text="Marion" keep={2} ready={ready} />);
-    const frames = async (count: number) => {
-      for (let i = 0; i < count; i += 1) await act(async () => vi.advanceTimersToNextFrame());
-    };
-    await frames(2);
-    expect(slots()).toEqual([
-      ['Marion', 'still'],
-      ['Jungle Boy', 'warming'],
-    ]);
-    await frames(2);
-    expect(slots()).toEqual([
-      ['Marion', 'still'],
-      ['Jungle Boy', 'kept'],
-    ]);
-    await frames(10);
-    // Two kept at most: Eau de Vie waits for its turn on the dial.
-    expect(slots()).toEqual([
-      ['Marion', 'still'],
-      ['Jungle Boy', 'kept'],
+      ['Jungle Boy', 'shown'],
       ['Siglo', 'kept'],
     ]);
+    expect(onCommit).not.toHaveBeenCalled();
+  });
 
-    const siglo = document.querySelectorAll('.keyed-fade')[2];
-    rerender(<Shown id="Siglo" text="Siglo, 0.8 km" keep={2} ready={ready} />);
+  it('builds a content asked for before its turn at once, and one not among the contents once it is', async () => {
+    const handle = createRef<KeyedFadeHandle>();
+    const { rerender } = render(
+      <Fade contents={texts('Marion', 'Jungle Boy', 'Siglo')} shown="Marion" handle={handle} />,
+    );
+    await act(async () => handle.current!.show('Siglo'));
     expect(slots()).toEqual([
       ['Marion', 'out'],
-      ['Jungle Boy', 'kept'],
-      ['Siglo, 0.8 km', 'in'],
+      ['Siglo', 'in'],
     ]);
-    expect(document.querySelector('.keyed-fade--in')).toBe(siglo);
-    await elapse(930);
-    await frames(10);
+
+    await act(async () => handle.current!.show('Eau de Vie'));
+    expect(slots().map(([text]) => text)).not.toContain('Eau de Vie');
+    rerender(<Fade contents={texts('Siglo', 'Eau de Vie')} shown="Marion" handle={handle} />);
+    // Marion, no longer among the contents, loses its slot.
     expect(slots()).toEqual([
-      ['Marion', 'kept'],
-      ['Jungle Boy', 'kept'],
-      ['Siglo, 0.8 km', 'in'],
+      ['Siglo', 'out'],
+      ['Eau de Vie', 'in'],
     ]);
   });
 });

@@ -1,4 +1,13 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { cssCurve, type CubicBezier } from '../core/curves.ts';
 import './keyed-fade.css';
 
@@ -8,123 +17,82 @@ export interface Keyed {
   content: ReactNode;
 }
 
+export interface KeyedFadeHandle {
+  /**
+   * Shows the content under `key` without a render. A key whose content has no slot yet is shown as soon as it
+   * has one; a key not among the contents, once it is.
+   */
+  show(key: string): void;
+}
+
 /**
- * A content that is not the one shown: sinking away, kept hidden in case its key comes back, or being laid out
- * ahead of need.
+ * How a slot is drawn: not at all, either laid out for its first frame (warming) or passed over (kept); still,
+ * rising in, or sinking away.
  */
-interface Other extends Keyed {
-  phase: 'leaving' | 'kept' | 'warming';
-  /** When it last left, for dropping the oldest of the kept ones; 0 for one never shown. */
-  leftAt: number;
-}
-
-interface Slots {
-  /** Every key with a slot, in the order of the slots in the document. */
-  order: readonly string[];
-  others: readonly Other[];
-}
-
-const kClass: Record<Other['phase'], string> = {
-  leaving: 'keyed-fade keyed-fade--out',
-  kept: 'keyed-fade keyed-fade--kept',
-  warming: 'keyed-fade keyed-fade--warming',
-};
+type Phase = 'warming' | 'kept' | 'shown' | 'in' | 'out';
 
 /**
- * Shows `children` under `contentKey`. A new key lets the new content rise in while the content it replaces
- * sinks away in the same place, both as CSS animations the compositor runs; the first content just appears.
- * Up to `keep` replaced contents stay laid out, hidden, so that one whose key comes back (the dial turning
- * back to a bar) is shown again without being built and laid out anew. While there is room among them, the
- * `ready` contents (those likely to be shown next) are built and laid out the same way ahead of need, one
- * every other frame, so that even their first showing costs no more. The parent lays the slots over each
- * other (they are its direct children); they keep their order in the document, which moving them would cost
- * the very layout keeping them saves, and the shown one is drawn on top.
+ * Shows one of `contents` at a time: the one under `contentKey` as of this render, or the one `show` asked for
+ * since. Every content has a slot of its own and stays laid out in it, hidden, while another one is shown, so
+ * that changing the content shown costs no render and no layout: only which slots are drawn changes. A new key
+ * lets its content rise in while the content it replaces sinks away in the same place, both as CSS animations
+ * the compositor runs; the first content just appears. The slots are built one every other frame, the one to
+ * show first, so that no frame lays out more than one. The parent lays the slots over each other (they are its
+ * direct children); they keep their order in the document and the shown one is drawn on top.
  */
 export function KeyedFade({
+  contents,
   contentKey,
   durationMs,
   curve,
-  keep = 0,
-  ready = kNone,
-  children,
+  ref,
 }: {
+  contents: readonly Keyed[];
   contentKey: string;
   durationMs: number;
   curve: CubicBezier;
-  keep?: number;
-  ready?: readonly Keyed[];
-  children: ReactNode;
+  ref?: Ref<KeyedFadeHandle>;
 }) {
-  // What was last shown, for the moment its key is replaced.
-  const shown = useRef<Keyed>({ key: contentKey, content: children });
+  // Keys with a slot, in the order they were built.
+  const [built, setBuilt] = useState<readonly string[]>(() =>
+    contents.some(({ key }) => key === contentKey) ? [contentKey] : [],
+  );
+  const [slots] = useState(() => new Slots(durationMs));
+  const latestContents = useRef(contents);
   useLayoutEffect(() => {
-    shown.current = { key: contentKey, content: children };
+    latestContents.current = contents;
   });
-  const [currentKey, setCurrentKey] = useState(contentKey);
-  const [slots, setSlots] = useState<Slots>({ order: [contentKey], others: [] });
-  const switches = useRef(0);
-  // The first content appears still; whatever replaces it rises in.
-  const [switched, setSwitched] = useState(false);
-  // Contents whose fade-out has ended. They are kept (or dropped) with the next change of key, in the render
-  // that change costs anyway, or once the keys have rested a while: a render of their own for each would cost a
-  // frame while the dial turns through its bars.
-  const faded = useRef(new Set<string>());
-  if (currentKey !== contentKey) {
-    const replaced = shown.current;
-    switches.current += 1;
-    const leftAt = switches.current;
-    setCurrentKey(contentKey);
-    setSwitched(true);
-    faded.current.delete(contentKey);
-    const isFaded = (key: string) => faded.current.has(key);
-    // Content that comes back, still sinking away, kept or laid out ahead, takes its place again.
-    setSlots(({ order, others }) =>
-      settled(
-        {
-          order: order.includes(contentKey) ? order : [...order, contentKey],
-          others: [
-            ...others.filter((other) => other.key !== contentKey && other.key !== replaced.key),
-            { ...replaced, phase: 'leaving', leftAt },
-          ],
-        },
-        isFaded,
-        contentKey,
-        keep,
-      ),
-    );
-  }
+  useEffect(() => () => slots.dispose(), [slots]);
 
-  const leavingKeys = slots.others
-    .filter((other) => other.phase === 'leaving')
-    .map((other) => other.key)
-    .join('\n');
-  useEffect(() => {
-    if (!leavingKeys) return;
-    const leaving = leavingKeys.split('\n');
-    // A later change restarts both waits; what has already faded stays invisible until it is kept.
-    const fadedOut = setTimeout(() => leaving.forEach((key) => faded.current.add(key)), durationMs);
-    const rested = setTimeout(() => {
-      faded.current.clear();
-      setSlots((before) => settled(before, () => true, currentKey, keep));
-    }, durationMs + kRestMs);
-    return () => {
-      clearTimeout(fadedOut);
-      clearTimeout(rested);
-    };
-  }, [leavingKeys, durationMs, keep, currentKey]);
+  const show = (key: string) => {
+    slots.wanted = key;
+    if (slots.show(key)) return;
+    // Not built yet: built at once, and shown once it is.
+    if (latestContents.current.some((content) => content.key === key))
+      setBuilt((before) => (before.includes(key) ? before : [...before, key]));
+  };
+  useImperativeHandle(ref, () => ({ show }));
 
-  const { order, others } = slots;
-  const warming = others.some((other) => other.phase === 'warming');
-  const next = warming || others.length >= keep ? undefined : ready.find(({ key }) => !order.includes(key));
+  const shownProp = useRef<string | undefined>(undefined);
+  useLayoutEffect(() => {
+    // A new key in the props is a change; otherwise the key last asked for, which may just have been built.
+    if (shownProp.current !== contentKey) {
+      shownProp.current = contentKey;
+      show(contentKey);
+    } else show(slots.wanted);
+  });
+
+  const next = contents.find(({ key }) => !built.includes(key));
   useEffect(() => {
-    if (!warming && !next) return;
-    // A content laid out in one frame is hidden for good in the next one after.
-    const step = (before: Slots) => (warming ? warmedUp(before) : next ? warmingUp(before, next) : before);
+    if (!next) return;
+    const key = next.key;
     let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setSlots(step));
+      frame = requestAnimationFrame(() =>
+        setBuilt((before) => (before.includes(key) ? before : [...before, key])),
+      );
     });
     return () => cancelAnimationFrame(frame);
-  }, [warming, next]);
+  }, [next]);
 
   const timing: CSSProperties = {
     animationDuration: `${durationMs}ms`,
@@ -132,30 +100,12 @@ export function KeyedFade({
   };
   return (
     <>
-      {order.map((key) => {
-        if (key === contentKey)
-          return (
-            <div
-              key={key}
-              className={
-                switched ? 'keyed-fade keyed-fade--shown keyed-fade--in' : 'keyed-fade keyed-fade--shown'
-              }
-              style={switched ? timing : undefined}
-            >
-              {children}
-            </div>
-          );
-        const other = others.find((slot) => slot.key === key);
-        if (!other) return null;
+      {built.map((key) => {
+        const content = contents.find((candidate) => candidate.key === key);
+        if (!content) return null;
         return (
-          <div
-            key={key}
-            className={kClass[other.phase]}
-            style={other.phase === 'leaving' ? timing : undefined}
-            inert
-            aria-hidden="true"
-          >
-            {other.content}
+          <div key={key} className="keyed-fade" style={timing} ref={slots.holder(key)}>
+            {content.content}
           </div>
         );
       })}
@@ -163,44 +113,92 @@ export function KeyedFade({
   );
 }
 
-const kNone: readonly Keyed[] = [];
+/** The slots' elements and how each is drawn; written straight to the elements, never rendered. */
+class Slots {
+  /** The key last asked for. */
+  wanted = '';
+  private readonly elements = new Map<string, HTMLElement>();
+  private readonly phases = new Map<string, Phase>();
+  // Grows with every change of a slot's phase, so a timer can tell whether its slot has changed again since.
+  private readonly changes = new Map<string, number>();
+  private readonly holders = new Map<string, (element: HTMLElement | null) => void>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly frames: number[] = [];
+  private shownKey: string | undefined;
 
-/** How long the keys stay unchanged before faded contents are put away in a render of their own. */
-const kRestMs = 600;
+  constructor(private readonly durationMs: number) {}
 
-/** `slots` with `ready` in a slot of its own, laid out but not drawn. */
-function warmingUp(slots: Slots, ready: Keyed): Slots {
-  if (slots.order.includes(ready.key)) return slots;
-  return {
-    order: [...slots.order, ready.key],
-    others: [...slots.others, { ...ready, phase: 'warming', leftAt: 0 }],
-  };
-}
+  /** One lasting ref callback per key: a fresh one in every render would be called twice per slot. */
+  holder(key: string): (element: HTMLElement | null) => void {
+    let holder = this.holders.get(key);
+    if (!holder) {
+      holder = (element) => {
+        if (!element) {
+          this.elements.delete(key);
+          this.phases.delete(key);
+          if (this.shownKey === key) this.shownKey = undefined;
+          return;
+        }
+        this.elements.set(key, element);
+        this.draw(key, 'warming');
+        // Laid out in the frame it was built in, it is passed over from the next one on.
+        this.frames.push(
+          requestAnimationFrame(() =>
+            this.frames.push(
+              requestAnimationFrame(() => {
+                if (this.phases.get(key) === 'warming') this.draw(key, 'kept');
+              }),
+            ),
+          ),
+        );
+      };
+      this.holders.set(key, holder);
+    }
+    return holder;
+  }
 
-/** `slots` with the contents laid out ahead kept hidden. */
-function warmedUp(slots: Slots): Slots {
-  return {
-    order: slots.order,
-    others: slots.others.map((other) => (other.phase === 'warming' ? { ...other, phase: 'kept' } : other)),
-  };
-}
+  /** Shows the slot of `key`; false when it has none yet. */
+  show(key: string): boolean {
+    if (!this.elements.has(key)) return false;
+    if (key === this.shownKey) return true;
+    const replaced = this.shownKey;
+    this.shownKey = key;
+    if (replaced === undefined) this.draw(key, 'shown');
+    else {
+      this.play(replaced, 'out');
+      this.play(key, 'in');
+    }
+    return true;
+  }
 
-/**
- * `slots` with the contents that have faded out kept, the newest first, and those beyond `keep` dropped;
- * contents still fading out stay as they are.
- */
-function settled(slots: Slots, isFaded: (key: string) => boolean, shownKey: string, keep: number): Slots {
-  let room = keep;
-  const others = [...slots.others]
-    .sort((a, b) => b.leftAt - a.leftAt)
-    .flatMap((other): Other[] => {
-      if (other.phase === 'leaving' && !isFaded(other.key)) return [other];
-      if (room <= 0) return [];
-      room -= 1;
-      return [other.phase === 'leaving' ? { ...other, phase: 'kept' } : other];
-    });
-  return {
-    order: slots.order.filter((key) => key === shownKey || others.some((other) => other.key === key)),
-    others,
-  };
+  dispose(): void {
+    this.timers.forEach(clearTimeout);
+    this.timers.clear();
+    this.frames.forEach(cancelAnimationFrame);
+  }
+
+  /** Starts the slot's animation; once it has played out, what sank away is put away and what rose held still. */
+  private play(key: string, phase: 'in' | 'out'): void {
+    this.draw(key, phase);
+    const change = this.changes.get(key);
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (this.changes.get(key) === change) this.draw(key, phase === 'out' ? 'kept' : 'shown');
+    }, this.durationMs);
+    this.timers.add(timer);
+  }
+
+  private draw(key: string, phase: Phase): void {
+    const element = this.elements.get(key);
+    if (!element || this.phases.get(key) === phase) return;
+    this.phases.set(key, phase);
+    this.changes.set(key, (this.changes.get(key) ?? 0) + 1);
+    if (phase === 'kept') element.removeAttribute('data-phase');
+    else element.dataset['phase'] = phase;
+    // Only the shown content can be reached; the one sinking away is drawn but no longer there to use.
+    const away = phase !== 'shown' && phase !== 'in';
+    element.inert = away;
+    if (away) element.setAttribute('aria-hidden', 'true');
+    else element.removeAttribute('aria-hidden');
+  }
 }
