@@ -17,7 +17,7 @@ import { ValueNotifier } from '../core/value-notifier.ts';
 import { isLang, Strings, type Lang, type StringKey } from '../i18n.ts';
 import { platform } from '../platform/index.ts';
 import { CompassController } from '../services/compass-controller.ts';
-import { kMaxViews, type BarView } from '../services/dial-layout.ts';
+import { frontIndexOf, kMaxViews, type BarView } from '../services/dial-layout.ts';
 import { BannerBlocks } from '../views/banner-blocks.tsx';
 import { BarChip, drawLook } from '../views/bar-chip.tsx';
 import { ChipEmphasis } from '../views/chip-emphasis.ts';
@@ -124,16 +124,19 @@ function viewsOf(c: CompassController) {
   return { views: c.views };
 }
 
-function frontBarOf(c: CompassController): BarView | undefined {
-  const index = c.frontIndex;
-  return index >= 0 ? c.views[index] : undefined;
+/**
+ * The bar ahead among `views`, the bars as the caller last rendered them: the controller's may already be
+ * newer, and have no chips or cards yet.
+ */
+function barAhead(c: CompassController, views: readonly BarView[]): BarView | undefined {
+  const index = frontIndexOf(views, c.displayHeading);
+  return index >= 0 ? views[index] : undefined;
 }
 
 /** What the front area shows, by key: the card of the bar ahead, the call to aim, or the empty state. */
-function frontKeyOf(c: CompassController): string {
-  const front = frontBarOf(c);
-  if (front) return front.bar.id;
-  return c.views.length > 0 ? kAimKey : kEmptyKey;
+function frontKeyOf(ahead: BarView | undefined, views: readonly BarView[]): string {
+  if (ahead) return ahead.bar.id;
+  return views.length > 0 ? kAimKey : kEmptyKey;
 }
 
 // Bar ids are never these.
@@ -340,8 +343,8 @@ const Dial = memo(function Dial({ c, lang, unit }: { c: CompassController; lang:
   const turn = () => {
     const now = performance.now();
     const heading = c.displayHeading;
-    // The dial's bars as last rendered: the controller's may be newer, and have no chips yet.
-    const frontIndex = views === c.views ? c.frontIndex : -1;
+    // Among the bars with chips: the controller's may already be newer.
+    const frontIndex = frontIndexOf(views, heading);
     front.value = frontIndex;
     const ahead = frontIndex >= 0 ? views[frontIndex]!.bar.name : Strings.t(lang, 'aim');
     const degrees = headingDegrees(heading);
@@ -578,8 +581,8 @@ const FrontArea = memo(function FrontArea({ c, loading, rangeKm, lang, unit }: F
   }
 
   const follow = () => {
-    fade.current?.show(frontKeyOf(c));
-    const front = frontBarOf(c);
+    const front = barAhead(c, views);
+    fade.current?.show(frontKeyOf(front, views));
     const element = area.current;
     setAttribute(element, 'data-tappable', front ? 'true' : undefined);
     setAttribute(element, 'role', front ? 'button' : undefined);
@@ -595,11 +598,11 @@ const FrontArea = memo(function FrontArea({ c, loading, rangeKm, lang, unit }: F
       ref={area}
       className="compass__front"
       onClick={() => {
-        const front = frontBarOf(c);
+        const front = barAhead(c, views);
         if (front) openBar(c, front);
       }}
       onKeyDown={(event) => {
-        const front = frontBarOf(c);
+        const front = barAhead(c, views);
         if (!front || (event.key !== 'Enter' && event.key !== ' ')) return;
         event.preventDefault();
         openBar(c, front);
@@ -608,7 +611,7 @@ const FrontArea = memo(function FrontArea({ c, loading, rangeKm, lang, unit }: F
       <KeyedFade
         ref={fade}
         contents={contents}
-        contentKey={frontKeyOf(c)}
+        contentKey={frontKeyOf(barAhead(c, views), views)}
         durationMs={kFrontFadeMs}
         curve={kEaseOutCubic}
       />

@@ -32,7 +32,7 @@ function Fade({
   );
 }
 
-/** Each slot as its text and how it is drawn: 'shown' (still), 'in', 'out', or hidden: 'warming' or 'kept'. */
+/** Each slot as its text and how it is drawn: 'shown' (still), 'in', 'out', or 'kept' (hidden). */
 const slots = () =>
   [...document.querySelectorAll<HTMLElement>('.keyed-fade')].map((slot) => [
     slot.textContent,
@@ -51,18 +51,13 @@ describe('KeyedFade', () => {
       <Fade contents={texts('Marion', 'Jungle Boy', 'Siglo')} shown="Jungle Boy" />,
     );
     expect(slots()).toEqual([['Jungle Boy', 'shown']]);
-    // Each is laid out in its first frame, and passed over from the one after.
-    await frames(2);
-    expect(slots()).toEqual([
-      ['Jungle Boy', 'shown'],
-      ['Marion', 'warming'],
-    ]);
     await frames(2);
     expect(slots()).toEqual([
       ['Jungle Boy', 'shown'],
       ['Marion', 'kept'],
-      ['Siglo', 'warming'],
     ]);
+    await frames(2);
+    expect(slots()).toHaveLength(3);
 
     const [shown, kept] = document.querySelectorAll<HTMLElement>('.keyed-fade');
     expect([shown?.inert, shown?.hasAttribute('aria-hidden')]).toEqual([false, false]);

@@ -25,11 +25,8 @@ export interface KeyedFadeHandle {
   show(key: string): void;
 }
 
-/**
- * How a slot is drawn: not at all, either laid out for its first frame (warming) or passed over (kept); still,
- * rising in, or sinking away.
- */
-type Phase = 'warming' | 'kept' | 'shown' | 'in' | 'out';
+/** How a slot is drawn: not at all (kept), still, rising in or sinking away. */
+type Phase = 'kept' | 'shown' | 'in' | 'out';
 
 /**
  * Shows one of `contents` at a time: the one under `contentKey` as of this render, or the one `show` asked for
@@ -123,7 +120,6 @@ class Slots {
   private readonly changes = new Map<string, number>();
   private readonly holders = new Map<string, (element: HTMLElement | null) => void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly frames: number[] = [];
   private shownKey: string | undefined;
 
   constructor(private readonly durationMs: number) {}
@@ -140,17 +136,7 @@ class Slots {
           return;
         }
         this.elements.set(key, element);
-        this.draw(key, 'warming');
-        // Laid out in the frame it was built in, it is passed over from the next one on.
-        this.frames.push(
-          requestAnimationFrame(() =>
-            this.frames.push(
-              requestAnimationFrame(() => {
-                if (this.phases.get(key) === 'warming') this.draw(key, 'kept');
-              }),
-            ),
-          ),
-        );
+        this.draw(key, 'kept');
       };
       this.holders.set(key, holder);
     }
@@ -174,7 +160,6 @@ class Slots {
   dispose(): void {
     this.timers.forEach(clearTimeout);
     this.timers.clear();
-    this.frames.forEach(cancelAnimationFrame);
   }
 
   /** Starts the slot's animation; once it has played out, what sank away is put away and what rose held still. */
@@ -196,7 +181,7 @@ class Slots {
     if (phase === 'kept') element.removeAttribute('data-phase');
     else element.dataset['phase'] = phase;
     // Only the shown content can be reached; the one sinking away is drawn but no longer there to use.
-    const away = phase !== 'shown' && phase !== 'in';
+    const away = phase === 'kept' || phase === 'out';
     element.inert = away;
     if (away) element.setAttribute('aria-hidden', 'true');
     else element.removeAttribute('aria-hidden');
