@@ -4,7 +4,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  type CSSProperties,
   type ReactNode,
   type Ref,
 } from 'react';
@@ -54,7 +53,7 @@ export function KeyedFade({
   const [built, setBuilt] = useState<readonly string[]>(() =>
     contents.some(({ key }) => key === contentKey) ? [contentKey] : [],
   );
-  const [slots] = useState(() => new Slots(durationMs));
+  const [slots] = useState(() => new Slots(durationMs, cssCurve(curve)));
   const latestContents = useRef(contents);
   useLayoutEffect(() => {
     latestContents.current = contents;
@@ -91,17 +90,13 @@ export function KeyedFade({
     return () => cancelAnimationFrame(frame);
   }, [next]);
 
-  const timing: CSSProperties = {
-    animationDuration: `${durationMs}ms`,
-    animationTimingFunction: cssCurve(curve),
-  };
   return (
     <>
       {built.map((key) => {
         const content = contents.find((candidate) => candidate.key === key);
         if (!content) return null;
         return (
-          <div key={key} className="keyed-fade" style={timing} ref={slots.holder(key)}>
+          <div key={key} className="keyed-fade" ref={slots.holder(key)}>
             {content.content}
           </div>
         );
@@ -109,6 +104,13 @@ export function KeyedFade({
     </>
   );
 }
+
+// The incoming content rises 8 % of its height into place; the outgoing one sinks the same way.
+const kAway = { opacity: 0, transform: 'translateY(8%)' };
+const kFrames: Record<'in' | 'out', Keyframe[]> = {
+  in: [kAway, { opacity: 1, transform: 'none' }],
+  out: [{ opacity: 1, transform: 'none' }, kAway],
+};
 
 /** The slots' elements and how each is drawn; written straight to the elements, never rendered. */
 class Slots {
@@ -120,9 +122,15 @@ class Slots {
   private readonly changes = new Map<string, number>();
   private readonly holders = new Map<string, (element: HTMLElement | null) => void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  // Animations of the elements' own rather than CSS ones: those the browser would announce as events to the
+  // page's root, four for every change.
+  private readonly animations = new Map<string, Animation>();
   private shownKey: string | undefined;
 
-  constructor(private readonly durationMs: number) {}
+  constructor(
+    private readonly durationMs: number,
+    private readonly easing: string,
+  ) {}
 
   /** One lasting ref callback per key: a fresh one in every render would be called twice per slot. */
   holder(key: string): (element: HTMLElement | null) => void {
@@ -132,6 +140,7 @@ class Slots {
         if (!element) {
           this.elements.delete(key);
           this.phases.delete(key);
+          this.animations.delete(key);
           if (this.shownKey === key) this.shownKey = undefined;
           return;
         }
@@ -165,6 +174,17 @@ class Slots {
   /** Starts the slot's animation; once it has played out, what sank away is put away and what rose held still. */
   private play(key: string, phase: 'in' | 'out'): void {
     this.draw(key, phase);
+    this.animations.get(key)?.cancel();
+    const animation = this.elements.get(key)?.animate?.(kFrames[phase], {
+      duration: this.durationMs,
+      easing: this.easing,
+      // Sunk away, it stays invisible until it is put away.
+      fill: phase === 'in' ? 'backwards' : 'both',
+    });
+    if (!animation) return;
+    // Cancelled when it changes again; that is no fault.
+    animation.finished.catch(() => undefined);
+    this.animations.set(key, animation);
     const change = this.changes.get(key);
     const timer = setTimeout(() => {
       this.timers.delete(timer);
@@ -177,6 +197,10 @@ class Slots {
     const element = this.elements.get(key);
     if (!element || this.phases.get(key) === phase) return;
     this.phases.set(key, phase);
+    if (phase === 'kept' || phase === 'shown') {
+      this.animations.get(key)?.cancel();
+      this.animations.delete(key);
+    }
     this.changes.set(key, (this.changes.get(key) ?? 0) + 1);
     if (phase === 'kept') element.removeAttribute('data-phase');
     else element.dataset['phase'] = phase;
