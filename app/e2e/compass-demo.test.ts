@@ -42,6 +42,43 @@ async function emphasisSettled(page: Page): Promise<boolean> {
   );
 }
 
+/** Starts noting each rise and sink of the front area's contents: as which, over how long, between which opacities. */
+async function recordCardMoves(page: Page): Promise<void> {
+  await frontArea(page).evaluate((area) => {
+    const moves: unknown[] = [];
+    Object.assign(window, { cardMoves: moves });
+    new MutationObserver((records) => {
+      for (const { target } of records) {
+        const phase = (target as HTMLElement).dataset['phase'];
+        if (phase !== 'in' && phase !== 'out') continue;
+        for (const animation of (target as HTMLElement).getAnimations()) {
+          const effect = animation.effect as KeyframeEffect;
+          const opacity = effect.getKeyframes().map((frame) => Number(frame.opacity));
+          moves.push({ phase, ms: effect.getTiming().duration, opacity });
+        }
+      }
+    }).observe(area, { subtree: true, attributeFilter: ['data-phase'] });
+  });
+}
+
+function cardMoves(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => (window as unknown as { cardMoves: unknown[] }).cardMoves);
+}
+
+/** The names on the front area's contents that are drawn, and whether each is still moving. */
+function drawnCards(page: Page): Promise<{ name: string | undefined; moving: boolean }[]> {
+  return frontArea(page)
+    .locator('.keyed-fade')
+    .evaluateAll((slots) =>
+      slots
+        .filter((slot) => getComputedStyle(slot).visibility === 'visible')
+        .map((slot) => ({
+          name: slot.querySelector('.front-card__name')?.textContent ?? undefined,
+          moving: slot.getAnimations().length > 0,
+        })),
+    );
+}
+
 /** Degrees between two headings, along the shorter arc. */
 function arc(a: number, b: number): number {
   const d = Math.abs(a - b) % 360;
@@ -112,9 +149,14 @@ describe('the compass in demo mode', () => {
     await enterDemo(page);
     await page.getByRole('button', { name: 'Start' }).click();
     await expect.poll(() => chips(page).count()).toBeGreaterThan(3);
+    await recordCardMoves(page);
     const name = await tapSomeChip(page);
     await expect.poll(() => frontArea(page).getAttribute('aria-label')).toBe(`AHEAD: ${name}`);
     await expect.poll(() => emphasisSettled(page)).toBe(true);
+    // Each new card rose in over 320 ms while the one it replaced sank away; in the end only its card is drawn.
+    expect(await cardMoves(page)).toContainEqual({ phase: 'in', ms: 320, opacity: [0, 1] });
+    expect(await cardMoves(page)).toContainEqual({ phase: 'out', ms: 320, opacity: [1, 0] });
+    await expect.poll(() => drawnCards(page)).toEqual([{ name, moving: false }]);
 
     const before = await heading(page);
     await turnDial(page, 0, 150);

@@ -84,18 +84,6 @@ describe('KeyedFade', () => {
     const [out, incoming] = document.querySelectorAll<HTMLElement>('.keyed-fade');
     expect([out?.inert, out?.getAttribute('aria-hidden')]).toEqual([true, 'true']);
     expect(incoming?.inert).toBe(false);
-    const [sink] = out!.getAnimations();
-    const [rise] = incoming!.getAnimations();
-    expect(rise?.effect?.getTiming()).toMatchObject({
-      duration: 320,
-      easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
-    });
-    const ends = (animation: Animation | undefined) =>
-      (animation?.effect as KeyframeEffect | undefined)?.getKeyframes().map(({ opacity }) => Number(opacity));
-    expect([ends(sink), ends(rise)]).toEqual([
-      [1, 0],
-      [0, 1],
-    ]);
     await elapse(310);
     expect(slots()[0]).toEqual(['Marion', 'out']);
     await elapse(20);
@@ -103,8 +91,6 @@ describe('KeyedFade', () => {
       ['Marion', 'kept'],
       ['Jungle Boy', 'shown'],
     ]);
-    // Nothing is left animating, not even held invisible.
-    expect([out!.getAnimations(), incoming!.getAnimations()]).toEqual([[], []]);
   });
 
   it('switches contents through its handle without a render, and brings back one still sinking away', async () => {

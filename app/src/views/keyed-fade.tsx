@@ -181,10 +181,11 @@ class Slots {
       // Sunk away, it stays invisible until it is put away.
       fill: phase === 'in' ? 'backwards' : 'both',
     });
-    if (!animation) return;
-    // Cancelled when it changes again; that is no fault.
-    animation.finished.catch(() => undefined);
-    this.animations.set(key, animation);
+    if (animation) {
+      // Cancelled when it changes again; that is no fault.
+      animation.finished.catch(() => undefined);
+      this.animations.set(key, animation);
+    }
     const change = this.changes.get(key);
     const timer = setTimeout(() => {
       this.timers.delete(timer);
