@@ -137,7 +137,7 @@ describe('KeyedFade', () => {
     expect(onCommit).not.toHaveBeenCalled();
   });
 
-  it('builds a content asked for before its turn at once, and one not among the contents once it is', async () => {
+  it('builds a content asked for before its turn at once, and shows one not among the contents once it is', async () => {
     const handle = createRef<KeyedFadeHandle>();
     const { rerender } = render(
       <Fade contents={texts('Marion', 'Jungle Boy', 'Siglo')} shown="Marion" handle={handle} />,
@@ -151,10 +151,29 @@ describe('KeyedFade', () => {
     await act(async () => handle.current!.show('Eau de Vie'));
     expect(slots().map(([text]) => text)).not.toContain('Eau de Vie');
     rerender(<Fade contents={texts('Siglo', 'Eau de Vie')} shown="Marion" handle={handle} />);
-    // Marion, no longer among the contents, loses its slot.
+    // Marion, no longer among the contents, sinks away to the end before its slot goes.
     expect(slots()).toEqual([
+      ['Marion', 'out'],
       ['Siglo', 'out'],
       ['Eau de Vie', 'in'],
     ]);
+    await elapse(330);
+    expect(slots()).toEqual([
+      ['Siglo', 'kept'],
+      ['Eau de Vie', 'shown'],
+    ]);
+  });
+
+  it('lets the content shown sink away as last given when the contents are replaced by others', async () => {
+    const { rerender } = render(
+      <Fade contents={[{ key: 'empty', content: <p>Loading</p> }]} shown="empty" />,
+    );
+    rerender(<Fade contents={texts('Marion')} shown="Marion" />);
+    expect(slots()).toEqual([
+      ['Loading', 'out'],
+      ['Marion', 'in'],
+    ]);
+    await elapse(330);
+    expect(slots()).toEqual([['Marion', 'shown']]);
   });
 });

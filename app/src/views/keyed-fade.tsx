@@ -31,8 +31,8 @@ type Phase = 'kept' | 'shown' | 'in' | 'out';
  * Shows one of `contents` at a time: the one under `contentKey` as of this render, or the one `show` asked for
  * since. Every content has a slot of its own and stays laid out in it, hidden, while another one is shown, so
  * that changing the content shown costs no render and no layout: only which slots are drawn changes. A new key
- * lets its content rise in while the content it replaces sinks away in the same place, both as CSS animations
- * the compositor runs; the first content just appears. The slots are built one every other frame, the one to
+ * lets its content rise in while the content it replaces sinks away in the same place, both as animations the
+ * compositor runs; the first content just appears. The slots are built one every other frame, the one to
  * show first, so that no frame lays out more than one. The parent lays the slots over each other (they are its
  * direct children); they keep their order in the document and the shown one is drawn on top.
  */
@@ -53,10 +53,18 @@ export function KeyedFade({
   const [built, setBuilt] = useState<readonly string[]>(() =>
     contents.some(({ key }) => key === contentKey) ? [contentKey] : [],
   );
-  const [slots] = useState(() => new Slots(durationMs, cssCurve(curve)));
   const latestContents = useRef(contents);
+  const [slots] = useState(
+    () =>
+      new Slots(durationMs, cssCurve(curve), (key) => {
+        // A content no longer given stays only until it has sunk away.
+        if (!latestContents.current.some((content) => content.key === key))
+          setBuilt((before) => before.filter((built) => built !== key));
+      }),
+  );
   useLayoutEffect(() => {
     latestContents.current = contents;
+    contents.forEach(({ key, content }) => slots.remember(key, content));
   });
   useEffect(() => () => slots.dispose(), [slots]);
 
@@ -93,11 +101,12 @@ export function KeyedFade({
   return (
     <>
       {built.map((key) => {
-        const content = contents.find((candidate) => candidate.key === key);
-        if (!content) return null;
+        // One no longer given is drawn as last given while it is still to be seen.
+        const content = contents.find((candidate) => candidate.key === key)?.content ?? slots.stillSeen(key);
+        if (content === undefined) return null;
         return (
           <div key={key} className="keyed-fade" ref={slots.holder(key)}>
-            {content.content}
+            {content}
           </div>
         );
       })}
@@ -125,12 +134,24 @@ class Slots {
   // Animations of the elements' own rather than CSS ones: those the browser would announce as events to the
   // page's root, four for every change.
   private readonly animations = new Map<string, Animation>();
+  private readonly lastContents = new Map<string, ReactNode>();
   private shownKey: string | undefined;
 
   constructor(
     private readonly durationMs: number,
     private readonly easing: string,
+    private readonly onHidden: (key: string) => void,
   ) {}
+
+  remember(key: string, content: ReactNode): void {
+    this.lastContents.set(key, content);
+  }
+
+  /** The content last given under `key` while its slot is drawn, shown or sinking away; otherwise undefined. */
+  stillSeen(key: string): ReactNode | undefined {
+    const phase = this.phases.get(key);
+    return phase === undefined || phase === 'kept' ? undefined : this.lastContents.get(key);
+  }
 
   /** One lasting ref callback per key: a fresh one in every render would be called twice per slot. */
   holder(key: string): (element: HTMLElement | null) => void {
@@ -141,6 +162,7 @@ class Slots {
           this.elements.delete(key);
           this.phases.delete(key);
           this.animations.delete(key);
+          this.lastContents.delete(key);
           if (this.shownKey === key) this.shownKey = undefined;
           return;
         }
@@ -210,5 +232,6 @@ class Slots {
     element.inert = away;
     if (away) element.setAttribute('aria-hidden', 'true');
     else element.removeAttribute('aria-hidden');
+    if (phase === 'kept') this.onHidden(key);
   }
 }
