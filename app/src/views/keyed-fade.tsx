@@ -67,6 +67,12 @@ export function KeyedFade({
     contents.forEach(({ key, content }) => slots.remember(key, content));
   });
   useEffect(() => () => slots.dispose(), [slots]);
+  // Slots of contents no longer given that are out of sight already go with the contents' change.
+  useLayoutEffect(() => {
+    const given = (key: string) => contents.some((content) => content.key === key);
+    if (built.some((key) => !given(key) && slots.stillSeen(key) === undefined))
+      setBuilt(built.filter((key) => given(key) || slots.stillSeen(key) !== undefined));
+  }, [contents, built, slots]);
 
   const show = (key: string) => {
     slots.wanted = key;
