@@ -72,7 +72,7 @@ describe('KeyedFade', () => {
     expect(slots()[0]).toEqual(['Jungle Boy, 1.2 km', 'shown']);
   });
 
-  it('lets a new key rise in over 320 ms while the replaced content sinks away unreachable, then keeps it hidden', async () => {
+  it('lets a new key rise in while the replaced content sinks away unreachable, and keeps it hidden once the keys rest', async () => {
     const contents = texts('Marion', 'Jungle Boy');
     const { rerender } = render(<Fade contents={contents} shown="Marion" />);
     await frames(2);
@@ -84,7 +84,8 @@ describe('KeyedFade', () => {
     const [out, incoming] = document.querySelectorAll<HTMLElement>('.keyed-fade');
     expect([out?.inert, out?.getAttribute('aria-hidden')]).toEqual([true, 'true']);
     expect(incoming?.inert).toBe(false);
-    await elapse(310);
+    // Played out at 320 ms, it is put away once the keys have rested 600 ms more.
+    await elapse(910);
     expect(slots()[0]).toEqual(['Marion', 'out']);
     await elapse(20);
     expect(slots()).toEqual([
@@ -115,20 +116,16 @@ describe('KeyedFade', () => {
       ['Jungle Boy', 'out'],
       ['Siglo', 'in'],
     ]);
-    // Marion's sinking started first and ends first; Jungle Boy's restarted with the second change.
+    // The next change puts away what has played out by then: Marion, whose sinking started first; Jungle Boy's
+    // restarted with the second change.
     await elapse(230);
-    expect(slots()).toEqual([
-      ['Marion', 'kept'],
-      ['Jungle Boy', 'out'],
-      ['Siglo', 'in'],
-    ]);
     handle.current!.show('Jungle Boy');
     expect(slots()).toEqual([
       ['Marion', 'kept'],
       ['Jungle Boy', 'in'],
       ['Siglo', 'out'],
     ]);
-    await elapse(330);
+    await elapse(930);
     expect(slots()).toEqual([
       ['Marion', 'kept'],
       ['Jungle Boy', 'shown'],
@@ -157,7 +154,7 @@ describe('KeyedFade', () => {
       ['Siglo', 'out'],
       ['Eau de Vie', 'in'],
     ]);
-    await elapse(330);
+    await elapse(930);
     expect(slots()).toEqual([
       ['Siglo', 'kept'],
       ['Eau de Vie', 'shown'],
@@ -173,7 +170,7 @@ describe('KeyedFade', () => {
       ['Loading', 'out'],
       ['Marion', 'in'],
     ]);
-    await elapse(330);
+    await elapse(930);
     expect(slots()).toEqual([['Marion', 'shown']]);
   });
 });

@@ -120,6 +120,9 @@ export function KeyedFade({
   );
 }
 
+/** How long the contents stay unchanged before what has played out is put away by itself. */
+const kRestMs = 600;
+
 // The incoming content rises 8 % of its height into place; the outgoing one sinks the same way.
 const kAway = { opacity: 0, transform: 'translateY(8%)' };
 const kFrames: Record<'in' | 'out', Keyframe[]> = {
@@ -133,10 +136,10 @@ class Slots {
   wanted = '';
   private readonly elements = new Map<string, HTMLElement>();
   private readonly phases = new Map<string, Phase>();
-  // Grows with every change of a slot's phase, so a timer can tell whether its slot has changed again since.
-  private readonly changes = new Map<string, number>();
+  // When each slot still rising or sinking started to, by the page's clock.
+  private readonly playedAt = new Map<string, number>();
   private readonly holders = new Map<string, (element: HTMLElement | null) => void>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private rest: ReturnType<typeof setTimeout> | undefined;
   // Animations of the elements' own rather than CSS ones: those the browser would announce as events to the
   // page's root, four for every change.
   private readonly animations = new Map<string, Animation>();
@@ -168,6 +171,7 @@ class Slots {
           this.elements.delete(key);
           this.phases.delete(key);
           this.animations.delete(key);
+          this.playedAt.delete(key);
           this.lastContents.delete(key);
           if (this.shownKey === key) this.shownKey = undefined;
           return;
@@ -186,20 +190,33 @@ class Slots {
     if (key === this.shownKey) return true;
     const replaced = this.shownKey;
     this.shownKey = key;
-    if (replaced === undefined) this.draw(key, 'shown');
-    else {
-      this.play(replaced, 'out');
-      this.play(key, 'in');
+    if (replaced === undefined) {
+      this.draw(key, 'shown');
+      return true;
     }
+    // What has played out is put away in the frame of this change, which costs its restyling anyway, rather than
+    // in a frame of its own; once the contents rest, by itself.
+    this.putAway(performance.now());
+    this.play(replaced, 'out');
+    this.play(key, 'in');
+    clearTimeout(this.rest);
+    this.rest = setTimeout(() => this.putAway(Infinity), this.durationMs + kRestMs);
     return true;
   }
 
   dispose(): void {
-    this.timers.forEach(clearTimeout);
-    this.timers.clear();
+    clearTimeout(this.rest);
   }
 
-  /** Starts the slot's animation; once it has played out, what sank away is put away and what rose held still. */
+  /** What sank away by `now` is hidden, and what rose is held still. */
+  private putAway(now: number): void {
+    for (const [key, at] of [...this.playedAt]) {
+      if (now - at < this.durationMs) continue;
+      this.draw(key, this.phases.get(key) === 'out' ? 'kept' : 'shown');
+    }
+  }
+
+  /** Starts the slot rising in or sinking away. */
   private play(key: string, phase: 'in' | 'out'): void {
     this.draw(key, phase);
     this.animations.get(key)?.cancel();
@@ -214,12 +231,7 @@ class Slots {
       animation.finished.catch(() => undefined);
       this.animations.set(key, animation);
     }
-    const change = this.changes.get(key);
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (this.changes.get(key) === change) this.draw(key, phase === 'out' ? 'kept' : 'shown');
-    }, this.durationMs);
-    this.timers.add(timer);
+    this.playedAt.set(key, performance.now());
   }
 
   private draw(key: string, phase: Phase): void {
@@ -230,7 +242,7 @@ class Slots {
       this.animations.get(key)?.cancel();
       this.animations.delete(key);
     }
-    this.changes.set(key, (this.changes.get(key) ?? 0) + 1);
+    this.playedAt.delete(key);
     if (phase === 'kept') element.removeAttribute('data-phase');
     else element.dataset['phase'] = phase;
     // Only the shown content can be reached; the one sinking away is drawn but no longer there to use.
