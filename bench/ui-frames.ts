@@ -219,6 +219,8 @@ async function measureFrames(page: Page, cdp: CDPSession, ms: number) {
     frames: costs.length,
     medianMs: percentile(costs, 50),
     p95Ms: percentile(costs, 95),
+    // How many frames miss the 8 ms budget: at most 5 % of them may.
+    overBudget: costs.filter((cost) => cost > 8).length,
     longTasks: frames.long.length,
     longestTaskMs: frames.long.length ? Math.max(...frames.long) : 0,
     phases: Object.entries(kPhases).map(([phase, names]) => `${phase} ${perFrame(names).toFixed(2)}`),
@@ -295,7 +297,8 @@ async function main(): Promise<void> {
     const firstKb = [...last.firstScripts.values()].reduce((sum, size) => sum + size, 0) / 1024;
     const row = (label: string, m: Awaited<ReturnType<typeof measureFrames>>) =>
       `${label.padEnd(12)} ${m.fps.toFixed(1).padStart(5)} fps  frames ${String(m.frames).padStart(4)}  ` +
-      `median ${m.medianMs.toFixed(2)} ms  p95 ${m.p95Ms.toFixed(2)} ms  long tasks ${m.longTasks}` +
+      `median ${m.medianMs.toFixed(2)} ms  p95 ${m.p95Ms.toFixed(2)} ms  over 8 ms ${m.overBudget}  ` +
+      `long tasks ${m.longTasks}` +
       (m.longTasks ? ` (longest ${m.longestTaskMs.toFixed(0)} ms)` : '') +
       `\n${''.padEnd(12)} ms per frame: ${m.phases.join(', ')}`;
 
