@@ -315,8 +315,9 @@ interface DragState {
 }
 
 /**
- * The dial. It renders when its bars or the bar ahead change; the angle it follows by itself in every frame the
- * controller notified in: the rose turns, the chips move and the heading readouts change without a render.
+ * The dial. It renders when its bars, texts or size change. The angle and the bar ahead it follows by itself in
+ * every frame the controller notified in: the rose turns, the chips move and change their emphasis, and the
+ * heading readouts change without a render; only the two chips the bar ahead moves between render.
  */
 const Dial = memo(function Dial({ c, lang, unit }: { c: CompassController; lang: string; unit: string }) {
   const box = useRef<HTMLDivElement>(null);
@@ -364,7 +365,7 @@ const Dial = memo(function Dial({ c, lang, unit }: { c: CompassController; lang:
     return emphasis.moving(now);
   };
   // In every frame the heading may have moved in or a chip's emphasis is still changing, and after every
-  // render, for chips just made and a new bar ahead.
+  // render, for chips just made.
   const requestFrame = useFrameEffect(c, turn);
   useLayoutEffect(() => {
     if (turn()) requestFrame();
@@ -516,7 +517,6 @@ function chipTransform(view: BarView, heading: number, side: number): string {
 
 const kFrontFadeMs = 320;
 
-/** The card of the bar ahead or a status in its place; a new key slides the new content in. */
 interface FrontAreaProps {
   c: CompassController;
   loading: boolean;
@@ -526,8 +526,9 @@ interface FrontAreaProps {
 }
 
 /**
- * The front area renders when its bars or texts change. The bar ahead it follows in the dial's frames, like the
- * dial: which of its contents is shown, and what the area says and does, change without a render.
+ * The card of the bar ahead, or a status in its place. The area renders when its bars or texts change; the bar
+ * ahead it follows in the dial's frames, like the dial: which of its contents is shown, and what the area says
+ * and does, change without a render.
  */
 const FrontArea = memo(function FrontArea({ c, loading, rangeKm, lang, unit }: FrontAreaProps) {
   const area = useRef<HTMLDivElement>(null);
@@ -542,43 +543,10 @@ const FrontArea = memo(function FrontArea({ c, loading, rangeKm, lang, unit }: F
       })),
     [views, lang, unit],
   );
-  let contents: Keyed[];
-  if (views.length > 0)
-    contents = [
-      { key: kAimKey, content: <p className="compass__aim">{Strings.t(lang, 'aim')}</p> },
-      ...cards,
-    ];
-  else if (loading)
-    contents = [
-      {
-        key: kEmptyKey,
-        content: (
-          <span
-            className="compass__spinner"
-            role="progressbar"
-            aria-label={lang === 'zh' ? '加载中' : 'Loading'}
-          />
-        ),
-      },
-    ];
-  else {
-    const wider = rangeKm < 50 ? widerSearch(lang, rangeKm) : undefined;
-    contents = [
-      {
-        key: kEmptyKey,
-        content: (
-          <div className="compass__empty">
-            <p className="compass__none">{Strings.t(lang, 'noBars')}</p>
-            {wider && (
-              <button type="button" className="compass__wider" onClick={() => c.setRange(wider.km)}>
-                {wider.text}
-              </button>
-            )}
-          </div>
-        ),
-      },
-    ];
-  }
+  const contents: Keyed[] =
+    views.length > 0
+      ? [{ key: kAimKey, content: <p className="compass__aim">{Strings.t(lang, 'aim')}</p> }, ...cards]
+      : [{ key: kEmptyKey, content: <NoBars c={c} loading={loading} rangeKm={rangeKm} lang={lang} /> }];
 
   const follow = () => {
     const front = barAhead(c, views);
@@ -618,3 +586,36 @@ const FrontArea = memo(function FrontArea({ c, loading, rangeKm, lang, unit }: F
     </div>
   );
 });
+
+/** What the front area says while there are no bars: that they are loading, or none and a wider search. */
+function NoBars({
+  c,
+  loading,
+  rangeKm,
+  lang,
+}: {
+  c: CompassController;
+  loading: boolean;
+  rangeKm: number;
+  lang: string;
+}) {
+  if (loading)
+    return (
+      <span
+        className="compass__spinner"
+        role="progressbar"
+        aria-label={lang === 'zh' ? '加载中' : 'Loading'}
+      />
+    );
+  const wider = rangeKm < 50 ? widerSearch(lang, rangeKm) : undefined;
+  return (
+    <div className="compass__empty">
+      <p className="compass__none">{Strings.t(lang, 'noBars')}</p>
+      {wider && (
+        <button type="button" className="compass__wider" onClick={() => c.setRange(wider.km)}>
+          {wider.text}
+        </button>
+      )}
+    </div>
+  );
+}

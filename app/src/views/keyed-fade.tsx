@@ -53,33 +53,25 @@ export function KeyedFade({
   const [built, setBuilt] = useState<readonly string[]>(() =>
     contents.some(({ key }) => key === contentKey) ? [contentKey] : [],
   );
-  const latestContents = useRef(contents);
   const [slots] = useState(
     () =>
-      new Slots(durationMs, cssCurve(curve), (key) => {
-        // A content no longer given stays only until it has sunk away.
-        if (!latestContents.current.some((content) => content.key === key))
-          setBuilt((before) => before.filter((built) => built !== key));
-      }),
+      new Slots(durationMs, cssCurve(curve), (key) =>
+        setBuilt((before) => before.filter((built) => built !== key)),
+      ),
   );
-  useLayoutEffect(() => {
-    latestContents.current = contents;
-    contents.forEach(({ key, content }) => slots.remember(key, content));
-  });
   useEffect(() => () => slots.dispose(), [slots]);
-  // Slots of contents no longer given that are out of sight already go with the contents' change.
   useLayoutEffect(() => {
-    const given = (key: string) => contents.some((content) => content.key === key);
-    if (built.some((key) => !given(key) && slots.stillSeen(key) === undefined))
-      setBuilt(built.filter((key) => given(key) || slots.stillSeen(key) !== undefined));
+    slots.give(contents);
+    // A content no longer given keeps its slot only while it is still to be seen.
+    const gone = (key: string) => !slots.isGiven(key) && slots.stillSeen(key) === undefined;
+    if (built.some(gone)) setBuilt(built.filter((key) => !gone(key)));
   }, [contents, built, slots]);
 
   const show = (key: string) => {
     slots.wanted = key;
     if (slots.show(key)) return;
     // Not built yet: built at once, and shown once it is.
-    if (latestContents.current.some((content) => content.key === key))
-      setBuilt((before) => (before.includes(key) ? before : [...before, key]));
+    if (slots.isGiven(key)) setBuilt((before) => (before.includes(key) ? before : [...before, key]));
   };
   useImperativeHandle(ref, () => ({ show }));
 
@@ -144,16 +136,24 @@ class Slots {
   // page's root, four for every change.
   private readonly animations = new Map<string, Animation>();
   private readonly lastContents = new Map<string, ReactNode>();
+  private given = new Set<string>();
   private shownKey: string | undefined;
 
   constructor(
     private readonly durationMs: number,
     private readonly easing: string,
-    private readonly onHidden: (key: string) => void,
+    /** Called when the slot of a content no longer given is out of sight, for it to go. */
+    private readonly onGone: (key: string) => void,
   ) {}
 
-  remember(key: string, content: ReactNode): void {
-    this.lastContents.set(key, content);
+  /** Takes the contents as rendered: which keys are given, and what each was last given as. */
+  give(contents: readonly Keyed[]): void {
+    this.given = new Set(contents.map(({ key }) => key));
+    contents.forEach(({ key, content }) => this.lastContents.set(key, content));
+  }
+
+  isGiven(key: string): boolean {
+    return this.given.has(key);
   }
 
   /** The content last given under `key` while its slot is drawn, shown or sinking away; otherwise undefined. */
@@ -250,6 +250,6 @@ class Slots {
     element.inert = away;
     if (away) element.setAttribute('aria-hidden', 'true');
     else element.removeAttribute('aria-hidden');
-    if (phase === 'kept') this.onHidden(key);
+    if (phase === 'kept' && !this.given.has(key)) this.onGone(key);
   }
 }
