@@ -28,7 +28,8 @@ function chipLooks(page: Page): Promise<{ front: boolean; scale: number; lit: nu
     .evaluateAll((buttons) =>
       buttons.map((button) => ({
         front: button.getAttribute('aria-current') === 'true',
-        scale: new DOMMatrix(getComputedStyle(button.querySelector('.bar-chip__box')!).transform).a,
+        // Placed and scaled as one: the holder's transform ends in the chip's scale.
+        scale: new DOMMatrix(getComputedStyle(button.parentElement!).transform).a,
         lit: Number(getComputedStyle(button.querySelector('.bar-chip__look--lit')!).opacity),
       })),
     );

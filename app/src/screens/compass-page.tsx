@@ -1,19 +1,16 @@
 import {
   memo,
   useEffect,
-  useCallback,
   useMemo,
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type PointerEvent,
   type RefObject,
 } from 'react';
 import { kEaseOutCubic } from '../core/curves.ts';
 import { showSheet } from '../core/sheets.tsx';
 import { showToast } from '../core/toasts.tsx';
-import { ValueNotifier } from '../core/value-notifier.ts';
 import { isLang, Strings, type Lang, type StringKey } from '../i18n.ts';
 import { platform } from '../platform/index.ts';
 import { CompassController } from '../services/compass-controller.ts';
@@ -337,16 +334,15 @@ const Dial = memo(function Dial({ c, lang, unit }: { c: CompassController; lang:
     }),
   );
   const [emphasis] = useState(() => new ChipEmphasis());
-  // The position of the bar ahead, for its chip and the one it leaves to render alone.
-  const [front] = useState(() => new ValueNotifier(-1));
   const { views } = useFrameSelection(c, dialOf);
+  // Whether each bar is open, as of the render, like the chips' texts; a frame only reads it.
+  const opens = useMemo(() => views.map((view) => view.bar.isOpenNow()), [views]);
 
   const turn = () => {
     const now = performance.now();
     const heading = c.displayHeading;
     // Among the bars with chips: the controller's may already be newer.
     const frontIndex = frontIndexOf(views, heading);
-    front.value = frontIndex;
     const ahead = frontIndex >= 0 ? views[frontIndex]!.bar.name : Strings.t(lang, 'aim');
     const degrees = headingDegrees(heading);
     const cardinal = Strings.cardinal(lang, heading);
@@ -359,8 +355,9 @@ const Dial = memo(function Dial({ c, lang, unit }: { c: CompassController; lang:
     views.forEach((view, i) => {
       const chip = chips.current[i];
       if (!chip) return;
-      chip.style.transform = chipTransform(view, heading, side);
-      drawLook(chip, emphasis.look(i, now));
+      const look = emphasis.look(i, now);
+      chip.style.transform = chipTransform(view, heading, side, look.scale);
+      drawLook(chip, look, opens[i] ?? false);
     });
     return emphasis.moving(now);
   };
@@ -453,7 +450,7 @@ const Dial = memo(function Dial({ c, lang, unit }: { c: CompassController; lang:
         {views.map((view, i) => (
           // Keyed by position: a chip keeps its state (and its played entrance) while its slot exists.
           <div key={i} className="compass__chip" ref={chipRefs[i]}>
-            <DialChip c={c} view={view} front={front} lang={lang} unit={unit} index={i} />
+            <DialChip c={c} view={view} lang={lang} unit={unit} index={i} />
           </div>
         ))}
         <div className="compass__disc" aria-hidden="true">
@@ -469,25 +466,21 @@ const Dial = memo(function Dial({ c, lang, unit }: { c: CompassController; lang:
 });
 
 /**
- * A chip only re-renders when what it shows changes, not on every turn of the dial: its bar, the texts, or
- * whether it is the one ahead.
+ * A chip only re-renders when what it shows changes, not on every turn of the dial nor when it comes to the
+ * front: its bar or the texts. The dial draws its look.
  */
 const DialChip = memo(function DialChip({
   c,
   view,
-  front,
   ...shown
 }: {
   c: CompassController;
   view: BarView;
-  front: ValueNotifier<number>;
   lang: string;
   unit: string;
   index: number;
 }) {
-  const subscribe = useCallback((onChange: () => void) => front.addListener(onChange), [front]);
-  const isFront = useSyncExternalStore(subscribe, () => front.value === shown.index);
-  return <BarChip view={view} isFront={isFront} {...shown} onTap={() => c.faceBar(view)} />;
+  return <BarChip view={view} {...shown} onTap={() => c.faceBar(view)} />;
 });
 
 // Texts and attributes React does not manage, written only when they change. A text is changed in its
@@ -507,12 +500,15 @@ function setAttribute(element: HTMLElement | null, name: string, value: string |
   else element.setAttribute(name, value);
 }
 
-/** Puts the chip's own point (x, y) on the square's point (x, y), in alignment units. */
-function chipTransform(view: BarView, heading: number, side: number): string {
+/**
+ * Puts the chip's own point (x, y) on the square's point (x, y), in alignment units, scaled by `scale` about
+ * its centre. Scaled here rather than inside, the chip's emphasis moves its own layer and repaints nothing.
+ */
+function chipTransform(view: BarView, heading: number, side: number, scale: number): string {
   const { x, y } = chipAlignment(view.drawAngle, view.radiusFactor, heading);
   const fx = (1 + x) / 2;
   const fy = (1 + y) / 2;
-  return `translate(${side * fx}px, ${side * fy}px) translate(${-fx * 100}%, ${-fy * 100}%)`;
+  return `translate(${side * fx}px, ${side * fy}px) translate(${-fx * 100}%, ${-fy * 100}%) scale(${scale})`;
 }
 
 const kFrontFadeMs = 320;

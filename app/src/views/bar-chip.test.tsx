@@ -11,7 +11,7 @@ function hoursFor(open: boolean): { open: number; close: number } {
   return open ? { open: 3, close: 3 } : { open: (hour + 1) % 24, close: (hour + 2) % 24 };
 }
 
-function chip(options: { open: boolean; isFront: boolean; index?: number; onTap?: () => void }) {
+function chip(options: { open: boolean; isFront?: boolean; index?: number; onTap?: () => void }) {
   const bar = Bar.fromJson({
     name: 'Bar Americano',
     typeEn: 'Cocktail Bar',
@@ -21,7 +21,7 @@ function chip(options: { open: boolean; isFront: boolean; index?: number; onTap?
   render(
     <BarChip
       view={new BarView(bar, 1234, 10)}
-      isFront={options.isFront}
+      {...(options.isFront === undefined ? {} : { isFront: options.isFront })}
       lang="en"
       unit="km"
       index={options.index ?? 0}
@@ -65,20 +65,84 @@ describe('BarChip', () => {
     expect(chip({ open: true, isFront: false }).querySelector('.bar-chip__box--front')).toBeNull();
   });
 
-  it.each([
-    // At rest the faded layer is left out; on the way, both are drawn, whatever the class says.
-    { lit: 0, plain: ['1', 'visible'], front: ['0', 'hidden'] },
-    { lit: 0.25, plain: ['0.75', 'visible'], front: ['0.25', 'visible'] },
-    { lit: 1, plain: ['0', 'hidden'], front: ['1', 'visible'] },
-  ])('draws the look $lit of the way to the front one', ({ lit, plain, front }) => {
-    const button = chip({ open: true, isFront: lit === 1 });
-    drawLook(button, { scale: 1.02, lit });
-    const layer = (name: string) => {
-      const { opacity, visibility } = button.querySelector<HTMLElement>(`.bar-chip__look--${name}`)!.style;
+  const layer = (button: HTMLElement, name: 'plain' | 'lit') =>
+    button.querySelector<HTMLElement>(`.bar-chip__look--${name}`)!;
+  const drawnLayers = (button: HTMLElement) =>
+    (['plain', 'lit'] as const).map((name) => {
+      const { opacity, visibility } = layer(button, name).style;
       return [opacity, visibility];
-    };
-    expect([layer('plain'), layer('lit')]).toEqual([plain, front]);
-    expect(button.querySelector<HTMLElement>('.bar-chip__box')?.style.transform).toBe('scale(1.02)');
+    });
+
+  it.each([
+    // The faded layer is left out.
+    {
+      front: false,
+      layers: [
+        ['1', 'visible'],
+        ['0', 'hidden'],
+      ],
+    },
+    {
+      front: true,
+      layers: [
+        ['0', 'hidden'],
+        ['1', 'visible'],
+      ],
+    },
+  ])('draws a chip seen for the first time in its look at once (in front: $front)', ({ front, layers }) => {
+    const button = chip({ open: true });
+    drawLook(button, { front, scale: 1, lit: 0.5 }, true);
+    expect(drawnLayers(button)).toEqual(layers);
+  });
+
+  it('crossfades the look from where it had got to, drawing both layers until the fade ends', async () => {
+    const button = chip({ open: true });
+    drawLook(button, { front: false, scale: 0.9, lit: 0 }, true);
+    const fades: { name: string; frames: Keyframe[]; ms: unknown; finish: () => void }[] = [];
+    for (const name of ['plain', 'lit'] as const) {
+      layer(button, name).animate = (frames, options) => {
+        let finish = () => undefined as void;
+        const finished = new Promise<Animation>((resolve) => {
+          finish = () => resolve({} as Animation);
+        });
+        fades.push({
+          name,
+          frames: frames as Keyframe[],
+          ms: (options as KeyframeAnimationOptions).duration,
+          finish,
+        });
+        return { finished, cancel: () => undefined } as unknown as Animation;
+      };
+    }
+    // Interrupted a quarter of the way back.
+    drawLook(button, { front: true, scale: 0.95, lit: 0.25 }, true);
+    expect(fades.map(({ name, frames, ms }) => [name, frames.map((f) => f.opacity), ms])).toEqual([
+      ['lit', [0.25, 1], 180],
+      ['plain', [0.75, 0], 180],
+    ]);
+    expect(drawnLayers(button)).toEqual([
+      ['0', 'visible'],
+      ['1', 'visible'],
+    ]);
+    fades.forEach(({ finish }) => finish());
+    await Promise.resolve();
+    expect(drawnLayers(button)).toEqual([
+      ['0', 'hidden'],
+      ['1', 'visible'],
+    ]);
+  });
+
+  it('draws, on the dial, whether it is the bar ahead, and again when that or the bar changes', () => {
+    const button = chip({ open: false });
+    expect(button.style.opacity).toBe('');
+    expect(button.querySelector('.bar-chip__box--front, .bar-chip__box--aside')).toBeNull();
+    const drawn = () => [button.style.opacity, button.getAttribute('aria-current')];
+    drawLook(button, { front: true, scale: 1.06, lit: 1 }, false);
+    expect(drawn()).toEqual(['0.9', 'true']);
+    drawLook(button, { front: false, scale: 1.06, lit: 1 }, false);
+    expect(drawn()).toEqual(['0.38', null]);
+    drawLook(button, { front: false, scale: 0.9, lit: 0 }, true);
+    expect(drawn()).toEqual(['0.72', null]);
   });
 
   it.each([

@@ -1,11 +1,13 @@
 import { Strings } from '../i18n.ts';
 import type { BarView } from '../services/dial-layout.ts';
-import type { ChipLook } from './chip-emphasis.ts';
+import { cssCurve, kEase } from '../core/curves.ts';
+import { kLookMs, type ChipLook } from './chip-emphasis.ts';
 import './bar-chip.css';
 
 export interface BarChipProps {
   view: BarView;
-  isFront: boolean;
+  /** Whether it is the bar ahead; left out where the dial draws that itself, with `drawLook`. */
+  isFront?: boolean;
   lang: string;
   unit: string;
   /** Position in the dial's list; sets the entrance delay. */
@@ -24,24 +26,27 @@ export function chipOpacity(open: boolean, isFront: boolean): number {
 }
 
 /**
- * The label of one bar on the dial. The screen places it; this draws it and plays its entrance once. Drawn
- * alone it shows the look of its state; on the dial, `drawLook` moves it between the two.
+ * The label of one bar on the dial. The screen places it; this draws it and plays its entrance once. Given
+ * `isFront`, it shows the look of that state; on the dial, `drawLook` draws the look and moves it between the
+ * two, and the dial scales the chip with its placement.
  */
 export function BarChip({ view, isFront, lang, unit, index, onTap }: BarChipProps) {
   const { bar } = view;
   const distance = Strings.distance(lang, unit, view.distanceM);
   const type = bar.type(lang);
+  const boxClass =
+    isFront === undefined ? 'bar-chip__box' : `bar-chip__box bar-chip__box--${isFront ? 'front' : 'aside'}`;
   return (
     <button
       type="button"
       className="bar-chip"
-      style={{ opacity: chipOpacity(bar.isOpenNow(), isFront) }}
+      style={isFront === undefined ? undefined : { opacity: chipOpacity(bar.isOpenNow(), isFront) }}
       aria-label={`${bar.name}, ${distance}`}
       aria-current={isFront ? 'true' : undefined}
       onClick={onTap}
     >
       <span className="bar-chip__rise" style={{ animationDelay: `${entranceDelayMs(index)}ms` }}>
-        <span className={isFront ? 'bar-chip__box bar-chip__box--front' : 'bar-chip__box'}>
+        <span className={boxClass}>
           <span className="bar-chip__look bar-chip__look--plain" />
           <span className="bar-chip__look bar-chip__look--lit" />
           <span className="bar-chip__name">{bar.name}</span>
@@ -55,38 +60,70 @@ export function BarChip({ view, isFront, lang, unit, index, onTap }: BarChipProp
 }
 
 interface LookParts {
-  box: HTMLElement;
+  button: HTMLElement;
   plain: HTMLElement;
   lit: HTMLElement;
-  shown?: ChipLook;
+  fades: Animation[];
+  shown?: { front: boolean; open: boolean };
 }
 
 const lookParts = new WeakMap<Element, LookParts>();
+const kLookCurve = cssCurve(kEase);
 
 /**
- * A look layer at `opacity`; one fully faded is not drawn at all, which spares the browser its glow in every
- * frame. Said either way, so that a layer on its way out stays drawn whatever the chip's class says.
+ * Puts a look layer at `opacity`, fading to it from `from` when given. A layer fully faded is not drawn at all,
+ * which spares the browser its glow in every frame; said either way, so that a layer on its way out stays
+ * drawn whatever the chip's class says.
  */
-function showLayer(layer: HTMLElement, opacity: number): void {
+function showLayer(layer: HTMLElement, opacity: number, from?: number): Animation | undefined {
   layer.style.opacity = String(opacity);
-  layer.style.visibility = opacity === 0 ? 'hidden' : 'visible';
+  const hide = () => {
+    layer.style.visibility = opacity === 0 ? 'hidden' : 'visible';
+  };
+  // An animation of its own runs on the compositor: the fade repaints nothing while it plays.
+  const fade =
+    from === undefined
+      ? undefined
+      : layer.animate?.([{ opacity: from }, { opacity }], { duration: kLookMs, easing: kLookCurve });
+  if (!fade) {
+    hide();
+    return undefined;
+  }
+  layer.style.visibility = 'visible';
+  // Cancelled when the chip changes again, and the next fade decides.
+  fade.finished.then(hide, () => undefined);
+  return fade;
 }
 
-/** Draws `look` on the chip inside `holder`, writing only what changed since the last call. */
-export function drawLook(holder: HTMLElement, look: ChipLook): void {
+/**
+ * Draws `look` on the chip inside `holder`: its opacity and state as the bar ahead or not, by whether the bar
+ * is `open`, and its look, crossfading from `look.lit` when it comes to the front or leaves it. Writes only
+ * what changed since the last call; the scale is the holder's.
+ */
+export function drawLook(holder: HTMLElement, look: ChipLook, open: boolean): void {
   let parts = lookParts.get(holder);
   if (!parts) {
-    const box = holder.querySelector<HTMLElement>('.bar-chip__box');
+    const button = holder.matches('.bar-chip') ? holder : holder.querySelector<HTMLElement>('.bar-chip');
     const plain = holder.querySelector<HTMLElement>('.bar-chip__look--plain');
     const lit = holder.querySelector<HTMLElement>('.bar-chip__look--lit');
-    if (!box || !plain || !lit) return;
-    parts = { box, plain, lit };
+    if (!button || !plain || !lit) return;
+    parts = { button, plain, lit, fades: [] };
     lookParts.set(holder, parts);
   }
-  if (parts.shown?.scale !== look.scale) parts.box.style.transform = `scale(${look.scale})`;
-  if (parts.shown?.lit !== look.lit) {
-    showLayer(parts.lit, look.lit);
-    showLayer(parts.plain, 1 - look.lit);
+  const { shown } = parts;
+  if (shown?.front === look.front && shown.open === open) return;
+  if (shown?.front !== look.front) {
+    parts.fades.forEach((fade) => fade.cancel());
+    const to = look.front ? 1 : 0;
+    // Seen for the first time, a chip takes its look at once.
+    const from = shown ? look.lit : undefined;
+    parts.fades = [
+      showLayer(parts.lit, to, from),
+      showLayer(parts.plain, 1 - to, from === undefined ? undefined : 1 - from),
+    ].filter((fade) => fade !== undefined);
   }
-  parts.shown = look;
+  parts.button.style.opacity = String(chipOpacity(open, look.front));
+  if (look.front) parts.button.setAttribute('aria-current', 'true');
+  else parts.button.removeAttribute('aria-current');
+  parts.shown = { front: look.front, open };
 }

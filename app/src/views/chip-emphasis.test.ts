@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ChipEmphasis, kAsideScale, kFrontScale } from './chip-emphasis.ts';
 
-const rest = { front: { scale: kFrontScale, lit: 1 }, aside: { scale: kAsideScale, lit: 0 } };
+const rest = {
+  front: { front: true, scale: kFrontScale, lit: 1 },
+  aside: { front: false, scale: kAsideScale, lit: 0 },
+};
 
 function looks(emphasis: ChipEmphasis, count: number, nowMs: number) {
   return Array.from({ length: count }, (_, i) => emphasis.look(i, nowMs));
@@ -44,7 +47,7 @@ describe('ChipEmphasis', () => {
     emphasis.aim(1, 2, 100);
     const halfway = emphasis.look(1, 160);
     emphasis.aim(0, 2, 160);
-    expect(emphasis.look(1, 160)).toEqual(halfway);
+    expect(emphasis.look(1, 160)).toEqual({ ...halfway, front: false });
     expect(emphasis.look(1, 200).lit).toBeLessThan(halfway.lit);
     expect(looks(emphasis, 2, 360)).toEqual([rest.front, rest.aside]);
   });

@@ -1,8 +1,12 @@
 import { cubicBezier } from 'motion/react';
 import { kEase, kEaseOut } from '../core/curves.ts';
 
-/** How a chip looks at one moment: its scale, and how far its front look has faded in over its plain one. */
+/**
+ * How a chip looks at one moment: whether it is the one ahead, its scale, and how far its front look has faded
+ * in over its plain one.
+ */
 export interface ChipLook {
+  front: boolean;
   scale: number;
   lit: number;
 }
@@ -10,7 +14,8 @@ export interface ChipLook {
 export const kFrontScale = 1.06;
 export const kAsideScale = 0.9;
 const kScaleMs = 200;
-const kLookMs = 180;
+/** How long a chip's look takes to crossfade, with CSS's default curve. */
+export const kLookMs = 180;
 const easeOut = cubicBezier(...kEaseOut);
 const ease = cubicBezier(...kEase);
 
@@ -76,8 +81,9 @@ export class ChipEmphasis {
 
   look(index: number, nowMs: number): ChipLook {
     const slot = this.slots[index];
-    if (!slot) return { scale: kAsideScale, lit: 0 };
+    if (!slot) return { front: false, scale: kAsideScale, lit: 0 };
     return {
+      front: slot.front,
       scale: valueOf(slot.scale, nowMs, kScaleMs, easeOut),
       lit: valueOf(slot.lit, nowMs, kLookMs, ease),
     };
