@@ -92,7 +92,7 @@ async function launch(): Promise<Browser> {
 async function openPhone(
   browser: Browser,
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await newPhone(browser, { locale: 'en-AU' });
+  const context = await newPhone(browser, { locale: 'en-AU', recordAnimations: false });
   await context.addInitScript(kInstrument);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -60,6 +60,11 @@ export interface PhoneOptions {
   locale?: string;
   /** IANA time zone of the device; "UTC" unless given. */
   timezoneId?: string;
+  /**
+   * Whether the page notes the Web Animations it starts, for `animationsOf`; true unless given. The notes
+   * cost each animation a little and keep its element, so a page measured for speed goes without.
+   */
+  recordAnimations?: boolean;
 }
 
 // Central Shanghai: a catalogue city with demo bars.
@@ -77,7 +82,7 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     permissions: options.location === 'granted' ? ['geolocation'] : [],
   });
   await context.addInitScript(recordLocationRequests);
-  await context.addInitScript(recordAnimations);
+  if (options.recordAnimations ?? true) await context.addInitScript(recordAnimations);
   return context;
 }
 
