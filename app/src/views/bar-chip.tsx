@@ -77,7 +77,7 @@ const kLookCurve = cssCurve(kEase);
  */
 function showLayer(layer: HTMLElement, opacity: number, from?: number): Animation | undefined {
   layer.style.opacity = String(opacity);
-  const hide = () => {
+  const settle = () => {
     layer.style.visibility = opacity === 0 ? 'hidden' : 'visible';
   };
   // An animation of its own runs on the compositor: the fade repaints nothing while it plays.
@@ -86,12 +86,12 @@ function showLayer(layer: HTMLElement, opacity: number, from?: number): Animatio
       ? undefined
       : layer.animate?.([{ opacity: from }, { opacity }], { duration: kLookMs, easing: kLookCurve });
   if (!fade) {
-    hide();
+    settle();
     return undefined;
   }
   layer.style.visibility = 'visible';
   // Cancelled when the chip changes again, and the next fade decides.
-  fade.finished.then(hide, () => undefined);
+  fade.finished.then(settle, () => undefined);
   return fade;
 }
 
