@@ -1,6 +1,6 @@
+import { cssCurve, kEase } from '../core/curves.ts';
 import { Strings } from '../i18n.ts';
 import type { BarView } from '../services/dial-layout.ts';
-import { cssCurve, kEase } from '../core/curves.ts';
 import { kLookMs, type ChipLook } from './chip-emphasis.ts';
 import './bar-chip.css';
 
