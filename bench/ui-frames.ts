@@ -10,6 +10,11 @@
  * BENCH_GPU=1 draws with SwiftShader's GPU emulation instead of the software compositor the browser tests
  * use, to tell costs of the page from costs of the headless renderer. The "floor" row is a bare page that only
  * moves a dozen boxes per frame: what any animation costs here before the app does anything.
+ *
+ * On a shared machine two runs of one build can differ by several milliseconds at p95. To compare two builds,
+ * run two copies at the same time, each serving its own build, so both meet the same load:
+ *   APP_DIST_DIR=/tmp/a npx tsx bench/ui-frames.ts & APP_DIST_DIR=/tmp/b npx tsx bench/ui-frames.ts
+ * Read side by side, two copies of one build agree to about 0.3 ms in the median and 1 ms at p95.
  */
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
