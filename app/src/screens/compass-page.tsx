@@ -94,7 +94,7 @@ export default function CompassScreenPage({ live, lang }: CompassScreenProps) {
 /**
  * What the screen shows, read from the controller once per frame: a new value renders the screen. The bar
  * ahead, which changes many times a second while the dial turns, renders nothing: the dial and the front area
- * follow it in their frames, as they follow the dial's angle, and only the two chips it moves between render.
+ * follow it in their frames, as they follow the dial's angle.
  */
 function shownOf(c: CompassController) {
   const lang = c.lang;
@@ -314,7 +314,7 @@ interface DragState {
 /**
  * The dial. It renders when its bars, texts or size change. The angle and the bar ahead it follows by itself in
  * every frame the controller notified in: the rose turns, the chips move and change their emphasis, and the
- * heading readouts change without a render; only the two chips the bar ahead moves between render.
+ * heading readouts change, all without a render.
  */
 const Dial = memo(function Dial({ c, lang, unit }: { c: CompassController; lang: string; unit: string }) {
   const box = useRef<HTMLDivElement>(null);
