@@ -8,8 +8,8 @@
  * bars; the gzip size of the JavaScript the landing screen loads before it is drawn.
  *
  * BENCH_GPU=1 draws with SwiftShader's GPU emulation instead of the software compositor the browser tests
- * use, to tell costs of the page from costs of the headless renderer. The "floor" row is a bare page that only
- * moves a dozen boxes per frame: what any animation costs here before the app does anything.
+ * use, to tell costs of the page from costs of the headless renderer. The "bare" rows are the dial's motion
+ * written without the app (see `bareDialPage`): what any build of the screen costs in this browser at the least.
  *
  * On a shared machine two runs of one build can differ by several milliseconds at p95. To compare two builds,
  * run two copies at the same time, each serving its own build, so both meet the same load:
@@ -233,26 +233,118 @@ async function measureFrames(page: Page, cdp: CDPSession, ms: number) {
 }
 
 /**
- * The floor of this browser and throttle: a page doing nothing but moving a dozen labelled boxes in each
- * animation frame, measured the same way. The dial's figures are best read against it.
+ * The least the compass screen must do, written without the app: the rose's tick layer and four letters
+ * turned, twelve two-line chips placed around the square as the dial places them, the heading moved by a 16 ms
+ * timer (the idle spin's 0.12 degrees a tick, or easing by 0.18 of the remaining arc towards a chip "tapped"
+ * every 700 ms, as below), and on each change of the bar ahead the front card's new text and its two 320 ms
+ * fades. No framework, no readouts, no chip emphasis: what any build of this screen costs here at the least.
  */
-const kFloorPage = `<!doctype html><body style="margin:0;background:#050507;color:#f5f5f7;font:12px sans-serif">
-  ${Array.from({ length: 12 }, (_, i) => `<div class="box" style="position:absolute;will-change:transform;padding:6px 9px;border-radius:12px;background:#222">Bar ${i}<br>1.${i} km</div>`).join('')}
+function bareDialPage(motion: 'spin' | 'ease'): string {
+  return `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
+  <style>
+    body { margin: 0; background: #050507; color: #f5f5f7; font: 12px sans-serif; }
+    .placed { position: absolute; left: 0; top: 0; will-change: transform; }
+    .letter { font: 600 13px sans-serif; }
+    .chip { max-width: 124px; padding: 6px 9px; border-radius: 12px; background: #12131ad9; border: 1px solid #ffffff1c; }
+    .chip span { opacity: 0.5; font-size: 10px; }
+    .card { position: absolute; inset: 0; opacity: 0; border-radius: 18px; border: 1px solid #ffffff1f; padding: 14px; }
+    .card b { font-size: 24px; }
+  </style>
+  <body>
+  <div id="dial" style="position:absolute;left:26px;top:200px;width:360px;height:360px">
+    <div id="ticks" style="position:absolute;inset:0;will-change:transform"><canvas width="936" height="936" style="width:360px"></canvas></div>
+  </div>
+  <div id="front" style="position:absolute;left:16px;top:600px;width:380px;height:116px"></div>
   <script>
-    const boxes = [...document.querySelectorAll('.box')];
-    requestAnimationFrame(function move(now) {
-      boxes.forEach((box, i) => {
-        const a = (now / 1000 + i / 2) % (2 * Math.PI);
-        box.style.transform = 'translate(' + (180 + 140 * Math.sin(a)) + 'px, ' + (400 - 140 * Math.cos(a)) + 'px)';
+    const S = 360;
+    const dial = document.getElementById('dial');
+    const ticks = document.getElementById('ticks');
+    // The ticks are drawn once, handed over as a bitmap (a 2D canvas would be copied out again at every
+    // commit) and turned as a layer.
+    const offscreen = new OffscreenCanvas(936, 936);
+    const g = offscreen.getContext('2d');
+    g.scale(2.6, 2.6);
+    g.strokeStyle = 'rgba(255,255,255,0.5)';
+    for (let t = 0; t < 360; t += 6) {
+      const a = (t * Math.PI) / 180;
+      const inner = t % 30 === 0 ? 0.85 : 0.9;
+      g.beginPath();
+      g.moveTo(180 + 173 * Math.sin(a), 180 - 173 * Math.cos(a));
+      g.lineTo(180 + 180 * inner * Math.sin(a), 180 - 180 * inner * Math.cos(a));
+      g.stroke();
+    }
+    ticks.firstChild.getContext('bitmaprenderer').transferFromImageBitmap(offscreen.transferToImageBitmap());
+    // Fixed looks come from the style sheet: the moving elements' own style holds nothing but the transform.
+    const place = (html, kind) => {
+      const element = document.createElement('div');
+      element.className = 'placed ' + kind;
+      element.innerHTML = html;
+      dial.append(element);
+      return { element, w: element.offsetWidth, h: element.offsetHeight };
+    };
+    const letters = ['N', 'E', 'S', 'W'].map((text, i) => ({ ...place(text, 'letter'), angle: i * 90 }));
+    // Two crowded directions spread 11 degrees apart and two lone bars, as the dial spreads real ones.
+    const angles = [40, 51, 62, 73, 84, 95, 200, 211, 222, 233, 120, 300];
+    const chips = angles.map((angle, i) => ({
+      ...place('<b>Bar number ' + i + '</b><br><span>1.' + i + ' km · Bar</span>', 'chip'),
+      angle,
+      r: 0.5 + (i % 5) * 0.1 + (i % 2 ? 0.045 : -0.045),
+    }));
+    const cards = [0, 1].map(() => {
+      const card = document.createElement('div');
+      card.className = 'card';
+      card.innerHTML = '<div>AHEAD</div><b></b><div></div>';
+      document.getElementById('front').append(card);
+      return card;
+    });
+    const norm180 = (a) => ((((a + 180) % 360) + 360) % 360) - 180;
+    let heading = 0;
+    let target = 0;
+    setInterval(() => {
+      ${motion === 'spin' ? 'heading += 0.12;' : 'const d = norm180(target - heading); if (Math.abs(d) >= 0.05) heading += 0.18 * d;'}
+    }, 16);
+    let tapped = 0;
+    ${motion === 'ease' ? 'setInterval(() => (target = chips[(tapped += 3) % chips.length].angle), 700);' : ''}
+    const at = (item, radius) => {
+      const a = ((item.angle - heading) * Math.PI) / 180;
+      const x = radius * Math.sin(a);
+      const y = -radius * Math.cos(a);
+      item.element.style.transform =
+        'translate(' + ((S - item.w) * (1 + x)) / 2 + 'px, ' + ((S - item.h) * (1 + y)) / 2 + 'px)';
+    };
+    let ahead = -2;
+    let shown = 0;
+    requestAnimationFrame(function frame() {
+      ticks.style.transform = 'rotate(' + -heading + 'deg)';
+      letters.forEach((letter) => at(letter, 0.76));
+      let best = 999;
+      let front = -1;
+      chips.forEach((chip, i) => {
+        at(chip, chip.r);
+        const diff = Math.abs(norm180(chip.angle - heading));
+        if (diff < best) [best, front] = [diff, i];
       });
-      requestAnimationFrame(move);
+      if (best > 20) front = -1;
+      if (front !== ahead) {
+        ahead = front;
+        const outgoing = cards[shown];
+        shown ^= 1;
+        const incoming = cards[shown];
+        incoming.children[1].textContent = front < 0 ? 'Turn to aim' : 'Bar number ' + front;
+        incoming.children[2].textContent = front < 0 ? '' : '1.' + front + ' km · 14 min walk';
+        const timing = { duration: 320, easing: 'cubic-bezier(0.33, 1, 0.68, 1)', fill: 'forwards' };
+        incoming.animate([{ opacity: 0, transform: 'translateY(8%)' }, { opacity: 1, transform: 'none' }], timing);
+        outgoing.animate([{ opacity: 1, transform: 'none' }, { opacity: 0, transform: 'translateY(8%)' }], timing);
+      }
+      requestAnimationFrame(frame);
     });
   </script>`;
+}
 
-async function measureFloor(browser: Browser) {
+async function measureBareDial(browser: Browser, motion: 'spin' | 'ease') {
   const { context, page, cdp } = await openPhone(browser);
   try {
-    await page.setContent(kFloorPage);
+    await page.setContent(bareDialPage(motion));
     await page.waitForTimeout(1000);
     return await measureFrames(page, cdp, kWindowMs);
   } finally {
@@ -271,7 +363,8 @@ async function main(): Promise<void> {
   const browser = await launch();
   try {
     // First, while it is the only page: a trace reads the first renderer's main thread it finds.
-    const floor = await measureFloor(browser);
+    const bareSpin = await measureBareDial(browser, 'spin');
+    const bareEase = await measureBareDial(browser, 'ease');
     const runs: StartUp[] = [];
     let phone: Awaited<ReturnType<typeof openPhone>> | undefined;
     for (let i = 0; i < kStartRuns; i += 1) {
@@ -317,9 +410,10 @@ async function main(): Promise<void> {
     console.log(`                                ${spread(runs.map((r) => r.afterTap))} after the tap`);
     console.log(row('idle spin', idle));
     console.log(row('easing', easing));
-    console.log(row('floor', floor));
+    console.log(row('bare spin', bareSpin));
+    console.log(row('bare easing', bareEase));
     console.log(
-      `${''.padEnd(12)} (floor: a bare page moving 12 boxes each frame, in the same browser and throttle)`,
+      `${''.padEnd(12)} (bare: the least the dial must move, written without the app, in the same browser and throttle)`,
     );
     console.log(`first-screen JavaScript, gzip   ${firstKb.toFixed(1)} KB`);
     for (const [label, scripts] of [
