@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import '../happy-dom.test-support.ts';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetBuildConfig, setBuildConfig } from '../config.ts';
 import { SheetHost } from '../core/sheets.tsx';
 import { ToastHost } from '../core/toasts.tsx';
+import { startScriptedServer } from '../data/scripted-server.test-support.ts';
 import { Bar } from '../models/bar.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes.ts';
 import { setPlatform } from '../platform/index.ts';
@@ -87,6 +89,30 @@ describe('CompassScreen', () => {
     await open(false, 'fr');
     fireEvent.click(screen.getByRole('button', { name: 'Réglages' }));
     expect(await screen.findByText('Les réglages arrivent bientôt')).toBeTruthy();
+  });
+
+  it('names the spinner in the current language while bars load', async () => {
+    await fakes.store.setBool(kSeenOnboardKey, true);
+    // A service that holds every request keeps the screen loading.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const server = await startScriptedServer(async () => {
+      await held;
+      return { status: 503 };
+    });
+    setBuildConfig({ apiBaseUrl: server.baseUrl, assetBaseUrl: `${server.baseUrl}/` });
+    try {
+      await open(false, 'ja');
+      expect(screen.getByRole('progressbar', { name: '読み込み中' })).toBeTruthy();
+      release();
+      // The load ends (in the seed's bars or none) before the service goes.
+      await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    } finally {
+      release();
+      cleanup();
+      await server.close();
+      resetBuildConfig();
+    }
   });
 
   it('flips every text to the other language with the language button', async () => {

@@ -53,6 +53,16 @@ const kSettingsSoon: Record<Lang, string> = {
   th: 'หน้าการตั้งค่าจะมาเร็ว ๆ นี้',
 };
 
+// What a screen reader calls the spinner while bars load; the text table has no word for it.
+const kLoading: Record<Lang, string> = {
+  zh: '加载中',
+  en: 'Loading',
+  ja: '読み込み中',
+  ko: '불러오는 중',
+  fr: 'Chargement',
+  th: 'กำลังโหลด',
+};
+
 const kCategories = [
   { key: 'all', label: 'all' },
   { key: 'bar', label: 'catBar' },
@@ -600,7 +610,7 @@ function NoBars({
       <span
         className="compass__spinner"
         role="progressbar"
-        aria-label={lang === 'zh' ? '加载中' : 'Loading'}
+        aria-label={kLoading[isLang(lang) ? lang : 'en']}
       />
     );
   const wider = rangeKm < 50 ? widerSearch(lang, rangeKm) : undefined;
