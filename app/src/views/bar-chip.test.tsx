@@ -74,61 +74,54 @@ describe('BarChip', () => {
     });
 
   it.each([
-    // The faded layer is left out.
+    // A faded layer is left out; halfway through a fade both are drawn.
     {
-      front: false,
+      lit: 0,
       layers: [
         ['1', 'visible'],
         ['0', 'hidden'],
       ],
     },
     {
-      front: true,
+      lit: 0.25,
+      layers: [
+        ['0.75', 'visible'],
+        ['0.25', 'visible'],
+      ],
+    },
+    {
+      lit: 1,
       layers: [
         ['0', 'hidden'],
         ['1', 'visible'],
       ],
     },
-  ])('draws a chip seen for the first time in its look at once (in front: $front)', ({ front, layers }) => {
+  ])('draws the front look faded in by $lit over the plain one', ({ lit, layers }) => {
     const button = chip({ open: true });
-    drawLook(button, { front, scale: 1, lit: 0.5 }, true);
+    drawLook(button, { front: lit > 0.5, scale: 1, lit }, true);
     expect(drawnLayers(button)).toEqual(layers);
   });
 
-  it('crossfades the look from where it had got to, drawing both layers until the fade ends', async () => {
+  it('follows a crossfade frame by frame, also when it turns back', () => {
     const button = chip({ open: true });
-    drawLook(button, { front: false, scale: 0.9, lit: 0 }, true);
-    const fades: { name: string; frames: Keyframe[]; ms: unknown; finish: () => void }[] = [];
-    for (const name of ['plain', 'lit'] as const) {
-      layer(button, name).animate = (frames, options) => {
-        let finish = () => undefined as void;
-        const finished = new Promise<Animation>((resolve) => {
-          finish = () => resolve({} as Animation);
-        });
-        fades.push({
-          name,
-          frames: frames as Keyframe[],
-          ms: (options as KeyframeAnimationOptions).duration,
-          finish,
-        });
-        return { finished, cancel: () => undefined } as unknown as Animation;
-      };
-    }
-    // Interrupted a quarter of the way back.
-    drawLook(button, { front: true, scale: 0.95, lit: 0.25 }, true);
-    expect(fades.map(({ name, frames, ms }) => [name, frames.map((f) => f.opacity), ms])).toEqual([
-      ['lit', [0.25, 1], 180],
-      ['plain', [0.75, 0], 180],
-    ]);
-    expect(drawnLayers(button)).toEqual([
-      ['0', 'visible'],
-      ['1', 'visible'],
-    ]);
-    fades.forEach(({ finish }) => finish());
-    await Promise.resolve();
-    expect(drawnLayers(button)).toEqual([
-      ['0', 'hidden'],
-      ['1', 'visible'],
+    const steps = [
+      { front: true, lit: 0 },
+      { front: true, lit: 0.4 },
+      // Left again before the fade had ended: back from where it had got to.
+      { front: false, lit: 0.6 },
+      { front: false, lit: 0.1 },
+      { front: false, lit: 0 },
+    ];
+    const drawn = steps.map(({ front, lit }) => {
+      drawLook(button, { front, scale: 1, lit }, true);
+      return drawnLayers(button).map(([opacity]) => opacity);
+    });
+    expect(drawn).toEqual([
+      ['1', '0'],
+      ['0.6', '0.4'],
+      ['0.4', '0.6'],
+      ['0.9', '0.1'],
+      ['1', '0'],
     ]);
   });
 

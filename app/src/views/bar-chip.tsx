@@ -1,7 +1,6 @@
-import { cssCurve, kEase } from '../core/curves.ts';
 import { Strings } from '../i18n.ts';
 import type { BarView } from '../services/dial-layout.ts';
-import { kLookMs, type ChipLook } from './chip-emphasis.ts';
+import type { ChipLook } from './chip-emphasis.ts';
 import './bar-chip.css';
 
 export interface BarChipProps {
@@ -63,42 +62,25 @@ interface LookParts {
   button: HTMLElement;
   plain: HTMLElement;
   lit: HTMLElement;
-  fades: Animation[];
+  /** How far the front look is drawn faded in over the plain one. */
+  drawnLit?: number;
   shown?: { front: boolean; open: boolean };
 }
 
 const lookParts = new WeakMap<Element, LookParts>();
-const kLookCurve = cssCurve(kEase);
 
-/**
- * Puts a look layer at `opacity`, fading to it from `from` when given. A layer fully faded is not drawn at all,
- * which spares the browser its glow in every frame; said either way, so that a layer on its way out stays
- * drawn whatever the chip's class says.
- */
-function showLayer(layer: HTMLElement, opacity: number, from?: number): Animation | undefined {
+/** A layer fully faded is not drawn at all, which spares the browser its glow in every frame. */
+function drawLayer(layer: HTMLElement, opacity: number): void {
   layer.style.opacity = String(opacity);
-  const settle = () => {
-    layer.style.visibility = opacity === 0 ? 'hidden' : 'visible';
-  };
-  // An animation of its own runs on the compositor: the fade repaints nothing while it plays.
-  const fade =
-    from === undefined
-      ? undefined
-      : layer.animate?.([{ opacity: from }, { opacity }], { duration: kLookMs, easing: kLookCurve });
-  if (!fade) {
-    settle();
-    return undefined;
-  }
-  layer.style.visibility = 'visible';
-  // Cancelled when the chip changes again, and the next fade decides.
-  fade.finished.then(settle, () => undefined);
-  return fade;
+  layer.style.visibility = opacity === 0 ? 'hidden' : 'visible';
 }
 
 /**
  * Draws `look` on the chip inside `holder`: its opacity and state as the bar ahead or not, by whether the bar
- * is `open`, and its look, crossfading from `look.lit` when it comes to the front or leaves it. Writes only
- * what changed since the last call; the scale is the holder's.
+ * is `open`, and its front look faded in over the plain one by `look.lit`. Called in each frame the look
+ * changes in, it writes only what changed since the last call; the scale is the holder's. The crossfade is
+ * written here rather than left to an animation of the browser's: starting one costs the frame in which a
+ * chip comes to the front more than writing the fade costs all the frames it lasts.
  */
 export function drawLook(holder: HTMLElement, look: ChipLook, open: boolean): void {
   let parts = lookParts.get(holder);
@@ -107,21 +89,16 @@ export function drawLook(holder: HTMLElement, look: ChipLook, open: boolean): vo
     const plain = holder.querySelector<HTMLElement>('.bar-chip__look--plain');
     const lit = holder.querySelector<HTMLElement>('.bar-chip__look--lit');
     if (!button || !plain || !lit) return;
-    parts = { button, plain, lit, fades: [] };
+    parts = { button, plain, lit };
     lookParts.set(holder, parts);
+  }
+  if (parts.drawnLit !== look.lit) {
+    parts.drawnLit = look.lit;
+    drawLayer(parts.lit, look.lit);
+    drawLayer(parts.plain, 1 - look.lit);
   }
   const { shown } = parts;
   if (shown?.front === look.front && shown.open === open) return;
-  if (shown?.front !== look.front) {
-    parts.fades.forEach((fade) => fade.cancel());
-    const to = look.front ? 1 : 0;
-    // Seen for the first time, a chip takes its look at once.
-    const from = shown ? look.lit : undefined;
-    parts.fades = [
-      showLayer(parts.lit, to, from),
-      showLayer(parts.plain, 1 - to, from === undefined ? undefined : 1 - from),
-    ].filter((fade) => fade !== undefined);
-  }
   parts.button.style.opacity = String(chipOpacity(open, look.front));
   if (look.front) parts.button.setAttribute('aria-current', 'true');
   else parts.button.removeAttribute('aria-current');

@@ -41,9 +41,8 @@ interface Slot {
 /**
  * The front emphasis of the dial's chips, by position, as the dial's frames move it: a chip that comes to the
  * front or leaves it grows or shrinks over 200 ms easing out and crossfades its look over 180 ms, from wherever
- * an interrupted change had got to. The scale is placed with the chip in each frame; the crossfade is started
- * from the look given here and plays by itself. Neither dispatches transition events, which the browser would
- * send a dozen of for each change.
+ * an interrupted change had got to. Both are drawn with the chip in each frame, which dispatches none of the
+ * transition events the browser would send a dozen of for each change.
  */
 export class ChipEmphasis {
   private slots: Slot[] = [];
