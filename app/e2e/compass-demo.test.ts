@@ -43,27 +43,57 @@ async function emphasisSettled(page: Page): Promise<boolean> {
   );
 }
 
-/** Starts noting each rise and sink of the front area's contents: as which, over how long, between which opacities. */
+interface CardMove {
+  phase: 'in' | 'out';
+  /** The slot's opacity in each frame, from the change on until it reached its end. */
+  opacities: number[];
+  startedAt: number;
+  endedAt?: number;
+}
+
+/** Starts noting each rise and sink of the front area's contents: as which, and how its opacity went frame by frame. */
 async function recordCardMoves(page: Page): Promise<void> {
   await frontArea(page).evaluate((area) => {
-    const moves: unknown[] = [];
+    const moves: CardMove[] = [];
+    const watched = new Map<HTMLElement, CardMove>();
     Object.assign(window, { cardMoves: moves });
     new MutationObserver((records) => {
       for (const { target } of records) {
-        const phase = (target as HTMLElement).dataset['phase'];
+        const slot = target as HTMLElement;
+        const phase = slot.dataset['phase'];
+        watched.delete(slot);
         if (phase !== 'in' && phase !== 'out') continue;
-        for (const animation of (target as HTMLElement).getAnimations()) {
-          const effect = animation.effect as KeyframeEffect;
-          const opacity = effect.getKeyframes().map((frame) => Number(frame.opacity));
-          moves.push({ phase, ms: effect.getTiming().duration, opacity });
-        }
+        const move: CardMove = { phase, opacities: [], startedAt: performance.now() };
+        moves.push(move);
+        watched.set(slot, move);
       }
     }).observe(area, { subtree: true, attributeFilter: ['data-phase'] });
+    requestAnimationFrame(function sample() {
+      for (const [slot, move] of watched) {
+        if (move.endedAt !== undefined) continue;
+        const opacity = Number(getComputedStyle(slot).opacity);
+        move.opacities.push(opacity);
+        if (opacity === (move.phase === 'in' ? 1 : 0)) move.endedAt = performance.now();
+      }
+      requestAnimationFrame(sample);
+    });
   });
 }
 
-function cardMoves(page: Page): Promise<unknown[]> {
-  return page.evaluate(() => (window as unknown as { cardMoves: unknown[] }).cardMoves);
+/** The moves that ran to their end: as which, from and to which opacity, how long, and whether steadily. */
+async function cardMoves(page: Page) {
+  const moves = await page.evaluate(() => (window as unknown as { cardMoves: CardMove[] }).cardMoves);
+  return moves
+    .filter((move) => move.endedAt !== undefined)
+    .map(({ phase, opacities, startedAt, endedAt }) => ({
+      phase,
+      from: opacities[0]!,
+      to: opacities.at(-1)!,
+      ms: endedAt! - startedAt,
+      steady: opacities.every(
+        (opacity, i) => i === 0 || (opacity - opacities[i - 1]!) * (phase === 'in' ? 1 : -1) >= 0,
+      ),
+    }));
 }
 
 /** The names on the front area's contents that are drawn, and whether each is still moving. */
@@ -75,7 +105,7 @@ function drawnCards(page: Page): Promise<{ name: string | undefined; moving: boo
         .filter((slot) => getComputedStyle(slot).visibility === 'visible')
         .map((slot) => ({
           name: slot.querySelector('.front-card__name')?.textContent ?? undefined,
-          moving: slot.getAnimations().length > 0,
+          moving: slot.style.opacity !== '',
         })),
     );
 }
@@ -155,9 +185,18 @@ describe('the compass in demo mode', () => {
     await expect.poll(() => frontArea(page).getAttribute('aria-label')).toBe(`AHEAD: ${name}`);
     await expect.poll(() => emphasisSettled(page)).toBe(true);
     // Each new card rose in over 320 ms while the one it replaced sank away; in the end only its card is drawn.
-    expect(await cardMoves(page)).toContainEqual({ phase: 'in', ms: 320, opacity: [0, 1] });
-    expect(await cardMoves(page)).toContainEqual({ phase: 'out', ms: 320, opacity: [1, 0] });
     await expect.poll(() => drawnCards(page)).toEqual([{ name, moving: false }]);
+    const moves = await cardMoves(page);
+    for (const phase of ['in', 'out'] as const) {
+      const [from, to] = phase === 'in' ? [0, 1] : [1, 0];
+      const move = moves.find((candidate) => candidate.phase === phase);
+      expect(move).toBeDefined();
+      expect(Math.abs(move!.from - from)).toBeLessThan(0.5);
+      expect(move).toMatchObject({ to, steady: true });
+      // No sooner than its 320 ms less a frame; later only by frames the browser was slow to give.
+      expect(move!.ms).toBeGreaterThan(300);
+      expect(move!.ms).toBeLessThan(1500);
+    }
 
     const before = await heading(page);
     await turnDial(page, 0, 150);

@@ -5,27 +5,12 @@
  */
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { ChangeNotifier } from '../core/change-notifier.ts';
+import { cancelNextFrame, runNextFrame } from '../core/next-frame.ts';
 
 interface FrameLoop {
   /** Asks for a pass in the next animation frame, however often it is asked before that frame. */
   request(): void;
   stop(): void;
-}
-
-// Every loop on the screen shares one animation frame request: the screen has several, and a request of its
-// own for each costs more than what most of them do in a frame.
-const dueNextFrame = new Set<() => void>();
-let sharedFrame = 0;
-
-function runNextFrame(pass: () => void): void {
-  dueNextFrame.add(pass);
-  if (sharedFrame !== 0) return;
-  sharedFrame = requestAnimationFrame(() => {
-    sharedFrame = 0;
-    const due = [...dueNextFrame];
-    dueNextFrame.clear();
-    due.forEach((run) => run());
-  });
 }
 
 /**
@@ -44,7 +29,7 @@ function eachNotifiedFrame(model: ChangeNotifier, onFrame: () => boolean | void)
     request,
     stop: () => {
       unsubscribe();
-      dueNextFrame.delete(pass);
+      cancelNextFrame(pass);
     },
   };
 }

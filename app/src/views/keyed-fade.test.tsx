@@ -116,8 +116,8 @@ describe('KeyedFade', () => {
       ['Jungle Boy', 'out'],
       ['Siglo', 'in'],
     ]);
-    // The next change puts away what has played out by then: Marion, whose sinking started first; Jungle Boy's
-    // restarted with the second change.
+    // The next change puts away what has played out by then: Marion, and Jungle Boy, which sank from where its
+    // rise had got to; Jungle Boy then rises again.
     await elapse(230);
     handle.current!.show('Jungle Boy');
     expect(slots()).toEqual([
@@ -132,6 +132,44 @@ describe('KeyedFade', () => {
       ['Siglo', 'kept'],
     ]);
     expect(onCommit).not.toHaveBeenCalled();
+  });
+
+  it("draws the rise and the sinking in the page's frames, and turns a rise back from where it had got to", async () => {
+    const handle = createRef<KeyedFadeHandle>();
+    render(<Fade contents={texts('Marion', 'Jungle Boy')} shown="Marion" handle={handle} />);
+    await frames(4);
+    const drawn = (text: string) => {
+      const slot = [...document.querySelectorAll<HTMLElement>('.keyed-fade')].find(
+        (candidate) => candidate.textContent === text,
+      )!;
+      return { opacity: slot.style.opacity, transform: slot.style.transform };
+    };
+
+    handle.current!.show('Jungle Boy');
+    expect(drawn('Jungle Boy')).toEqual({ opacity: '0', transform: 'translateY(8%)' });
+    expect(drawn('Marion')).toEqual({ opacity: '1', transform: 'translateY(0%)' });
+    await elapse(160);
+    // Halfway, the one rising and the one sinking are drawn alike.
+    const halfway = Number(drawn('Jungle Boy').opacity);
+    expect(halfway).toBeGreaterThan(0.5);
+    expect(halfway).toBeLessThan(1);
+    expect(drawn('Marion')).toEqual(drawn('Jungle Boy'));
+
+    handle.current!.show('Marion');
+    expect(Number(drawn('Jungle Boy').opacity)).toBeCloseTo(halfway, 5);
+    expect(drawn('Marion').opacity).toBe('0');
+    await elapse(170);
+    expect(drawn('Jungle Boy').opacity).toBe('0');
+    expect(slots()).toEqual([
+      ['Marion', 'in'],
+      ['Jungle Boy', 'out'],
+    ]);
+    await elapse(1000);
+    expect(slots()).toEqual([
+      ['Marion', 'shown'],
+      ['Jungle Boy', 'kept'],
+    ]);
+    expect(drawn('Marion')).toEqual({ opacity: '', transform: '' });
   });
 
   it('builds a content asked for before its turn at once, and shows one not among the contents once it is', async () => {

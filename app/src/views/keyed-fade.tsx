@@ -7,7 +7,9 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { cssCurve, type CubicBezier } from '../core/curves.ts';
+import { cubicBezier } from 'motion/react';
+import type { CubicBezier } from '../core/curves.ts';
+import { cancelNextFrame, runNextFrame } from '../core/next-frame.ts';
 import './keyed-fade.css';
 
 /** A content under its key. */
@@ -31,8 +33,8 @@ type Phase = 'kept' | 'shown' | 'in' | 'out';
  * Shows one of `contents` at a time: the one under `contentKey` as of this render, or the one `show` asked for
  * since. Every content has a slot of its own and stays laid out in it, hidden, while another one is shown, so
  * that changing the content shown costs no render and no layout: only which slots are drawn changes. A new key
- * lets its content rise in while the content it replaces sinks away in the same place, both as animations the
- * compositor runs; the first content just appears. The slots are built one every other frame, the one to
+ * lets its content rise in while the content it replaces sinks away in the same place (the rise played
+ * backwards, from where it has got to), both drawn in the page's frames; the first content just appears. The slots are built one every other frame, the one to
  * show first, so that no frame lays out more than one. The parent lays the slots over each other (they are its
  * direct children); they keep their order in the document and the shown one is drawn on top.
  */
@@ -55,7 +57,7 @@ export function KeyedFade({
   );
   const [slots] = useState(
     () =>
-      new Slots(durationMs, cssCurve(curve), (key) =>
+      new Slots(durationMs, cubicBezier(...curve), (key) =>
         setBuilt((before) => before.filter((built) => built !== key)),
       ),
   );
@@ -115,12 +117,15 @@ export function KeyedFade({
 /** How long the contents stay unchanged before what has played out is put away by itself. */
 const kRestMs = 600;
 
-// The incoming content rises 8 % of its height into place; the outgoing one sinks the same way.
-const kAway = { opacity: 0, transform: 'translateY(8%)' };
-const kFrames: Record<'in' | 'out', Keyframe[]> = {
-  in: [kAway, { opacity: 1, transform: 'none' }],
-  out: [{ opacity: 1, transform: 'none' }, kAway],
-};
+/**
+ * A slot rising in or sinking away: how far it has risen (0 away, 1 in place) at `at`, and which way it goes.
+ * Sinking away is rising played backwards.
+ */
+interface Motion {
+  from: number;
+  at: number;
+  way: 1 | -1;
+}
 
 /** The slots' elements and how each is drawn; written straight to the elements, never rendered. */
 class Slots {
@@ -128,20 +133,16 @@ class Slots {
   wanted = '';
   private readonly elements = new Map<string, HTMLElement>();
   private readonly phases = new Map<string, Phase>();
-  // When each slot still rising or sinking started to, by the page's clock.
-  private readonly playedAt = new Map<string, number>();
+  private readonly motions = new Map<string, Motion>();
   private readonly holders = new Map<string, (element: HTMLElement | null) => void>();
   private rest: ReturnType<typeof setTimeout> | undefined;
-  // Animations of the elements' own rather than CSS ones: those the browser would announce as events to the
-  // page's root, four for every change.
-  private readonly animations = new Map<string, Animation>();
   private readonly lastContents = new Map<string, ReactNode>();
   private given = new Set<string>();
   private shownKey: string | undefined;
 
   constructor(
     private readonly durationMs: number,
-    private readonly easing: string,
+    private readonly curve: (t: number) => number,
     /** Called when the slot of a content no longer given is out of sight, for it to go. */
     private readonly onGone: (key: string) => void,
   ) {}
@@ -170,8 +171,7 @@ class Slots {
         if (!element) {
           this.elements.delete(key);
           this.phases.delete(key);
-          this.animations.delete(key);
-          this.playedAt.delete(key);
+          this.motions.delete(key);
           this.lastContents.delete(key);
           if (this.shownKey === key) this.shownKey = undefined;
           return;
@@ -196,9 +196,10 @@ class Slots {
     }
     // What has played out is put away in the frame of this change, which costs its restyling anyway, rather than
     // in a frame of its own; once the contents rest, by itself.
-    this.putAway(performance.now());
-    this.play(replaced, 'out');
-    this.play(key, 'in');
+    const now = performance.now();
+    this.putAway(now);
+    this.play(replaced, -1, now);
+    this.play(key, 1, now);
     clearTimeout(this.rest);
     this.rest = setTimeout(() => this.putAway(Infinity), this.durationMs + kRestMs);
     return true;
@@ -206,32 +207,52 @@ class Slots {
 
   dispose(): void {
     clearTimeout(this.rest);
+    cancelNextFrame(this.step);
+  }
+
+  /** How far the slot has risen at `now`. */
+  private risen({ from, at, way }: Motion, now: number): number {
+    return Math.min(Math.max(from + (way * (now - at)) / this.durationMs, 0), 1);
   }
 
   /** What sank away by `now` is hidden, and what rose is held still. */
   private putAway(now: number): void {
-    for (const [key, at] of [...this.playedAt]) {
-      if (now - at < this.durationMs) continue;
-      this.draw(key, this.phases.get(key) === 'out' ? 'kept' : 'shown');
+    for (const [key, motion] of [...this.motions]) {
+      const risen = this.risen(motion, now);
+      if (motion.way === 1 && risen === 1) this.draw(key, 'shown');
+      else if (motion.way === -1 && risen === 0) this.draw(key, 'kept');
     }
   }
 
-  /** Starts the slot rising in or sinking away. */
-  private play(key: string, phase: 'in' | 'out'): void {
-    this.draw(key, phase);
-    this.animations.get(key)?.cancel();
-    const animation = this.elements.get(key)?.animate?.(kFrames[phase], {
-      duration: this.durationMs,
-      easing: this.easing,
-      // Sunk away, it stays invisible until it is put away.
-      fill: phase === 'in' ? 'backwards' : 'both',
-    });
-    if (animation) {
-      // Cancelled when it changes again; that is no fault.
-      animation.finished.catch(() => undefined);
-      this.animations.set(key, animation);
+  /** Starts the slot rising in from below, or sinking away from where it has got to. */
+  private play(key: string, way: 1 | -1, now: number): void {
+    const motion = this.motions.get(key);
+    // Rising starts from below; sinking, from where a rise under way has got to, or from in place.
+    const from = way === 1 ? 0 : motion ? this.risen(motion, now) : 1;
+    this.draw(key, way === 1 ? 'in' : 'out');
+    this.motions.set(key, { from, at: now, way });
+    this.place(key, from);
+    runNextFrame(this.step);
+  }
+
+  /** Moves the slots rising or sinking; asks for the next frame while one still moves. */
+  private readonly step = (): void => {
+    const now = performance.now();
+    let moving = false;
+    for (const [key, motion] of this.motions) {
+      const risen = this.risen(motion, now);
+      this.place(key, risen);
+      if (risen !== (motion.way === 1 ? 1 : 0)) moving = true;
     }
-    this.playedAt.set(key, performance.now());
+    if (moving) runNextFrame(this.step);
+  };
+
+  private place(key: string, risen: number): void {
+    const style = this.elements.get(key)?.style;
+    if (!style) return;
+    const shown = this.curve(risen);
+    style.opacity = String(shown);
+    style.transform = `translateY(${(1 - shown) * 8}%)`;
   }
 
   private draw(key: string, phase: Phase): void {
@@ -239,10 +260,10 @@ class Slots {
     if (!element || this.phases.get(key) === phase) return;
     this.phases.set(key, phase);
     if (phase === 'kept' || phase === 'shown') {
-      this.animations.get(key)?.cancel();
-      this.animations.delete(key);
+      this.motions.delete(key);
+      element.style.removeProperty('opacity');
+      element.style.removeProperty('transform');
     }
-    this.playedAt.delete(key);
     if (phase === 'kept') element.removeAttribute('data-phase');
     else element.dataset['phase'] = phase;
     // Only the shown content can be reached; the one sinking away is drawn but no longer there to use.
