@@ -236,8 +236,9 @@ async function measureFrames(page: Page, cdp: CDPSession, ms: number) {
  * The least the compass screen must do, written without the app: the rose's tick layer and four letters
  * turned, twelve two-line chips placed around the square as the dial places them, the heading moved by a 16 ms
  * timer (the idle spin's 0.12 degrees a tick, or easing by 0.18 of the remaining arc towards a chip "tapped"
- * every 700 ms, as below), and on each change of the bar ahead the front card's new text and its two 320 ms
- * fades. No framework, no readouts, no chip emphasis: what any build of this screen costs here at the least.
+ * every 700 ms, as below), and on each change of the bar ahead the front card's new text, rising in over
+ * 320 ms while the old one sinks away. No framework, no readouts, no chip emphasis: what any build of this
+ * screen costs here at the least.
  */
 function bareDialPage(motion: 'spin' | 'ease'): string {
   return `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -247,7 +248,7 @@ function bareDialPage(motion: 'spin' | 'ease'): string {
     .letter { font: 600 13px sans-serif; }
     .chip { max-width: 124px; padding: 6px 9px; border-radius: 12px; background: #12131ad9; border: 1px solid #ffffff1c; }
     .chip span { opacity: 0.5; font-size: 10px; }
-    .card { position: absolute; inset: 0; opacity: 0; border-radius: 18px; border: 1px solid #ffffff1f; padding: 14px; }
+    .card { position: absolute; inset: 0; opacity: 0; border-radius: 18px; border: 1px solid #ffffff1f; padding: 14px; will-change: opacity, transform; }
     .card b { font-size: 24px; }
   </style>
   <body>
@@ -314,7 +315,10 @@ function bareDialPage(motion: 'spin' | 'ease'): string {
     };
     let ahead = -2;
     let shown = 0;
-    requestAnimationFrame(function frame() {
+    let changedAt = -Infinity;
+    let drawnT = 1;
+    const easeOut = (t) => 1 - Math.pow(1 - t, 3);
+    requestAnimationFrame(function frame(now) {
       ticks.style.transform = 'rotate(' + -heading + 'deg)';
       letters.forEach((letter) => at(letter, 0.76));
       let best = 999;
@@ -332,9 +336,18 @@ function bareDialPage(motion: 'spin' | 'ease'): string {
         const incoming = cards[shown];
         incoming.children[1].textContent = front < 0 ? 'Turn to aim' : 'Bar number ' + front;
         incoming.children[2].textContent = front < 0 ? '' : '1.' + front + ' km · 14 min walk';
-        const timing = { duration: 320, easing: 'cubic-bezier(0.33, 1, 0.68, 1)', fill: 'forwards' };
-        incoming.animate([{ opacity: 0, transform: 'translateY(8%)' }, { opacity: 1, transform: 'none' }], timing);
-        outgoing.animate([{ opacity: 1, transform: 'none' }, { opacity: 0, transform: 'translateY(8%)' }], timing);
+        changedAt = now;
+      }
+      // The cards rise and sink (the rise played backwards) in the page's frames, as the app moves them: cheaper
+      // than starting two animations a change.
+      const t = Math.min((now - changedAt) / 320, 1);
+      if (t < 1 || drawnT < 1) {
+        drawnT = t;
+        [easeOut(t), easeOut(1 - t)].forEach((risen, i) => {
+          const card = cards[shown ^ i];
+          card.style.opacity = String(risen);
+          card.style.transform = 'translateY(' + (1 - risen) * 8 + '%)';
+        });
       }
       requestAnimationFrame(frame);
     });
