@@ -189,9 +189,10 @@ describe('the compass in demo mode', () => {
     const moves = await cardMoves(page);
     for (const phase of ['in', 'out'] as const) {
       const [from, to] = phase === 'in' ? [0, 1] : [1, 0];
-      const move = moves.find((candidate) => candidate.phase === phase);
-      expect(move).toBeDefined();
-      expect(Math.abs(move!.from - from)).toBeLessThan(0.5);
+      // A whole one; a content replaced while still rising sinks back from where it had got to, sooner.
+      const move = moves.find(
+        (candidate) => candidate.phase === phase && Math.abs(candidate.from - from) < 0.5,
+      );
       expect(move).toMatchObject({ to, steady: true });
       // No sooner than its 320 ms less a frame; later only by frames the browser was slow to give.
       expect(move!.ms).toBeGreaterThan(300);

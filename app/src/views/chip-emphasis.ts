@@ -15,7 +15,7 @@ export const kFrontScale = 1.06;
 export const kAsideScale = 0.9;
 const kScaleMs = 200;
 /** How long a chip's look takes to crossfade, with CSS's default curve. */
-export const kLookMs = 180;
+const kLookMs = 180;
 const easeOut = cubicBezier(...kEaseOut);
 const ease = cubicBezier(...kEase);
 

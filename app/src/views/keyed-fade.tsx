@@ -34,9 +34,10 @@ type Phase = 'kept' | 'shown' | 'in' | 'out';
  * since. Every content has a slot of its own and stays laid out in it, hidden, while another one is shown, so
  * that changing the content shown costs no render and no layout: only which slots are drawn changes. A new key
  * lets its content rise in while the content it replaces sinks away in the same place (the rise played
- * backwards, from where it has got to), both drawn in the page's frames; the first content just appears. The slots are built one every other frame, the one to
- * show first, so that no frame lays out more than one. The parent lays the slots over each other (they are its
- * direct children); they keep their order in the document and the shown one is drawn on top.
+ * backwards, from where it has got to), both drawn in the page's frames; the first content just appears. The
+ * slots are built one every other frame, the one to show first, so that no frame lays out more than one. The
+ * parent lays the slots over each other (they are its direct children); they keep their order in the document
+ * and the shown one is drawn on top.
  */
 export function KeyedFade({
   contents,
@@ -125,6 +126,8 @@ interface Motion {
   from: number;
   at: number;
   way: 1 | -1;
+  /** How far it is drawn risen. */
+  drawn: number;
 }
 
 /** The slots' elements and how each is drawn; written straight to the elements, never rendered. */
@@ -230,8 +233,9 @@ class Slots {
     // Rising starts from below; sinking, from where a rise under way has got to, or from in place.
     const from = way === 1 ? 0 : motion ? this.risen(motion, now) : 1;
     this.draw(key, way === 1 ? 'in' : 'out');
-    this.motions.set(key, { from, at: now, way });
-    this.place(key, from);
+    const moved: Motion = { from, at: now, way, drawn: from };
+    this.motions.set(key, moved);
+    this.place(key, moved, from);
     runNextFrame(this.step);
   }
 
@@ -241,13 +245,15 @@ class Slots {
     let moving = false;
     for (const [key, motion] of this.motions) {
       const risen = this.risen(motion, now);
-      this.place(key, risen);
+      // One that has got to its end is left as drawn until it is put away.
+      if (risen !== motion.drawn) this.place(key, motion, risen);
       if (risen !== (motion.way === 1 ? 1 : 0)) moving = true;
     }
     if (moving) runNextFrame(this.step);
   };
 
-  private place(key: string, risen: number): void {
+  private place(key: string, motion: Motion, risen: number): void {
+    motion.drawn = risen;
     const style = this.elements.get(key)?.style;
     if (!style) return;
     const shown = this.curve(risen);
