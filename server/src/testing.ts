@@ -1,7 +1,7 @@
 /**
  * The real service for tests: started in-process on port 0 over a fresh database (a temporary SQLite file,
  * or its own schema in the PostgreSQL of `TEST_DATABASE_URL`), migrated and seeded. `close()` stops it and
- * removes the database.
+ * removes a SQLite file; the run's schemas are dropped together once it ends (see `dropTestSchemas`).
  */
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -50,6 +50,38 @@ function tempSqlite(): TempDatabase {
   };
 }
 
+/** Every schema a test makes starts with this, so that the run can find them all again. */
+const kTestSchemaPrefix = 't_';
+
+/**
+ * A new empty schema in the PostgreSQL of `TEST_DATABASE_URL`, and the address that works in it. It is left
+ * in place until the run ends: dropping a schema while another test file migrates its own fails that file's
+ * migration, whose look at the catalogue reads every schema's tables.
+ */
+export async function newTestSchema(): Promise<{ schema: string; url: string }> {
+  const baseUrl = process.env['TEST_DATABASE_URL'];
+  if (!baseUrl) throw new Error('TEST_DATABASE_URL is not set');
+  const schema = `${kTestSchemaPrefix}${randomBytes(8).toString('hex')}`;
+  await onAdmin(baseUrl, `CREATE SCHEMA ${schema}`);
+  const separator = baseUrl.includes('?') ? '&' : '?';
+  return { schema, url: `${baseUrl}${separator}options=${encodeURIComponent(`-c search_path=${schema}`)}` };
+}
+
+/** Drops every schema the tests made in the PostgreSQL at `baseUrl`; for when no test runs. */
+export async function dropTestSchemas(baseUrl: string): Promise<void> {
+  const client = new pg.Client({ connectionString: baseUrl });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ name: string }>(
+      `SELECT nspname AS name FROM pg_namespace WHERE starts_with(nspname, $1)`,
+      [kTestSchemaPrefix],
+    );
+    for (const { name } of rows) await client.query(`DROP SCHEMA ${client.escapeIdentifier(name)} CASCADE`);
+  } finally {
+    await client.end();
+  }
+}
+
 async function onAdmin(baseUrl: string, statement: string): Promise<void> {
   const client = new pg.Client({ connectionString: baseUrl });
   await client.connect();
@@ -61,16 +93,9 @@ async function onAdmin(baseUrl: string, statement: string): Promise<void> {
 }
 
 async function tempPostgres(): Promise<TempDatabase> {
-  const baseUrl = process.env['TEST_DATABASE_URL'];
-  if (!baseUrl) throw new Error('TEST_DATABASE_URL is not set');
   // A schema of its own per service, so test files running side by side never see each other's rows.
-  const schema = `t_${randomBytes(8).toString('hex')}`;
-  await onAdmin(baseUrl, `CREATE SCHEMA ${schema}`);
-  const separator = baseUrl.includes('?') ? '&' : '?';
-  return {
-    url: `${baseUrl}${separator}options=${encodeURIComponent(`-c search_path=${schema}`)}`,
-    drop: () => onAdmin(baseUrl, `DROP SCHEMA ${schema} CASCADE`),
-  };
+  const { url } = await newTestSchema();
+  return { url, drop: async () => undefined };
 }
 
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {

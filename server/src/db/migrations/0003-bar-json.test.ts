@@ -1,13 +1,11 @@
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Migrator } from 'kysely';
-import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BarJson } from '@tapmark/protocol';
 import { barJsonText } from '../../bars/bar-row.ts';
-import { kTestDatabases } from '../../testing.ts';
+import { kTestDatabases, newTestSchema } from '../../testing.ts';
 import type { TestDatabase } from '../../testing.ts';
 import { migrateToLatest } from '../migrate.ts';
 import { openDatabase } from '../open-database.ts';
@@ -18,13 +16,6 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0)) await cleanup();
 });
 
-async function admin(statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: process.env['TEST_DATABASE_URL'] });
-  await client.connect();
-  await client.query(statement);
-  await client.end();
-}
-
 // An empty database of its own, opened, with the schema its migrations live in.
 async function emptyDatabase(kind: TestDatabase) {
   if (kind === 'sqlite') {
@@ -32,11 +23,7 @@ async function emptyDatabase(kind: TestDatabase) {
     cleanups.push(async () => fs.rmSync(dir, { recursive: true, force: true }));
     return { opened: openDatabase(`sqlite:${path.join(dir, 'm.db')}`), schema: undefined };
   }
-  const schema = `m_${randomBytes(8).toString('hex')}`;
-  await admin(`CREATE SCHEMA ${schema}`);
-  cleanups.push(() => admin(`DROP SCHEMA ${schema} CASCADE`));
-  const base = process.env['TEST_DATABASE_URL'] ?? '';
-  const url = `${base}${base.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+  const { schema, url } = await newTestSchema();
   return { opened: openDatabase(url), schema };
 }
 
