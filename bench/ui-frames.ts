@@ -9,7 +9,8 @@
  *
  * BENCH_GPU=1 draws with SwiftShader's GPU emulation instead of the software compositor the browser tests
  * use, to tell costs of the page from costs of the headless renderer. The "bare" rows are the dial's motion
- * written without the app (see `bareDialPage`): what any build of the screen costs in this browser at the least.
+ * written without the app (see `bareDialPage`): what any build of the screen costs in this browser at the least,
+ * measured in a second browser over the same seconds as the app's row above them.
  *
  * On a shared machine two runs of one build can differ by several milliseconds at p95. To compare two builds,
  * run two copies at the same time, each serving its own build, so both meet the same load:
@@ -354,14 +355,23 @@ function bareDialPage(motion: 'spin' | 'ease'): string {
   </script>`;
 }
 
-async function measureBareDial(browser: Browser, motion: 'spin' | 'ease') {
-  const { context, page, cdp } = await openPhone(browser);
+/**
+ * Measures the app's window and, at the same moment in a browser of its own, the bare dial's: on a shared
+ * machine the load changes within seconds, and only frames measured side by side compare.
+ */
+async function besideBareDial(
+  bareBrowser: Browser,
+  motion: 'spin' | 'ease',
+  measureApp: () => ReturnType<typeof measureFrames>,
+) {
+  const bare = await openPhone(bareBrowser);
   try {
-    await page.setContent(bareDialPage(motion));
-    await page.waitForTimeout(1000);
-    return await measureFrames(page, cdp, kWindowMs);
+    await bare.page.setContent(bareDialPage(motion));
+    await bare.page.waitForTimeout(1000);
+    const [app, bareDial] = await Promise.all([measureApp(), measureFrames(bare.page, bare.cdp, kWindowMs)]);
+    return { app, bareDial };
   } finally {
-    await context.close();
+    await bare.context.close();
   }
 }
 
@@ -374,10 +384,9 @@ function spread(values: number[]): string {
 async function main(): Promise<void> {
   const product = await startProduct();
   const browser = await launch();
+  // A browser of its own for the bare dial: a trace reads the first renderer's main thread it finds.
+  const bareBrowser = await launch();
   try {
-    // First, while it is the only page: a trace reads the first renderer's main thread it finds.
-    const bareSpin = await measureBareDial(browser, 'spin');
-    const bareEase = await measureBareDial(browser, 'ease');
     const runs: StartUp[] = [];
     let phone: Awaited<ReturnType<typeof openPhone>> | undefined;
     for (let i = 0; i < kStartRuns; i += 1) {
@@ -391,7 +400,9 @@ async function main(): Promise<void> {
     // browser would otherwise re-test after every frame that moves the chips under it.
     await page.getByRole('button', { name: 'Start' }).tap();
     await page.waitForTimeout(1500);
-    const idle = await measureFrames(page, cdp, kWindowMs);
+    const { app: idle, bareDial: bareSpin } = await besideBareDial(bareBrowser, 'spin', () =>
+      measureFrames(page, cdp, kWindowMs),
+    );
 
     // Tapping a chip turns the dial to its bar; a tap every 700 ms keeps the dial easing.
     await page.evaluate(() => {
@@ -402,7 +413,9 @@ async function main(): Promise<void> {
       }, 700);
     });
     await page.waitForTimeout(300);
-    const easing = await measureFrames(page, cdp, kWindowMs);
+    const { app: easing, bareDial: bareEase } = await besideBareDial(bareBrowser, 'ease', () =>
+      measureFrames(page, cdp, kWindowMs),
+    );
 
     const last = runs.at(-1)!;
     const firstKb = [...last.firstScripts.values()].reduce((sum, size) => sum + size, 0) / 1024;
@@ -426,7 +439,7 @@ async function main(): Promise<void> {
     console.log(row('bare spin', bareSpin));
     console.log(row('bare easing', bareEase));
     console.log(
-      `${''.padEnd(12)} (bare: the least the dial must move, written without the app, in the same browser and throttle)`,
+      `${''.padEnd(12)} (bare: the least the dial must move, written without the app, measured at the same time)`,
     );
     console.log(`first-screen JavaScript, gzip   ${firstKb.toFixed(1)} KB`);
     for (const [label, scripts] of [
@@ -437,6 +450,7 @@ async function main(): Promise<void> {
         console.log(`  ${label} ${name.padEnd(48)} ${(size / 1024).toFixed(1)} KB`);
   } finally {
     await browser.close();
+    await bareBrowser.close();
     await product.stop();
   }
 }
