@@ -10,7 +10,7 @@
  * BENCH_GPU=1 draws with SwiftShader's GPU emulation instead of the software compositor the browser tests
  * use, to tell costs of the page from costs of the headless renderer. The "bare" rows are the dial's motion
  * written without the app (see `bareDialPage`): what any build of the screen costs in this browser at the least,
- * measured in a second browser over the same seconds as the app's row above them.
+ * each measured in a second browser over the same seconds as the app's idle or easing row.
  *
  * On a shared machine two runs of one build can differ by several milliseconds at p95. To compare two builds,
  * run two copies at the same time, each serving its own build, so both meet the same load:
@@ -339,8 +339,7 @@ function bareDialPage(motion: 'spin' | 'ease'): string {
         incoming.children[2].textContent = front < 0 ? '' : '1.' + front + ' km · 14 min walk';
         changedAt = now;
       }
-      // The cards rise and sink (the rise played backwards) in the page's frames, as the app moves them: cheaper
-      // than starting two animations a change.
+      // The cards rise and sink (the rise played backwards) in the page's frames, as the app moves them.
       const t = Math.min((now - changedAt) / 320, 1);
       if (t < 1 || drawnT < 1) {
         drawnT = t;
@@ -360,16 +359,19 @@ function bareDialPage(motion: 'spin' | 'ease'): string {
  * machine the load changes within seconds, and only frames measured side by side compare.
  */
 async function besideBareDial(
+  app: { page: Page; cdp: CDPSession },
   bareBrowser: Browser,
   motion: 'spin' | 'ease',
-  measureApp: () => ReturnType<typeof measureFrames>,
 ) {
   const bare = await openPhone(bareBrowser);
   try {
     await bare.page.setContent(bareDialPage(motion));
     await bare.page.waitForTimeout(1000);
-    const [app, bareDial] = await Promise.all([measureApp(), measureFrames(bare.page, bare.cdp, kWindowMs)]);
-    return { app, bareDial };
+    const [appFrames, bareDial] = await Promise.all([
+      measureFrames(app.page, app.cdp, kWindowMs),
+      measureFrames(bare.page, bare.cdp, kWindowMs),
+    ]);
+    return { app: appFrames, bareDial };
   } finally {
     await bare.context.close();
   }
@@ -400,9 +402,7 @@ async function main(): Promise<void> {
     // browser would otherwise re-test after every frame that moves the chips under it.
     await page.getByRole('button', { name: 'Start' }).tap();
     await page.waitForTimeout(1500);
-    const { app: idle, bareDial: bareSpin } = await besideBareDial(bareBrowser, 'spin', () =>
-      measureFrames(page, cdp, kWindowMs),
-    );
+    const { app: idle, bareDial: bareSpin } = await besideBareDial({ page, cdp }, bareBrowser, 'spin');
 
     // Tapping a chip turns the dial to its bar; a tap every 700 ms keeps the dial easing.
     await page.evaluate(() => {
@@ -413,9 +413,7 @@ async function main(): Promise<void> {
       }, 700);
     });
     await page.waitForTimeout(300);
-    const { app: easing, bareDial: bareEase } = await besideBareDial(bareBrowser, 'ease', () =>
-      measureFrames(page, cdp, kWindowMs),
-    );
+    const { app: easing, bareDial: bareEase } = await besideBareDial({ page, cdp }, bareBrowser, 'ease');
 
     const last = runs.at(-1)!;
     const firstKb = [...last.firstScripts.values()].reduce((sum, size) => sum + size, 0) / 1024;

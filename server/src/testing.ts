@@ -62,31 +62,28 @@ export async function newTestSchema(): Promise<{ schema: string; url: string }> 
   const baseUrl = process.env['TEST_DATABASE_URL'];
   if (!baseUrl) throw new Error('TEST_DATABASE_URL is not set');
   const schema = `${kTestSchemaPrefix}${randomBytes(8).toString('hex')}`;
-  await onAdmin(baseUrl, `CREATE SCHEMA ${schema}`);
+  await onAdmin(baseUrl, (client) => client.query(`CREATE SCHEMA ${schema}`));
   const separator = baseUrl.includes('?') ? '&' : '?';
   return { schema, url: `${baseUrl}${separator}options=${encodeURIComponent(`-c search_path=${schema}`)}` };
 }
 
 /** Drops every schema the tests made in the PostgreSQL at `baseUrl`; for when no test runs. */
 export async function dropTestSchemas(baseUrl: string): Promise<void> {
-  const client = new pg.Client({ connectionString: baseUrl });
-  await client.connect();
-  try {
+  await onAdmin(baseUrl, async (client) => {
     const { rows } = await client.query<{ name: string }>(
       `SELECT nspname AS name FROM pg_namespace WHERE starts_with(nspname, $1)`,
       [kTestSchemaPrefix],
     );
     for (const { name } of rows) await client.query(`DROP SCHEMA ${client.escapeIdentifier(name)} CASCADE`);
-  } finally {
-    await client.end();
-  }
+  });
 }
 
-async function onAdmin(baseUrl: string, statement: string): Promise<void> {
+/** Runs `work` on a connection of its own to the PostgreSQL at `baseUrl`, closed after it. */
+async function onAdmin(baseUrl: string, work: (client: pg.Client) => Promise<unknown>): Promise<void> {
   const client = new pg.Client({ connectionString: baseUrl });
   await client.connect();
   try {
-    await client.query(statement);
+    await work(client);
   } finally {
     await client.end();
   }

@@ -218,12 +218,15 @@ class Slots {
     return Math.min(Math.max(from + (way * (now - at)) / this.durationMs, 0), 1);
   }
 
+  /** Whether the slot has got to where it goes: in place, or away. */
+  private ended(motion: Motion, risen: number): boolean {
+    return risen === (motion.way === 1 ? 1 : 0);
+  }
+
   /** What sank away by `now` is hidden, and what rose is held still. */
   private putAway(now: number): void {
     for (const [key, motion] of [...this.motions]) {
-      const risen = this.risen(motion, now);
-      if (motion.way === 1 && risen === 1) this.draw(key, 'shown');
-      else if (motion.way === -1 && risen === 0) this.draw(key, 'kept');
+      if (this.ended(motion, this.risen(motion, now))) this.draw(key, motion.way === 1 ? 'shown' : 'kept');
     }
   }
 
@@ -247,7 +250,7 @@ class Slots {
       const risen = this.risen(motion, now);
       // One that has got to its end is left as drawn until it is put away.
       if (risen !== motion.drawn) this.place(key, motion, risen);
-      if (risen !== (motion.way === 1 ? 1 : 0)) moving = true;
+      if (!this.ended(motion, risen)) moving = true;
     }
     if (moving) runNextFrame(this.step);
   };
