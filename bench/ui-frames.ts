@@ -332,7 +332,6 @@ function bareDialPage(motion: 'spin' | 'ease'): string {
       if (best > 20) front = -1;
       if (front !== ahead) {
         ahead = front;
-        const outgoing = cards[shown];
         shown ^= 1;
         const incoming = cards[shown];
         incoming.children[1].textContent = front < 0 ? 'Turn to aim' : 'Bar number ' + front;

@@ -92,6 +92,7 @@ async function onAdmin(baseUrl: string, work: (client: pg.Client) => Promise<unk
 async function tempPostgres(): Promise<TempDatabase> {
   // A schema of its own per service, so test files running side by side never see each other's rows.
   const { url } = await newTestSchema();
+  // Left for the end of the run, with the others (see `newTestSchema`).
   return { url, drop: async () => undefined };
 }
 
