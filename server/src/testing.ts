@@ -39,7 +39,8 @@ export interface TestService {
 
 interface TempDatabase {
   url: string;
-  drop(): Promise<void>;
+  /** Removes it; a PostgreSQL schema has none, as it is left for the end of the run (see `newTestSchema`). */
+  drop?(): Promise<void>;
 }
 
 function tempSqlite(): TempDatabase {
@@ -89,20 +90,14 @@ async function onAdmin(baseUrl: string, work: (client: pg.Client) => Promise<unk
   }
 }
 
-async function tempPostgres(): Promise<TempDatabase> {
-  // A schema of its own per service, so test files running side by side never see each other's rows.
-  const { url } = await newTestSchema();
-  // Left for the end of the run, with the others (see `newTestSchema`).
-  return { url, drop: async () => undefined };
-}
-
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
   const { database = 'sqlite', osm = false, now, devOutbox, ...overrides } = options;
-  const temp =
+  // On PostgreSQL a schema per service: test files running side by side never see each other's rows.
+  const temp: TempDatabase | undefined =
     overrides.databaseUrl !== undefined
       ? undefined
       : database === 'postgres'
-        ? await tempPostgres()
+        ? await newTestSchema()
         : tempSqlite();
   const config: Config = {
     ...loadConfig({}),
@@ -119,7 +114,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     await app.listen({ port: 0, host: '127.0.0.1' });
   } catch (error) {
     await app.close();
-    await temp?.drop();
+    await temp?.drop?.();
     throw error;
   }
   const address = app.server.address();
@@ -129,7 +124,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     ctx: app.ctx,
     close: async () => {
       await app.close();
-      await temp?.drop();
+      await temp?.drop?.();
     },
   };
 }
