@@ -19,4 +19,7 @@ export function runNextFrame(pass: () => void): void {
 
 export function cancelNextFrame(pass: () => void): void {
   dueNextFrame.delete(pass);
+  if (dueNextFrame.size > 0 || sharedFrame === 0) return;
+  cancelAnimationFrame(sharedFrame);
+  sharedFrame = 0;
 }

@@ -112,6 +112,21 @@ describe('the compass frame loop', () => {
     requests.mockRestore();
   });
 
+  it('keeps the next frame asked for while notifications come, and lets it go once they stop', async () => {
+    await nextFrame();
+    dial.set({ heading: 1 });
+    await nextFrame();
+    const requests = vi.spyOn(window, 'requestAnimationFrame');
+    dial.set({ heading: 2 });
+    expect(requests).not.toHaveBeenCalled();
+    await nextFrame();
+    expect(turns.at(-1)).toBe(2);
+    for (let i = 0; i < 3; i += 1) await nextFrame();
+    expect(requests).toHaveBeenCalledOnce();
+    expect(turns.at(-1)).toBe(2);
+    requests.mockRestore();
+  });
+
   it('stops answering once unmounted', async () => {
     await nextFrame();
     cleanup();

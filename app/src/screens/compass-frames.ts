@@ -16,12 +16,23 @@ interface FrameLoop {
 /**
  * Calls `onFrame` once in the animation frame after any number of notifications, and once after subscribing;
  * an `onFrame` that returns true is called again in the frame after, for what still moves by itself.
+ *
+ * After a pass the next frame is asked for at once, and passes only if a notification came by then: while the
+ * dial turns the ticker notifies before every frame, and a frame asked for from inside a frame costs the
+ * browser less than one asked for from the ticker's timer. Once the model rests, one frame goes by idle.
  */
 function eachNotifiedFrame(model: ChangeNotifier, onFrame: () => boolean | void): FrameLoop {
+  let due = false;
   const pass = () => {
-    if (onFrame() === true) runNextFrame(pass);
+    if (!due) return;
+    due = false;
+    if (onFrame() === true) due = true;
+    runNextFrame(pass);
   };
-  const request = () => runNextFrame(pass);
+  const request = () => {
+    due = true;
+    runNextFrame(pass);
+  };
   const unsubscribe = model.addListener(request);
   // A change between the render and this subscription is caught up on the next frame.
   request();

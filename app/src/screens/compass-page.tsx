@@ -8,6 +8,7 @@ import {
   type PointerEvent,
   type RefObject,
 } from 'react';
+import { BoxSizes, type BoxSize } from '../core/box-sizes.ts';
 import { kEaseOutCubic } from '../core/curves.ts';
 import { showSheet } from '../core/sheets.tsx';
 import { showToast } from '../core/toasts.tsx';
@@ -26,6 +27,7 @@ import { KeyedFade, type Keyed, type KeyedFadeHandle } from '../views/keyed-fade
 import { LangButton } from '../views/lang-button.tsx';
 import { NearbySheet } from '../views/nearby-sheet.tsx';
 import {
+  alignedOffset,
   chipAlignment,
   distanceLabel,
   fingerAngle,
@@ -337,10 +339,17 @@ const Dial = memo(function Dial({ c, lang, unit }: { c: CompassController; lang:
   const cardinalText = useRef<HTMLSpanElement>(null);
   // The chips' boxes by position, so a frame moves them without looking them up.
   const chips = useRef<(HTMLDivElement | null)[]>([]);
+  // Chips are placed by their sizes; one that changes size is placed again before it is drawn.
+  const placeChips = useRef(() => {});
+  const [chipSizes] = useState(() => new BoxSizes(() => placeChips.current()));
+  useEffect(() => () => chipSizes.dispose(), [chipSizes]);
   // One lasting setter per position: a fresh one in every render would be called twice per chip and commit.
   const [chipRefs] = useState(() =>
     Array.from({ length: kMaxViews }, (_, i) => (element: HTMLDivElement | null) => {
+      const before = chips.current[i];
+      if (before) chipSizes.unwatch(before);
       chips.current[i] = element;
+      if (element) chipSizes.watch(element);
     }),
   );
   const [emphasis] = useState(() => new ChipEmphasis());
@@ -366,7 +375,7 @@ const Dial = memo(function Dial({ c, lang, unit }: { c: CompassController; lang:
       const chip = chips.current[i];
       if (!chip) return;
       const look = emphasis.look(i, now);
-      chip.style.transform = chipTransform(view, heading, side, look.scale);
+      chip.style.transform = chipTransform(view, heading, side, chipSizes.of(chip), look.scale);
       drawLook(chip, look, opens[i] ?? false);
     });
     return emphasis.moving(now);
@@ -375,7 +384,10 @@ const Dial = memo(function Dial({ c, lang, unit }: { c: CompassController; lang:
   // render, for chips just made.
   const requestFrame = useFrameEffect(c, turn);
   useLayoutEffect(() => {
-    if (turn()) requestFrame();
+    placeChips.current = () => {
+      if (turn()) requestFrame();
+    };
+    placeChips.current();
   });
 
   const local = (event: PointerEvent<HTMLDivElement>) => {
@@ -503,22 +515,31 @@ function setText(element: HTMLElement | null, text: string): void {
   } else element.textContent = text;
 }
 
-/** Sets or, for `undefined`, removes the attribute. */
+// What `setAttribute` last wrote, by element and name: comparing with it spares reading the attribute back
+// from the document, several times in every frame.
+const writtenAttributes = new WeakMap<HTMLElement, Map<string, string | undefined>>();
+
+/** Sets or, for `undefined`, removes the attribute. Only for attributes that React leaves alone. */
 function setAttribute(element: HTMLElement | null, name: string, value: string | undefined): void {
-  if (!element || element.getAttribute(name) === (value ?? null)) return;
+  if (!element) return;
+  let written = writtenAttributes.get(element);
+  if (!written) writtenAttributes.set(element, (written = new Map()));
+  if (written.has(name) && written.get(name) === value) return;
+  written.set(name, value);
   if (value === undefined) element.removeAttribute(name);
   else element.setAttribute(name, value);
 }
 
 /**
- * Puts the chip's own point (x, y) on the square's point (x, y), in alignment units, scaled by `scale` about
- * its centre. Scaled here rather than inside, the chip's emphasis moves its own layer and repaints nothing.
+ * Puts the chip where its alignment says, scaled by `scale` about its centre. Scaled here rather than inside,
+ * the chip's emphasis moves its own layer and repaints nothing. Written in pixels and with `scale3d`, the
+ * transform is read on the browser's fast path, in half the time a percentage or `scale()` takes, for every
+ * chip in every frame.
  */
-function chipTransform(view: BarView, heading: number, side: number, scale: number): string {
-  const { x, y } = chipAlignment(view.drawAngle, view.radiusFactor, heading);
-  const fx = (1 + x) / 2;
-  const fy = (1 + y) / 2;
-  return `translate(${side * fx}px, ${side * fy}px) translate(${-fx * 100}%, ${-fy * 100}%) scale(${scale})`;
+function chipTransform(view: BarView, heading: number, side: number, size: BoxSize, scale: number): string {
+  const alignment = chipAlignment(view.drawAngle, view.radiusFactor, heading);
+  const { left, top } = alignedOffset(alignment, side, size.width, size.height);
+  return `translate(${left}px, ${top}px) scale3d(${scale}, ${scale}, 1)`;
 }
 
 const kFrontFadeMs = 320;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  alignedOffset,
   chipAlignment,
   distanceLabel,
   fingerAngle,
@@ -17,6 +18,18 @@ describe('fingerAngle', () => {
     { description: 'below, from the left', x: 99.999, y: 200, angle: -180 },
   ])('$description of the centre gives $angle', ({ x, y, angle }) => {
     expect(fingerAngle(x, y, 200)).toBeCloseTo(angle, 1);
+  });
+});
+
+describe('alignedOffset', () => {
+  // A 100 x 40 chip in a 300 px square.
+  it.each([
+    { description: 'the top left corner', x: -1, y: -1, left: 0, top: 0 },
+    { description: 'the bottom right corner', x: 1, y: 1, left: 200, top: 260 },
+    { description: 'the centre', x: 0, y: 0, left: 100, top: 130 },
+    { description: 'beyond the right edge', x: 1.25, y: 0, left: 225, top: 130 },
+  ])('puts the chip on $description', ({ x, y, left, top }) => {
+    expect(alignedOffset({ x, y }, 300, 100, 40)).toEqual({ left, top });
   });
 });
 

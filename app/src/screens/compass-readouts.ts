@@ -17,6 +17,19 @@ export function chipAlignment(
   return { x: clamp(radiusFactor * Math.sin(a)), y: clamp(-radiusFactor * Math.cos(a)) };
 }
 
+/**
+ * Where a box of `width` by `height` goes in a square of side `side` so that its own point (x, y) stands on the
+ * square's point (x, y), in alignment units: its top left moves by that fraction of the room left around it.
+ */
+export function alignedOffset(
+  alignment: { x: number; y: number },
+  side: number,
+  width: number,
+  height: number,
+): { left: number; top: number } {
+  return { left: ((side - width) * (1 + alignment.x)) / 2, top: ((side - height) * (1 + alignment.y)) / 2 };
+}
+
 /** The ring distances written as bare numbers ("1", "2.5", "7.3"): the unit goes unsaid on the dial. */
 export function ringLabels(lang: string, unit: string, ringKms: readonly number[]): string[] {
   return ringKms.map((km) => Strings.distance(lang, unit, km * 1000).split(' ')[0] ?? '');

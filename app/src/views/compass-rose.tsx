@@ -155,7 +155,8 @@ export const CompassRose = memo(function CompassRose({ ringFactors, ringLabels, 
         if (ticks.current) ticks.current.style.transform = `rotate(${-heading}deg)`;
         cardinalPoints({ size, heading }).forEach(({ x, y }, i) => {
           const letter = letters.current[i];
-          if (letter) letter.style.transform = `translate(${x}px, ${y}px) translate(-50%, -50%)`;
+          // Centred on its point by the style sheet: a transform of pixels alone is read on the fast path.
+          if (letter) letter.style.transform = `translate(${x}px, ${y}px)`;
         });
       },
     }),
