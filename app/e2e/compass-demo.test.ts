@@ -35,6 +35,23 @@ function chipLooks(page: Page): Promise<{ front: boolean; scale: number; lit: nu
     );
 }
 
+/**
+ * Each chip's width and where it stands: how far along the room the dial leaves around it, across and down.
+ * That fraction is the chip's alignment, which a new size must not move.
+ */
+function chipPlaces(page: Page): Promise<{ width: number; across: number; down: number }[]> {
+  return dial(page).evaluate((square) => {
+    const side = square.getBoundingClientRect().width;
+    return [...square.querySelectorAll<HTMLElement>('.compass__chip')].map((holder) => {
+      // Placed and scaled as one: the translation is the top left, the box on screen is scaled.
+      const placed = new DOMMatrix(getComputedStyle(holder).transform);
+      const box = holder.getBoundingClientRect();
+      const [w, h] = [box.width / placed.a, box.height / placed.d];
+      return { width: w, across: placed.e / (side - w), down: placed.f / (side - h) };
+    });
+  });
+}
+
 /** Whether the chip in front, and only it, is drawn grown and lit. */
 async function emphasisSettled(page: Page): Promise<boolean> {
   const looks = await chipLooks(page);
@@ -209,6 +226,26 @@ describe('the compass in demo mode', () => {
     expect(await heading(page)).toBe(after);
     // The emphasis moves on to the new bar ahead even once the dial stands still.
     expect(await emphasisSettled(page)).toBe(true);
+  });
+
+  it('keeps each chip in its place on the dial when a new language changes its size', async () => {
+    const { page } = await tapmark.open(kAustralia);
+    await enterDemo(page);
+    await page.getByRole('button', { name: 'Start' }).click();
+    await expect.poll(() => chips(page).count()).toBeGreaterThan(3);
+    // A step from the keyboard ends the idle spin; the dial then rests where it was sent.
+    await page.getByRole('slider', { name: 'Compass heading' }).press('ArrowRight');
+    await page.waitForTimeout(1500);
+    const before = await chipPlaces(page);
+    await page.getByRole('button', { name: /^Language/ }).click();
+    await expect.poll(() => chips(page).first().getAttribute('aria-label')).toContain('公里');
+    await page.waitForTimeout(300);
+    const after = await chipPlaces(page);
+    expect(after.some((place, i) => Math.abs(place.width - before[i]!.width) > 2)).toBe(true);
+    after.forEach((place, i) => {
+      expect(place.across).toBeCloseTo(before[i]!.across, 3);
+      expect(place.down).toBeCloseTo(before[i]!.down, 3);
+    });
   });
 
   it('filters by category, and offers a wider search when nothing is left', async () => {
