@@ -139,6 +139,7 @@ class Slots {
   private readonly motions = new Map<string, Motion>();
   private readonly holders = new Map<string, (element: HTMLElement | null) => void>();
   private rest: ReturnType<typeof setTimeout> | undefined;
+  private changedAt = -Infinity;
   private readonly lastContents = new Map<string, ReactNode>();
   private given = new Set<string>();
   private shownKey: string | undefined;
@@ -203,14 +204,32 @@ class Slots {
     this.putAway(now);
     this.play(replaced, -1, now);
     this.play(key, 1, now);
-    clearTimeout(this.rest);
-    this.rest = setTimeout(() => this.putAway(Infinity), this.durationMs + kRestMs);
+    this.changedAt = now;
+    this.putAwayOnceRested();
     return true;
   }
 
   dispose(): void {
     clearTimeout(this.rest);
     cancelNextFrame(this.step);
+  }
+
+  /**
+   * Puts away what has played out once the contents have not changed for the length of a change and a rest.
+   * One timer serves any number of changes and is set again only when it finds a later one: clearing and
+   * setting a timer at every change took a third of the time the change itself took here.
+   */
+  private putAwayOnceRested(): void {
+    if (this.rest !== undefined) return;
+    const restedIn = () => this.changedAt + this.durationMs + kRestMs - performance.now();
+    this.rest = setTimeout(
+      () => {
+        this.rest = undefined;
+        if (restedIn() > 0) this.putAwayOnceRested();
+        else this.putAway(Infinity);
+      },
+      Math.max(restedIn(), 0),
+    );
   }
 
   /** How far the slot has risen at `now`. */
