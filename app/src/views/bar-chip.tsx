@@ -78,11 +78,11 @@ function drawLayer(layer: HTMLElement, opacity: number): void {
 /**
  * Draws `look` on the chip inside `holder`: its opacity and state as the bar ahead or not, by whether the bar
  * is `open`, and its front look faded in over the plain one by `look.lit`. Called in each frame the look
- * changes in, it writes only what changed since the last call; the scale is the holder's, and so is the
- * opacity: written on the button, each change had the browser lay the page out again, on the chip's own layer
- * it has not.
- * The crossfade is written here rather than left to an animation of the browser's: starting one costs the
- * frame in which a chip comes to the front more than writing the fade costs all the frames it lasts.
+ * changes in, it writes only what changed since the last call. The scale is the holder's, and so is the
+ * opacity: written on the button, each change had the browser lay the page out again; on the holder, the
+ * chip's own layer, it does not. The crossfade is written here rather than left to an animation of the
+ * browser's: starting one costs the frame in which a chip comes to the front more than writing the fade costs
+ * all the frames it lasts.
  */
 export function drawLook(holder: HTMLElement, look: ChipLook, open: boolean): void {
   let parts = lookParts.get(holder);
