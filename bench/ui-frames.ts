@@ -4,8 +4,9 @@
  *
  * Prints: time to the first drawn landing screen and to bars on the dial in demo mode (median and range over
  * fresh phones); frames per second, median and 95th-percentile main-thread time per frame, long tasks and
- * where the main thread spends a frame, while the dial idles in its spin and while it eases towards tapped
- * bars; the gzip size of the JavaScript the landing screen loads before it is drawn.
+ * where the main thread spends a frame, and the frames in which the bar ahead changed, while the dial idles in
+ * its spin and while it eases towards tapped bars; the gzip size of the JavaScript the landing screen loads
+ * before it is drawn.
  *
  * BENCH_GPU=1 draws with SwiftShader's GPU emulation instead of the software compositor the browser tests
  * use, to tell costs of the page from costs of the headless renderer. The "bare" rows are the dial's motion
@@ -34,7 +35,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { message?: string } };
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -64,6 +65,17 @@ const kInstrument = `
     // Watching stops once both are seen, so it costs the measured frames nothing.
     if (window.__barsSeen === undefined) requestAnimationFrame(watch);
   });
+`;
+
+/**
+ * Marks in the trace each frame in which the bar ahead changes (a new front-area content starts to rise): such a
+ * frame starts a card's fade and a chip's emphasis, and is the dearest kind while the dial eases.
+ */
+const kChangeMark = 'bar ahead changed';
+const kMarkChanges = `
+  new MutationObserver((records) => {
+    if (records.some((record) => record.target.dataset.phase === 'in')) console.timeStamp('${kChangeMark}');
+  }).observe(document.querySelector('.compass__front'), { subtree: true, attributeFilter: ['data-phase'] });
 `;
 
 async function pageNumber(page: Page, name: string): Promise<number | undefined> {
@@ -199,7 +211,9 @@ async function measureFrames(page: Page, cdp: CDPSession, ms: number) {
   const tasks = onMain.filter(
     (e) => e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X' && e.dur !== undefined,
   );
+  const changes = onMain.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === kChangeMark);
   const costs: number[] = [];
+  const changeCosts: number[] = [];
   for (let i = 0; i + 1 < beginFrames.length; i += 1) {
     const from = beginFrames[i]!;
     const to = beginFrames[i + 1]!;
@@ -210,8 +224,10 @@ async function measureFrames(page: Page, cdp: CDPSession, ms: number) {
       if (end > start) busy += end - start;
     }
     costs.push(busy / 1000);
+    if (changes.some((mark) => mark.ts >= from && mark.ts < to)) changeCosts.push(busy / 1000);
   }
   costs.sort((a, b) => a - b);
+  changeCosts.sort((a, b) => a - b);
   const first = beginFrames[0] ?? 0;
   const last = beginFrames.at(-1) ?? 0;
   const perFrame = (names: readonly string[]) =>
@@ -228,6 +244,10 @@ async function measureFrames(page: Page, cdp: CDPSession, ms: number) {
     // How many frames miss the 8 ms budget: at most 5 % of them may.
     overBudget: costs.filter((cost) => cost > 8).length,
     longTasks: frames.long.length,
+    // Frames in which the bar ahead changed, and how many of them cost more than the window's p95.
+    changeFrames: changeCosts.length,
+    changeMedianMs: percentile(changeCosts, 50),
+    changesOverP95: changeCosts.filter((cost) => cost > percentile(costs, 95)).length,
     longestTaskMs: frames.long.length ? Math.max(...frames.long) : 0,
     phases: Object.entries(kPhases).map(([phase, names]) => `${phase} ${perFrame(names).toFixed(2)}`),
   };
@@ -337,6 +357,7 @@ function bareDialPage(motion: 'spin' | 'ease'): string {
         incoming.children[1].textContent = front < 0 ? 'Turn to aim' : 'Bar number ' + front;
         incoming.children[2].textContent = front < 0 ? '' : '1.' + front + ' km · 14 min walk';
         changedAt = now;
+        console.timeStamp('${kChangeMark}');
       }
       // The cards rise and sink (the rise played backwards) in the page's frames, as the app moves them.
       const t = Math.min((now - changedAt) / 320, 1);
@@ -401,6 +422,7 @@ async function main(): Promise<void> {
     // browser would otherwise re-test after every frame that moves the chips under it.
     await page.getByRole('button', { name: 'Start' }).tap();
     await page.waitForTimeout(1500);
+    await page.evaluate(kMarkChanges);
     const { app: idle, bareDial: bareSpin } = await besideBareDial({ page, cdp }, bareBrowser, 'spin');
 
     // Tapping a chip turns the dial to its bar; a tap every 700 ms keeps the dial easing.
@@ -421,7 +443,12 @@ async function main(): Promise<void> {
       `median ${m.medianMs.toFixed(2)} ms  p95 ${m.p95Ms.toFixed(2)} ms  over 8 ms ${m.overBudget}  ` +
       `long tasks ${m.longTasks}` +
       (m.longTasks ? ` (longest ${m.longestTaskMs.toFixed(0)} ms)` : '') +
-      `\n${''.padEnd(12)} ms per frame: ${m.phases.join(', ')}`;
+      `\n${''.padEnd(12)} ms per frame: ${m.phases.join(', ')}` +
+      `\n${''.padEnd(12)} ` +
+      (m.changeFrames
+        ? `bar ahead changed in ${m.changeFrames} frames, median ${m.changeMedianMs.toFixed(2)} ms, ` +
+          `${m.changesOverP95} of them over p95`
+        : 'bar ahead never changed');
 
     console.log(
       `chromium${kGpu ? ' (SwiftShader GPU)' : ''}, 412x915 @2.6, CPU throttled ${kThrottle}x, ` +
