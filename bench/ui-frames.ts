@@ -228,6 +228,7 @@ async function measureFrames(page: Page, cdp: CDPSession, ms: number) {
   }
   costs.sort((a, b) => a - b);
   changeCosts.sort((a, b) => a - b);
+  const p95Ms = percentile(costs, 95);
   const first = beginFrames[0] ?? 0;
   const last = beginFrames.at(-1) ?? 0;
   const perFrame = (names: readonly string[]) =>
@@ -240,14 +241,14 @@ async function measureFrames(page: Page, cdp: CDPSession, ms: number) {
     fps: frames.fps,
     frames: costs.length,
     medianMs: percentile(costs, 50),
-    p95Ms: percentile(costs, 95),
+    p95Ms,
     // How many frames miss the 8 ms budget: at most 5 % of them may.
     overBudget: costs.filter((cost) => cost > 8).length,
     longTasks: frames.long.length,
     // Frames in which the bar ahead changed, and how many of them cost more than the window's p95.
     changeFrames: changeCosts.length,
     changeMedianMs: percentile(changeCosts, 50),
-    changesOverP95: changeCosts.filter((cost) => cost > percentile(costs, 95)).length,
+    changesOverP95: changeCosts.filter((cost) => cost > p95Ms).length,
     longestTaskMs: frames.long.length ? Math.max(...frames.long) : 0,
     phases: Object.entries(kPhases).map(([phase, names]) => `${phase} ${perFrame(names).toFixed(2)}`),
   };
