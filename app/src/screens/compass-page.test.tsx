@@ -83,10 +83,12 @@ describe('CompassScreen', () => {
     expect(screen.getByText('No bars nearby · try another city')).toBeTruthy();
   });
 
-  it('says in the current language that the settings screen is still to come', async () => {
+  it('names the dial and says that the settings screen is still to come in the current language', async () => {
     await fakes.store.setBool(kSeenOnboardKey, true);
     await cacheBars([{ name: 'Near Bar', dLat: 0.005, dLng: 0 }]);
     await open(false, 'fr');
+    expect(screen.getByRole('group', { name: 'Boussole' })).toBeTruthy();
+    expect(screen.getByRole('slider', { name: 'Cap de la boussole' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Réglages' }));
     expect(await screen.findByText('Les réglages arrivent bientôt')).toBeTruthy();
   });

@@ -13,6 +13,7 @@ import { kEaseOutCubic } from '../core/curves.ts';
 import { showSheet } from '../core/sheets.tsx';
 import { showToast } from '../core/toasts.tsx';
 import { isLang, Strings, type Lang, type StringKey } from '../i18n.ts';
+import { spokenName } from '../i18n/spoken-names.ts';
 import { platform } from '../platform/index.ts';
 import { CompassController } from '../services/compass-controller.ts';
 import { frontIndexOf, kMaxViews, type BarView } from '../services/dial-layout.ts';
@@ -53,16 +54,6 @@ const kSettingsSoon: Record<Lang, string> = {
   ko: '설정 화면은 곧 제공됩니다',
   fr: 'Les réglages arrivent bientôt',
   th: 'หน้าการตั้งค่าจะมาเร็ว ๆ นี้',
-};
-
-// What a screen reader calls the spinner while bars load; the text table has no word for it.
-const kLoading: Record<Lang, string> = {
-  zh: '加载中',
-  en: 'Loading',
-  ja: '読み込み中',
-  ko: '불러오는 중',
-  fr: 'Chargement',
-  th: 'กำลังโหลด',
 };
 
 const kCategories = [
@@ -400,7 +391,7 @@ const Dial = memo(function Dial({ c, lang, unit }: { c: CompassController; lang:
       <div
         className="compass__dial"
         role="group"
-        aria-label={lang === 'zh' ? '罗盘' : 'Compass'}
+        aria-label={spokenName(lang, 'dial')}
         style={{ width: side, height: side }}
         onPointerDown={(event) => {
           const p = local(event);
@@ -447,7 +438,7 @@ const Dial = memo(function Dial({ c, lang, unit }: { c: CompassController; lang:
           className="compass__face"
           role="slider"
           tabIndex={0}
-          aria-label={lang === 'zh' ? '罗盘朝向' : 'Compass heading'}
+          aria-label={spokenName(lang, 'heading')}
           aria-valuemin={0}
           aria-valuemax={359}
           onKeyDown={(event) => {
@@ -627,13 +618,7 @@ function NoBars({
   lang: string;
 }) {
   if (loading)
-    return (
-      <span
-        className="compass__spinner"
-        role="progressbar"
-        aria-label={kLoading[isLang(lang) ? lang : 'en']}
-      />
-    );
+    return <span className="compass__spinner" role="progressbar" aria-label={spokenName(lang, 'loading')} />;
   const wider = rangeKm < 50 ? widerSearch(lang, rangeKm) : undefined;
   return (
     <div className="compass__empty">

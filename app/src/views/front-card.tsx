@@ -3,6 +3,7 @@ import type { ChangeNotifier } from '../core/change-notifier.ts';
 import { showToast } from '../core/toasts.tsx';
 import { useListenable } from '../core/use-listenable.ts';
 import { Strings } from '../i18n.ts';
+import { spokenName } from '../i18n/spoken-names.ts';
 import { platform } from '../platform/index.ts';
 import { AppSettings } from '../services/app-settings.ts';
 import type { BarView } from '../services/dial-layout.ts';
@@ -93,7 +94,7 @@ export function StarButton({
       type="button"
       className={fav ? 'star-button star-button--fav' : 'star-button'}
       aria-pressed={fav}
-      aria-label={lang === 'zh' ? '收藏' : 'Favourite'}
+      aria-label={spokenName(lang, 'favourite')}
       onClick={() => void tap()}
     >
       {fav ? '★' : '☆'}
