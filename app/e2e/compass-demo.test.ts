@@ -228,6 +228,33 @@ describe('the compass in demo mode', () => {
     expect(await emphasisSettled(page)).toBe(true);
   });
 
+  it('keeps every card ahead, and what it says, within a narrow screen', async () => {
+    const { page } = await tapmark.open(kAustralia);
+    await page.setViewportSize({ width: 320, height: 640 });
+    await enterDemo(page);
+    await page.getByRole('button', { name: 'Start' }).click();
+    await expect.poll(() => chips(page).count()).toBeGreaterThan(3);
+    // Every bar's card is laid out, shown or not, so each is measured: none may reach past either edge.
+    await expect.poll(() => page.locator('.front-card').count()).toBe(await chips(page).count());
+    const overflowing = await page.locator('.front-card, .front-card *').evaluateAll((elements) =>
+      elements
+        .map((element) => ({ element, box: element.getBoundingClientRect() }))
+        .filter(({ box }) => box.width > 0 && (box.left < 0 || box.right > window.innerWidth))
+        .map(({ element }) => element.className),
+    );
+    expect(overflowing).toEqual([]);
+    // Nor does the name or the facts run under the distance beside them.
+    const underDistance = await page.locator('.front-card__body').evaluateAll((bodies) =>
+      bodies.flatMap((body) => {
+        const far = body.querySelector('.front-card__far')!.getBoundingClientRect().left;
+        return [...body.querySelectorAll('.front-card__main *')]
+          .filter((element) => element.getBoundingClientRect().right > far)
+          .map((element) => element.className);
+      }),
+    );
+    expect(underDistance).toEqual([]);
+  });
+
   it('keeps each chip in its place on the dial when a new language changes its size', async () => {
     const { page } = await tapmark.open(kAustralia);
     await enterDemo(page);
