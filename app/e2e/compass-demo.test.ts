@@ -255,6 +255,28 @@ describe('the compass in demo mode', () => {
     expect(underDistance).toEqual([]);
   });
 
+  it('scrolls a screen held sideways to what does not fit: the landing buttons and the card ahead', async () => {
+    const { page } = await tapmark.open(kAustralia);
+    await page.setViewportSize({ width: 915, height: 412 });
+    const bottomOf = async (locator: Locator) =>
+      (await locator.boundingBox())!.y + (await locator.boundingBox())!.height;
+    const demo = page.getByRole('button', { name: 'Try Demo Mode' });
+    expect(await bottomOf(demo)).toBeGreaterThan(412);
+    await page.mouse.move(457, 200);
+    await page.mouse.wheel(0, 2000);
+    await expect.poll(() => bottomOf(demo)).toBeLessThanOrEqual(412);
+
+    await enterDemo(page);
+    await page.getByRole('button', { name: 'Start' }).click();
+    await expect.poll(() => chips(page).count()).toBeGreaterThan(3);
+    // The dial keeps a usable size, so the card below it starts off the screen until scrolled to.
+    expect((await dial(page).boundingBox())!.width).toBeGreaterThanOrEqual(200);
+    expect(await bottomOf(frontArea(page))).toBeGreaterThan(412);
+    await page.mouse.move(457, 40);
+    await page.mouse.wheel(0, 2000);
+    await expect.poll(() => bottomOf(frontArea(page))).toBeLessThanOrEqual(412);
+  });
+
   it('keeps each chip in its place on the dial when a new language changes its size', async () => {
     const { page } = await tapmark.open(kAustralia);
     await enterDemo(page);
