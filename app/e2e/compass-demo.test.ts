@@ -258,8 +258,10 @@ describe('the compass in demo mode', () => {
   it('scrolls a screen held sideways to what does not fit: the landing buttons and the card ahead', async () => {
     const { page } = await tapmark.open(kAustralia);
     await page.setViewportSize({ width: 915, height: 412 });
-    const bottomOf = async (locator: Locator) =>
-      (await locator.boundingBox())!.y + (await locator.boundingBox())!.height;
+    const bottomOf = async (locator: Locator) => {
+      const box = (await locator.boundingBox())!;
+      return box.y + box.height;
+    };
     const demo = page.getByRole('button', { name: 'Try Demo Mode' });
     expect(await bottomOf(demo)).toBeGreaterThan(412);
     await page.mouse.move(457, 200);
