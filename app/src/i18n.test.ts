@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { kLangs, kStrings, Strings, type Lang, type StringKey } from './i18n.ts';
+import { inLang, kLangs, kStrings, Strings, type Lang, type StringKey } from './i18n.ts';
 
 // The keys in the order screens and translators expect them.
 const kKeyOrder =
@@ -114,6 +114,17 @@ describe('Strings.t', () => {
     { description: '__proto__ as key', lang: 'fr', key: '__proto__', expected: '__proto__' },
   ])('gives $description', ({ lang, key, expected }) => {
     expect(Strings.t(lang, key as StringKey)).toBe(expected);
+  });
+});
+
+describe('inLang', () => {
+  const table: Record<Lang, string> = { zh: '中', en: 'en', ja: '日', ko: '한', fr: 'fr', th: 'ไทย' };
+  it.each([
+    { description: 'a language the app speaks', lang: 'ko', expected: '한' },
+    { description: 'an unknown language', lang: 'de', expected: 'en' },
+    { description: 'a prototype member as language', lang: '__proto__', expected: 'en' },
+  ])('gives the entry for $description', ({ lang, expected }) => {
+    expect(inLang(table, lang)).toBe(expected);
   });
 });
 

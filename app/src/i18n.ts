@@ -22,6 +22,11 @@ export function isLang(code: string): code is Lang {
   return Object.hasOwn(kStrings, code);
 }
 
+/** The entry of `lang` in a table of the app's own texts; a language the app does not speak gets English. */
+export function inLang<T>(table: Readonly<Record<Lang, T>>, lang: string): T {
+  return table[isLang(lang) ? lang : 'en'];
+}
+
 const kCardinalsZh = ['北', '东北', '东', '东南', '南', '西南', '西', '西北'];
 const kCardinals = ['N', 'NE', 'E', 'SE', 'S', 'SW', 'W', 'NW'];
 

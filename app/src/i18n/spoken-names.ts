@@ -1,4 +1,4 @@
-import { isLang, type Lang } from '../i18n.ts';
+import { inLang, type Lang } from '../i18n.ts';
 
 /**
  * What a screen reader calls the parts of the app that show no words of their own: the dial, its heading, the
@@ -36,5 +36,5 @@ export type SpokenName = keyof typeof kSpokenNames;
 
 /** The name of `part` in `lang`; a language the app does not speak gets the English one. */
 export function spokenName(lang: string, part: SpokenName): string {
-  return kSpokenNames[part][isLang(lang) ? lang : 'en'];
+  return inLang(kSpokenNames[part], lang);
 }

@@ -12,7 +12,7 @@ import { BoxSizes, type BoxSize } from '../core/box-sizes.ts';
 import { kEaseOutCubic } from '../core/curves.ts';
 import { showSheet } from '../core/sheets.tsx';
 import { showToast } from '../core/toasts.tsx';
-import { isLang, Strings, type Lang, type StringKey } from '../i18n.ts';
+import { inLang, Strings, type Lang, type StringKey } from '../i18n.ts';
 import { spokenName } from '../i18n/spoken-names.ts';
 import { platform } from '../platform/index.ts';
 import { CompassController } from '../services/compass-controller.ts';
@@ -178,7 +178,7 @@ function CompassPage({ c }: { c: CompassController }) {
         onCity={() => void showCityPicker(c)}
         onNearby={openNearby}
         onLang={() => c.toggleLang()}
-        onSettings={() => showToast(kSettingsSoon[isLang(cur) ? cur : 'en'])}
+        onSettings={() => showToast(inLang(kSettingsSoon, cur))}
       />
       <div className="compass__banner">
         <BannerBlocks lang={cur} compact />
