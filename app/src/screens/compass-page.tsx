@@ -12,8 +12,7 @@ import { BoxSizes, type BoxSize } from '../core/box-sizes.ts';
 import { kEaseOutCubic } from '../core/curves.ts';
 import { showSheet } from '../core/sheets.tsx';
 import { showToast } from '../core/toasts.tsx';
-import { inLang, Strings, type Lang, type StringKey } from '../i18n.ts';
-import { spokenName } from '../i18n/spoken-names.ts';
+import { Strings, type Lang, type StringKey, type Unit } from '../i18n.ts';
 import { platform } from '../platform/index.ts';
 import { CompassController } from '../services/compass-controller.ts';
 import { frontIndexOf, kMaxViews, type BarView } from '../services/dial-layout.ts';
@@ -47,15 +46,6 @@ const kDragSlopPx = 8;
 const kKeyStepDeg = 5;
 
 // What ⚙ says until the settings screen exists; not part of the text table, which holds the lasting texts.
-const kSettingsSoon: Record<Lang, string> = {
-  zh: '设置页即将上线',
-  en: 'Settings are coming soon',
-  ja: '設定画面は近日公開です',
-  ko: '설정 화면은 곧 제공됩니다',
-  fr: 'Les réglages arrivent bientôt',
-  th: 'หน้าการตั้งค่าจะมาเร็ว ๆ นี้',
-};
-
 const kCategories = [
   { key: 'all', label: 'all' },
   { key: 'bar', label: 'catBar' },
@@ -178,7 +168,7 @@ function CompassPage({ c }: { c: CompassController }) {
         onCity={() => void showCityPicker(c)}
         onNearby={openNearby}
         onLang={() => c.toggleLang()}
-        onSettings={() => showToast(inLang(kSettingsSoon, cur))}
+        onSettings={() => showToast(Strings.msg(cur, 'settingsSoon'))}
       />
       <div className="compass__banner">
         <BannerBlocks lang={cur} compact />
@@ -199,7 +189,7 @@ function openBar(c: CompassController, view: BarView) {
 }
 
 interface TopBarProps {
-  lang: string;
+  lang: Lang;
   cityLabel: string;
   away: string | undefined;
   onCity: () => void;
@@ -263,7 +253,7 @@ const Categories = memo(
     category,
     onPick,
   }: {
-    lang: string;
+    lang: Lang;
     category: string;
     onPick: (key: string) => void;
   }) {
@@ -319,7 +309,7 @@ interface DragState {
  * every frame the controller notified in: the rose turns, the chips move and change their emphasis, and the
  * heading readouts change, all without a render.
  */
-const Dial = memo(function Dial({ c, lang, unit }: { c: CompassController; lang: string; unit: string }) {
+const Dial = memo(function Dial({ c, lang, unit }: { c: CompassController; lang: Lang; unit: Unit }) {
   const box = useRef<HTMLDivElement>(null);
   const rose = useRef<RoseTurner>(null);
   const side = useDialSide(box);
@@ -391,7 +381,7 @@ const Dial = memo(function Dial({ c, lang, unit }: { c: CompassController; lang:
       <div
         className="compass__dial"
         role="group"
-        aria-label={spokenName(lang, 'dial')}
+        aria-label={Strings.msg(lang, 'spokenDial')}
         style={{ width: side, height: side }}
         onPointerDown={(event) => {
           const p = local(event);
@@ -438,7 +428,7 @@ const Dial = memo(function Dial({ c, lang, unit }: { c: CompassController; lang:
           className="compass__face"
           role="slider"
           tabIndex={0}
-          aria-label={spokenName(lang, 'heading')}
+          aria-label={Strings.msg(lang, 'spokenHeading')}
           aria-valuemin={0}
           aria-valuemax={359}
           onKeyDown={(event) => {
@@ -489,8 +479,8 @@ const DialChip = memo(function DialChip({
 }: {
   c: CompassController;
   view: BarView;
-  lang: string;
-  unit: string;
+  lang: Lang;
+  unit: Unit;
   index: number;
 }) {
   return <BarChip view={view} {...shown} onTap={() => c.faceBar(view)} />;
@@ -539,8 +529,8 @@ interface FrontAreaProps {
   c: CompassController;
   loading: boolean;
   rangeKm: number;
-  lang: string;
-  unit: string;
+  lang: Lang;
+  unit: Unit;
 }
 
 /**
@@ -615,10 +605,12 @@ function NoBars({
   c: CompassController;
   loading: boolean;
   rangeKm: number;
-  lang: string;
+  lang: Lang;
 }) {
   if (loading)
-    return <span className="compass__spinner" role="progressbar" aria-label={spokenName(lang, 'loading')} />;
+    return (
+      <span className="compass__spinner" role="progressbar" aria-label={Strings.msg(lang, 'spokenLoading')} />
+    );
   const wider = rangeKm < 50 ? widerSearch(lang, rangeKm) : undefined;
   return (
     <div className="compass__empty">

@@ -17,6 +17,7 @@ import { BarCache } from './bar-cache.ts';
 import { CompassController } from './compass-controller.ts';
 import type { CompassOptions } from './compass-controller.ts';
 import { wmmDeclination } from './true-heading.ts';
+import type { Lang } from '../i18n.ts';
 
 const kmPerDegree = 111.195;
 const hourMs = 3_600_000;
@@ -604,7 +605,7 @@ describe('places', () => {
     { mine: false, lang: 'fr', label: 'Melbourne' },
   ])('labels the place in $lang (my location: $mine)', ({ mine, lang, label }) => {
     makeController().usingMyLocation = mine;
-    expect(controller.cityLabel(lang)).toBe(label);
+    expect(controller.cityLabel(lang as Lang)).toBe(label);
   });
 });
 

@@ -32,6 +32,7 @@ import {
 } from './dial-layout.ts';
 import { TrueHeadingSensor } from './true-heading.ts';
 import type { DeclinationModel, GeoPoint } from './true-heading.ts';
+import { Strings, type Lang, type Unit } from '../i18n.ts';
 
 export { BarView };
 
@@ -74,8 +75,8 @@ export class CompassController extends ChangeNotifier {
   displayHeading = 22;
   autoSpin = true;
   sensorHeading = false;
-  lang: string;
-  unit: string;
+  lang: Lang;
+  unit: Unit;
   city: City;
   usingMyLocation = false;
   category = 'all';
@@ -307,8 +308,8 @@ export class CompassController extends ChangeNotifier {
     return km >= kCityHintKm ? km : undefined;
   }
 
-  cityLabel(lang: string): string {
-    if (this.usingMyLocation) return lang === 'zh' ? '我的位置' : 'My location';
+  cityLabel(lang: Lang): string {
+    if (this.usingMyLocation) return Strings.msg(lang, 'placeMyLocation');
     return this.city.name(lang);
   }
 
@@ -419,7 +420,7 @@ export class CompassController extends ChangeNotifier {
     this.notify();
   }
 
-  setLang(code: string): void {
+  setLang(code: Lang): void {
     if (this.disposed) return;
     this.lang = code;
     AppSettings.I.setLang(code);
