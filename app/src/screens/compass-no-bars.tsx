@@ -1,0 +1,31 @@
+import { Strings } from '../i18n.ts';
+import { spokenName } from '../i18n/spoken-names.ts';
+import type { CompassController } from '../services/compass-controller.ts';
+import { widerSearch } from './compass-readouts.ts';
+
+/** What the front area says while there are no bars: that they are loading, or none and a wider search. */
+export function NoBars({
+  c,
+  loading,
+  rangeKm,
+  lang,
+}: {
+  c: CompassController;
+  loading: boolean;
+  rangeKm: number;
+  lang: string;
+}) {
+  if (loading)
+    return <span className="compass__spinner" role="progressbar" aria-label={spokenName(lang, 'loading')} />;
+  const wider = rangeKm < 50 ? widerSearch(lang, rangeKm) : undefined;
+  return (
+    <div className="compass__empty">
+      <p className="compass__none">{Strings.t(lang, 'noBars')}</p>
+      {wider && (
+        <button type="button" className="compass__wider" onClick={() => c.setRange(wider.km)}>
+          {wider.text}
+        </button>
+      )}
+    </div>
+  );
+}
