@@ -2,7 +2,13 @@
  * The city catalogue: the built-in 128 cities, replaced once per run by the service's list (or, when the service
  * cannot be reached, by the last list it sent). A city's `nameEn` is its key everywhere.
  */
-import { kBuiltInCities, kCountryRegion, kRegions as kRegionData, regionIdOf } from '@tapmark/protocol';
+import {
+  citiesAnswerSchema,
+  kBuiltInCities,
+  kCountryRegion,
+  kRegions as kRegionData,
+  regionIdOf,
+} from '@tapmark/protocol';
 import type { CityJson, RegionJson } from '@tapmark/protocol';
 import { buildConfig } from '../config.ts';
 import { platform } from '../platform/index.ts';
@@ -79,45 +85,14 @@ export function citiesByRegion(): [Region, City[]][] {
   });
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** Cities of an answer's list, already read; the catalogue's own records. */
+export function _parseCities(list: readonly CityJson[]): City[] {
+  return list.map((city) => new City(city));
 }
 
-function requireText(json: Record<string, unknown>, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new TypeError(`city "${key}" must be text`);
-  return value;
-}
-
-function requireNumber(json: Record<string, unknown>, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number') throw new TypeError(`city "${key}" must be a number`);
-  return value;
-}
-
-/** Throws on the first element that is not a valid city, so a bad list replaces nothing. */
-export function _parseCities(list: readonly unknown[]): City[] {
-  return list.map((element) => {
-    if (!isObject(element)) throw new TypeError('city must be an object');
-    const country = element['country'];
-    if (country !== undefined && country !== null && typeof country !== 'string') {
-      throw new TypeError('city "country" must be text');
-    }
-    return new City({
-      nameZh: requireText(element, 'nameZh'),
-      nameEn: requireText(element, 'nameEn'),
-      lat: requireNumber(element, 'lat'),
-      lng: requireNumber(element, 'lng'),
-      country: country ?? '',
-    });
-  });
-}
-
-/** The "cities" list of a service answer (or of its stored copy); throws when there is none. */
-function citiesOf(bodyText: string): unknown[] {
-  const answer: unknown = JSON.parse(bodyText);
-  if (!isObject(answer) || !Array.isArray(answer['cities'])) throw new TypeError('no "cities" list');
-  return answer['cities'];
+/** The "cities" of a service answer (or of its stored copy); throws when the text is not such an answer. */
+function citiesOf(bodyText: string): readonly CityJson[] {
+  return citiesAnswerSchema.parse(JSON.parse(bodyText)).cities;
 }
 
 export async function _loadCachedCities(): Promise<void> {
