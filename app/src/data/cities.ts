@@ -2,13 +2,7 @@
  * The city catalogue: the built-in 128 cities, replaced once per run by the service's list (or, when the service
  * cannot be reached, by the last list it sent). A city's `nameEn` is its key everywhere.
  */
-import {
-  citiesAnswerSchema,
-  kBuiltInCities,
-  kCountryRegion,
-  kRegions as kRegionData,
-  regionIdOf,
-} from '@tapmark/protocol';
+import { kBuiltInCities, kCountryRegion, kRegions as kRegionData, regionIdOf } from '@tapmark/protocol';
 import type { CityJson, RegionJson } from '@tapmark/protocol';
 import { buildConfig } from '../config.ts';
 import { platform } from '../platform/index.ts';
@@ -91,15 +85,15 @@ export function _parseCities(list: readonly CityJson[]): City[] {
 }
 
 /** The "cities" of a service answer (or of its stored copy); throws when the text is not such an answer. */
-function citiesOf(bodyText: string): readonly CityJson[] {
-  return citiesAnswerSchema.parse(JSON.parse(bodyText)).cities;
+async function citiesOf(bodyText: string): Promise<readonly CityJson[]> {
+  return (await import('./cities-answer.ts')).readCitiesAnswer(bodyText);
 }
 
 export async function _loadCachedCities(): Promise<void> {
   try {
     const text = await platform().store.getString(kCitiesCacheKey);
     if (text === undefined) return;
-    const list = citiesOf(text);
+    const list = await citiesOf(text);
     if (list.length > 0) setCities(_parseCities(list));
   } catch {
     // An unreadable copy leaves the catalogue as it is.
@@ -127,7 +121,7 @@ export async function loadCitiesFromBackend(): Promise<void> {
       await _loadCachedCities();
       return;
     }
-    const list = citiesOf(response.bodyText);
+    const list = await citiesOf(response.bodyText);
     if (list.length === 0) return;
     setCities(_parseCities(list));
     void _cacheCities(response.bodyText);
