@@ -17,6 +17,13 @@ export const kHashedAssetsDir = 'immutable';
 export default defineConfig({
   plugins: [
     react(),
+    {
+      // The page names its build, so a deployed copy tells which one it is and every build's page differs.
+      name: 'tapmark:build-number',
+      transformIndexHtml: () => [
+        { tag: 'meta', attrs: { name: 'tapmark-build', content: String(buildNumber) }, injectTo: 'head' },
+      ],
+    },
     VitePWA({
       // A new build waits until the user takes it, so a running page never mixes old and new code.
       registerType: 'prompt',
@@ -30,6 +37,9 @@ export default defineConfig({
         // The service's own pages and API are never answered from the app shell.
         navigateFallbackDenylist: [/^\/api\//, /^\/healthz$/, /\/[^/]+\.[^/]+$/],
         cleanupOutdatedCaches: true,
+        // The first visit's page comes under the worker at once; otherwise a build deployed before its next
+        // start would take over silently and the page would then ask for chunks of its own build in vain.
+        clientsClaim: true,
         // Hashed file names already tell versions apart; checking them again would only cost requests.
         dontCacheBustURLsMatching: new RegExp(`^/${kHashedAssetsDir}/`),
       },
