@@ -1,6 +1,6 @@
 // Great-circle distance and the latitude/longitude boxes that hold every point within a radius.
 
-const kEarthRadiusKm = 6371.0088;
+export const kEarthRadiusKm = 6371.0088;
 const kKmPerDegreeLat = (Math.PI * kEarthRadiusKm) / 180;
 
 const toRad = (deg: number): number => (deg * Math.PI) / 180;
