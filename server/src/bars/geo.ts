@@ -1,7 +1,8 @@
 // Great-circle distance in km and the latitude/longitude boxes that hold every point within a radius.
 import { distanceBetween, kEarthRadiusM } from '@tapmark/protocol';
 
-const kKmPerDegreeLat = (Math.PI * kEarthRadiusM) / 1000 / 180;
+export const kEarthRadiusKm = kEarthRadiusM / 1000;
+const kKmPerDegreeLat = (Math.PI * kEarthRadiusKm) / 180;
 
 const toRad = (deg: number): number => (deg * Math.PI) / 180;
 
