@@ -6,6 +6,7 @@ import type { Platform } from './index.ts';
 import { createWebKeyValueStore } from './key-value-store.web.ts';
 import { createWebLocaleSource } from './device-locale.web.ts';
 import { createWebLocationService } from './location.web.ts';
+import { createWebMotionSetting } from './motion.web.ts';
 import { webPackageInfo } from './package-info.web.ts';
 import { createWebPackageInstaller } from './package-installer.web.ts';
 import { createWebStatusBar } from './status-bar.web.ts';
@@ -25,5 +26,6 @@ export function createWebPlatform(): Platform {
     installer: createWebPackageInstaller(),
     frames: createWebFrameScheduler(),
     statusBar: createWebStatusBar(),
+    motion: createWebMotionSetting(),
   };
 }
