@@ -36,6 +36,8 @@ export interface BuildOptions {
 }
 
 const kApiPrefix = '/api/';
+// The Android wrapper shows the app from its own local origin and calls the service from there.
+export const kWrapperOrigin = 'https://localhost';
 
 function registerSecurity(app: FastifyInstance, config: Config): void {
   void app.register(helmet, {
@@ -52,7 +54,7 @@ function registerSecurity(app: FastifyInstance, config: Config): void {
     },
   });
   void app.register(cors, {
-    origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
+    origin: [...config.corsOrigins, kWrapperOrigin],
     methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: [
       'content-type',
