@@ -17,6 +17,7 @@ export class BarFormatError extends Error {
 
 const defaultOpen = 16;
 const defaultClose = 2;
+const kRealHoursPrefixes = ['amap-', 'osm-'];
 
 /** The first of `keys` whose value is present and not null. */
 function pick(json: JsonObject, keys: readonly string[]): [string, unknown] | undefined {
@@ -146,9 +147,13 @@ export class Bar {
     return `${twoDigits(this.open)}:00 – ${twoDigits(close)}:00`;
   }
 
-  /** Only sources whose identifiers begin with "amap-" carry real hours; 16/2 is the "unknown" default. */
+  /**
+   * Only AMap ("amap-") and OpenStreetMap ("osm-", read from its opening_hours) carry real hours; 16/2 is the
+   * "unknown" default.
+   */
   get hoursReal(): boolean {
-    return this.id.startsWith('amap-') && !(this.open === defaultOpen && this.close === defaultClose);
+    const realSource = kRealHoursPrefixes.some((prefix) => this.id.startsWith(prefix));
+    return realSource && !(this.open === defaultOpen && this.close === defaultClose);
   }
 
   /** Open at the given local time (default now); seconds are ignored. */
