@@ -5,15 +5,17 @@
  * @module
  */
 import { kCompassMessages } from './messages/compass.ts';
+import { kMapMessages } from './messages/maps.ts';
 import { kOnboardingMessages } from './messages/onboarding.ts';
 import { kSpokenMessages } from './messages/spoken.ts';
 
 export const kMessageAreas = {
   compass: kCompassMessages,
+  maps: kMapMessages,
   onboarding: kOnboardingMessages,
   spoken: kSpokenMessages,
 };
 
-export const kMessages = { ...kCompassMessages, ...kOnboardingMessages, ...kSpokenMessages };
+export const kMessages = { ...kCompassMessages, ...kMapMessages, ...kOnboardingMessages, ...kSpokenMessages };
 
 export type MessageKey = keyof typeof kMessages;
