@@ -4,16 +4,26 @@
  * two areas define.
  * @module
  */
+import { kBarPageMessages } from './messages/bar-pages.ts';
 import { kCompassMessages } from './messages/compass.ts';
+import { kMapMessages } from './messages/maps.ts';
 import { kOnboardingMessages } from './messages/onboarding.ts';
 import { kSpokenMessages } from './messages/spoken.ts';
 
 export const kMessageAreas = {
+  barPages: kBarPageMessages,
   compass: kCompassMessages,
+  maps: kMapMessages,
   onboarding: kOnboardingMessages,
   spoken: kSpokenMessages,
 };
 
-export const kMessages = { ...kCompassMessages, ...kOnboardingMessages, ...kSpokenMessages };
+export const kMessages = {
+  ...kBarPageMessages,
+  ...kCompassMessages,
+  ...kMapMessages,
+  ...kOnboardingMessages,
+  ...kSpokenMessages,
+};
 
 export type MessageKey = keyof typeof kMessages;
