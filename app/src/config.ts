@@ -1,14 +1,16 @@
 /**
- * Build configuration: the service base URL and the request-signing key, baked in by Vite from
- * `VITE_API_BASE_URL` and `VITE_APP_SIGNING_KEY`. Tests and benchmarks point it elsewhere with
+ * Build configuration: the service base URL, the request-signing key and the support address, baked in by Vite
+ * from `VITE_API_BASE_URL`, `VITE_APP_SIGNING_KEY` and `VITE_SUPPORT_EMAIL`. Tests and benchmarks point it elsewhere with
  * `setBuildConfig`.
  */
-import { DEV_SIGNING_KEY } from '@tapmark/protocol';
+import { DEFAULT_SUPPORT_EMAIL, DEV_SIGNING_KEY } from '@tapmark/protocol';
 
 export interface BuildConfig {
   /** Scheme and host without a trailing slash; request addresses are this followed by a path. */
   apiBaseUrl: string;
   signingKey: string;
+  /** The contact address the built-in privacy text ends with; the service's SUPPORT_EMAIL. */
+  supportEmail: string;
   /** Where the files of the app's public folder are served, ending in "/". */
   assetBaseUrl: string;
 }
@@ -22,6 +24,7 @@ function fromEnv(): BuildConfig {
   return {
     apiBaseUrl: baseUrl.replace(/\/+$/, ''),
     signingKey: env['VITE_APP_SIGNING_KEY'] || DEV_SIGNING_KEY,
+    supportEmail: env['VITE_SUPPORT_EMAIL'] || DEFAULT_SUPPORT_EMAIL,
     assetBaseUrl: origin + (env['BASE_URL'] ?? '/'),
   };
 }

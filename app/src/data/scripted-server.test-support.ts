@@ -19,6 +19,7 @@ export interface ScriptedAnswer {
   status?: number;
   body?: string | Uint8Array;
   contentType?: string;
+  headers?: Record<string, string>;
 }
 
 export interface ScriptedServer {
@@ -41,6 +42,7 @@ export async function startScriptedServer(
       .then((scripted) => {
         res.writeHead(scripted.status ?? 200, {
           'content-type': scripted.contentType ?? 'application/json',
+          ...scripted.headers,
         });
         res.end(scripted.body ?? '');
       })

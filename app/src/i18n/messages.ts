@@ -5,15 +5,25 @@
  * @module
  */
 import { kCompassMessages } from './messages/compass.ts';
+import { kInfoMessages } from './messages/info.ts';
 import { kOnboardingMessages } from './messages/onboarding.ts';
+import { kSettingsMessages } from './messages/settings.ts';
 import { kSpokenMessages } from './messages/spoken.ts';
 
 export const kMessageAreas = {
   compass: kCompassMessages,
+  info: kInfoMessages,
   onboarding: kOnboardingMessages,
+  settings: kSettingsMessages,
   spoken: kSpokenMessages,
 };
 
-export const kMessages = { ...kCompassMessages, ...kOnboardingMessages, ...kSpokenMessages };
+export const kMessages = {
+  ...kCompassMessages,
+  ...kInfoMessages,
+  ...kOnboardingMessages,
+  ...kSettingsMessages,
+  ...kSpokenMessages,
+};
 
 export type MessageKey = keyof typeof kMessages;
