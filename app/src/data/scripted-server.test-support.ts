@@ -21,6 +21,7 @@ export interface ScriptedAnswer {
   status?: number;
   body?: string | Uint8Array;
   contentType?: string;
+  headers?: Record<string, string>;
 }
 
 export interface ScriptedServer {
@@ -48,6 +49,7 @@ export async function startScriptedServer(
       .then((scripted) => {
         res.writeHead(scripted.status ?? 200, {
           'content-type': scripted.contentType ?? 'application/json',
+          ...scripted.headers,
         });
         res.end(scripted.body ?? '');
       })
