@@ -98,8 +98,16 @@ function registerApp(app: FastifyInstance, distDir: string): void {
       cacheControl: false,
       setHeaders: (res, file) => {
         res.setHeader('cache-control', cacheControlFor(distDir, file));
-        res.setHeader('vary', 'accept-encoding');
       },
+    });
+    // The answer depends on the accepted encodings; added to what CORS says varies rather than replacing it.
+    app.addHook('onSend', async (request, reply) => {
+      if (request.url.startsWith(kApiPrefix)) return;
+      const vary = reply.getHeader('vary');
+      const listed = typeof vary === 'string' ? vary.split(',').map((name) => name.trim()) : [];
+      if (!listed.some((name) => name.toLowerCase() === 'accept-encoding')) {
+        reply.header('vary', [...listed.filter(Boolean), 'Accept-Encoding'].join(', '));
+      }
     });
   }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {

@@ -37,7 +37,13 @@ export async function startScriptedServer(
   let open = 0;
   const server = createServer((req, res) => {
     open += 1;
-    const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: '', openAtArrival: open };
+    const request = {
+      method: req.method ?? '',
+      url: req.url ?? '',
+      headers: req.headers,
+      body: '',
+      openAtArrival: open,
+    };
     requests.push(request);
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
