@@ -6,6 +6,7 @@ import { Navigator } from '../core/navigator.tsx';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes.ts';
 import { setPlatform } from '../platform/index.ts';
 import { AppSettings } from '../services/app-settings.ts';
+import { preloadCompassScreen } from './compass-screen.tsx';
 import { LandingScreen } from './landing-screen.tsx';
 
 describe('LandingScreen', () => {
@@ -15,7 +16,11 @@ describe('LandingScreen', () => {
     setPlatform(fakes);
     AppSettings.resetForTests();
   });
-  afterEach(cleanup);
+  afterEach(async () => {
+    cleanup();
+    // The buttons start loading the compass chunk; let it arrive before the test environment goes.
+    await preloadCompassScreen();
+  });
 
   it('in French shows the 中 badge, which switches everything to Chinese', async () => {
     AppSettings.I.setLang('fr');
