@@ -7,12 +7,11 @@ import { buildConfig } from '../config.ts';
 import { Bar, decodeBars, realText } from '../models/bar.ts';
 import { platform } from '../platform/index.ts';
 import { appSignedHeaders } from '../services/app-sig.ts';
+import { DeviceStore } from '../services/device-store.ts';
 
 export const kBarsTimeoutMs = 8000;
 export const kNavTimeoutMs = 5000;
 export const kDefaultRadius = 8;
-/** Prefix of the stored service answers, one per city plus one ("gps") for every my-location request. */
-export const kStoredAnswerPrefix = 'cache_bars_v1';
 const barsPath = '/api/bars';
 
 export interface BarRepository {
@@ -32,8 +31,9 @@ export function parseBarsAnswer(bodyText: string): Bar[] {
   return decodeBars(value);
 }
 
-export function storedAnswerKey(city?: string): string {
-  return `${kStoredAnswerPrefix}:${city ?? 'gps'}`;
+/** The stored answers: one per city plus one ("gps") for every my-location request. */
+function storedAnswerEntry(city?: string): string {
+  return city ?? 'gps';
 }
 
 const seedBars: readonly Bar[] = kSeedBars.map((bar) => new Bar(bar));
@@ -51,7 +51,7 @@ export class RemoteBarRepository implements BarRepository {
   ) {}
 
   async fetchBars(lat: number, lng: number, city?: string, radius: number = kDefaultRadius): Promise<Bar[]> {
-    const key = storedAnswerKey(city);
+    const entry = storedAnswerEntry(city);
     try {
       const query = new URLSearchParams({ lat: realText(lat), lng: realText(lng), radius: realText(radius) });
       if (city) query.set('city', city);
@@ -63,15 +63,13 @@ export class RemoteBarRepository implements BarRepository {
       });
       if (response.status === 200) {
         const bars = parseBarsAnswer(response.bodyText);
-        platform()
-          .store.setString(key, response.bodyText)
-          .catch(() => {});
+        DeviceStore.writeEntry('storedAnswer', entry, response.bodyText).catch(() => {});
         return bars;
       }
     } catch {
       // Network failure, time-out or an unreadable answer: fall back below.
     }
-    const stored = await this._storedBars(key);
+    const stored = await this._storedBars(entry);
     if (stored && stored.length > 0) return stored;
     return this.fallback.fetchBars(lat, lng, city, radius);
   }
@@ -94,9 +92,9 @@ export class RemoteBarRepository implements BarRepository {
     }
   }
 
-  private async _storedBars(key: string): Promise<Bar[] | undefined> {
+  private async _storedBars(entry: string): Promise<Bar[] | undefined> {
     try {
-      const text = await platform().store.getString(key);
+      const text = await DeviceStore.readEntry('storedAnswer', entry);
       return text === undefined ? undefined : parseBarsAnswer(text);
     } catch {
       return undefined;

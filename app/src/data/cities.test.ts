@@ -16,6 +16,7 @@ import {
 } from './cities.ts';
 import { startScriptedServer, unreachableBaseUrl } from './scripted-server.test-support.ts';
 import type { ScriptedAnswer } from './scripted-server.test-support.ts';
+import type { Lang } from '../i18n.ts';
 
 function city(nameEn: string, country: string): City {
   return new City({ nameZh: nameEn, nameEn, lat: 0, lng: 0, country });
@@ -77,8 +78,8 @@ describe('regions', () => {
     { lang: 'en', region: 'Other', city: 'Melbourne' },
     { lang: 'ja', region: 'Other', city: 'Melbourne' },
   ])('names in $lang', ({ lang, region, city: cityName }) => {
-    expect(kRegions.at(-1)?.name(lang)).toBe(region);
-    expect(kBuiltInCityList[0]?.name(lang)).toBe(cityName);
+    expect(kRegions.at(-1)?.name(lang as Lang)).toBe(region);
+    expect(kBuiltInCityList[0]?.name(lang as Lang)).toBe(cityName);
   });
 });
 

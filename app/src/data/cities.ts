@@ -7,10 +7,11 @@ import type { CityJson, RegionJson } from '@tapmark/protocol';
 import { buildConfig } from '../config.ts';
 import { platform } from '../platform/index.ts';
 import { appSignedHeaders } from '../services/app-sig.ts';
+import type { Lang } from '../i18n.ts';
+import { DeviceStore } from '../services/device-store.ts';
 
 export { kCountryRegion, regionIdOf };
 
-export const kCitiesCacheKey = 'cache_cities_v1';
 export const kCitiesTimeoutMs = 6000;
 const citiesPath = '/api/cities';
 
@@ -31,7 +32,7 @@ export class City {
     Object.freeze(this);
   }
 
-  name(lang: string): string {
+  name(lang: Lang): string {
     return lang === 'zh' ? this.nameZh : this.nameEn;
   }
 }
@@ -48,7 +49,7 @@ export class Region {
     Object.freeze(this);
   }
 
-  name(lang: string): string {
+  name(lang: Lang): string {
     return lang === 'zh' ? this.nameZh : this.nameEn;
   }
 }
@@ -122,7 +123,7 @@ function citiesOf(bodyText: string): unknown[] {
 
 export async function _loadCachedCities(): Promise<void> {
   try {
-    const text = await platform().store.getString(kCitiesCacheKey);
+    const text = await DeviceStore.read('cache_cities_v1');
     if (text === undefined) return;
     const list = citiesOf(text);
     if (list.length > 0) setCities(_parseCities(list));
@@ -133,7 +134,7 @@ export async function _loadCachedCities(): Promise<void> {
 
 export async function _cacheCities(bodyText: string): Promise<void> {
   try {
-    await platform().store.setString(kCitiesCacheKey, bodyText);
+    await DeviceStore.write('cache_cities_v1', bodyText);
   } catch {
     // The copy is only a fallback for the next run.
   }

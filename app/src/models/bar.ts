@@ -3,6 +3,7 @@
  * several key spellings so one reader serves all sources; writing always gives the same thirteen keys.
  */
 import type { BarJson } from '@tapmark/protocol';
+import type { Lang } from '../i18n.ts';
 
 type JsonObject = Readonly<Record<string, unknown>>;
 
@@ -167,7 +168,7 @@ export class Bar {
     );
   }
 
-  type(lang: string): string {
+  type(lang: Lang): string {
     return lang === 'zh' ? this.typeZh : this.typeEn;
   }
 }

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Strings } from '../i18n.ts';
+import { Strings, type Lang } from '../i18n.ts';
 
 const kCategories = [
   { key: 'all', label: 'all' },
@@ -13,7 +13,7 @@ export const Categories = memo(
     category,
     onPick,
   }: {
-    lang: string;
+    lang: Lang;
     category: string;
     onPick: (key: string) => void;
   }) {

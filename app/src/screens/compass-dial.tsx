@@ -1,8 +1,7 @@
 import { memo, useEffect, useMemo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { BoxSizes, type BoxSize } from '../core/box-sizes.ts';
 import { setAttribute, setText } from '../core/dom-writes.ts';
-import { Strings } from '../i18n.ts';
-import { spokenName } from '../i18n/spoken-names.ts';
+import { Strings, type Lang, type Unit } from '../i18n.ts';
 import type { CompassController } from '../services/compass-controller.ts';
 import { frontIndexOf, kMaxViews, type BarView } from '../services/dial-layout.ts';
 import { BarChip, drawLook } from '../views/bar-chip.tsx';
@@ -46,15 +45,7 @@ function useDialSide(box: RefObject<HTMLDivElement | null>): number {
  * every frame the controller notified in: the rose turns, the chips move and change their emphasis, and the
  * heading readouts change, all without a render.
  */
-export const Dial = memo(function Dial({
-  c,
-  lang,
-  unit,
-}: {
-  c: CompassController;
-  lang: string;
-  unit: string;
-}) {
+export const Dial = memo(function Dial({ c, lang, unit }: { c: CompassController; lang: Lang; unit: Unit }) {
   const box = useRef<HTMLDivElement>(null);
   const rose = useRef<RoseTurner>(null);
   const side = useDialSide(box);
@@ -120,7 +111,7 @@ export const Dial = memo(function Dial({
       <div
         className="compass__dial"
         role="group"
-        aria-label={spokenName(lang, 'dial')}
+        aria-label={Strings.msg(lang, 'spokenDial')}
         style={{ width: side, height: side }}
         {...dragHandlers}
       >
@@ -129,7 +120,7 @@ export const Dial = memo(function Dial({
           className="compass__face"
           role="slider"
           tabIndex={0}
-          aria-label={spokenName(lang, 'heading')}
+          aria-label={Strings.msg(lang, 'spokenHeading')}
           aria-valuemin={0}
           aria-valuemax={359}
           onKeyDown={(event) => {
@@ -180,8 +171,8 @@ const DialChip = memo(function DialChip({
 }: {
   c: CompassController;
   view: BarView;
-  lang: string;
-  unit: string;
+  lang: Lang;
+  unit: Unit;
   index: number;
 }) {
   return <BarChip view={view} {...shown} onTap={() => c.faceBar(view)} />;

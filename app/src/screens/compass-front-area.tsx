@@ -1,7 +1,7 @@
 import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import { setAttribute } from '../core/dom-writes.ts';
 import { kEaseOutCubic } from '../core/curves.ts';
-import { Strings } from '../i18n.ts';
+import { Strings, type Lang, type Unit } from '../i18n.ts';
 import type { CompassController } from '../services/compass-controller.ts';
 import { frontIndexOf, type BarView } from '../services/dial-layout.ts';
 import { FrontCard } from '../views/front-card.tsx';
@@ -40,8 +40,8 @@ interface FrontAreaProps {
   c: CompassController;
   loading: boolean;
   rangeKm: number;
-  lang: string;
-  unit: string;
+  lang: Lang;
+  unit: Unit;
 }
 
 /**

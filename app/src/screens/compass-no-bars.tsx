@@ -1,5 +1,4 @@
-import { Strings } from '../i18n.ts';
-import { spokenName } from '../i18n/spoken-names.ts';
+import { Strings, type Lang } from '../i18n.ts';
 import type { CompassController } from '../services/compass-controller.ts';
 import { widerSearch } from './compass-readouts.ts';
 
@@ -13,10 +12,12 @@ export function NoBars({
   c: CompassController;
   loading: boolean;
   rangeKm: number;
-  lang: string;
+  lang: Lang;
 }) {
   if (loading)
-    return <span className="compass__spinner" role="progressbar" aria-label={spokenName(lang, 'loading')} />;
+    return (
+      <span className="compass__spinner" role="progressbar" aria-label={Strings.msg(lang, 'spokenLoading')} />
+    );
   const wider = rangeKm < 50 ? widerSearch(lang, rangeKm) : undefined;
   return (
     <div className="compass__empty">

@@ -12,7 +12,7 @@ import { setPlatform } from '../platform/index.ts';
 import { AppSettings } from '../services/app-settings.ts';
 import { BarCache } from '../services/bar-cache.ts';
 import CompassScreenPage from './compass-page.tsx';
-import { kSeenOnboardKey } from './onboarding.tsx';
+import type { Lang } from '../i18n.ts';
 
 // Melbourne's centre is the first catalogue city; a fresh cache entry means no request is sent.
 const kMelbourne = { lat: -37.8136, lng: 144.9631 };
@@ -37,7 +37,7 @@ describe('CompassScreen', () => {
   });
   afterEach(cleanup);
 
-  async function open(live: boolean, lang = 'en') {
+  async function open(live: boolean, lang: Lang = 'en') {
     render(
       <>
         <CompassScreenPage live={live} lang={lang} />
@@ -56,7 +56,7 @@ describe('CompassScreen', () => {
     expect(fakes.location.permissionRequests).toBe(0);
     fireEvent.click(await screen.findByRole('button', { name: 'Start' }));
     await act(async () => undefined);
-    expect(await fakes.store.getBool(kSeenOnboardKey)).toBe(true);
+    expect(await fakes.store.getBool('seen_onboard_v1')).toBe(true);
     cleanup();
     await open(false);
     await screen.findByRole('button', { name: /^Near Bar/ });
@@ -64,7 +64,7 @@ describe('CompassScreen', () => {
   });
 
   it('in live mode switches to the device once, after the first frame', async () => {
-    await fakes.store.setBool(kSeenOnboardKey, true);
+    await fakes.store.setBool('seen_onboard_v1', true);
     await cacheBars([{ name: 'Near Bar', dLat: 0.005, dLng: 0 }]);
     render(<CompassScreenPage live lang="en" />);
     expect(fakes.location.permissionRequests).toBe(0);
@@ -74,7 +74,7 @@ describe('CompassScreen', () => {
   });
 
   it('offers a wider search when nothing is in range, and widens on a tap', async () => {
-    await fakes.store.setBool(kSeenOnboardKey, true);
+    await fakes.store.setBool('seen_onboard_v1', true);
     await cacheBars([{ name: 'Far Away', dLat: 0.3, dLng: 0 }]);
     await open(false);
     fireEvent.click(await screen.findByRole('button', { name: 'Search 20 km' }));
@@ -84,7 +84,7 @@ describe('CompassScreen', () => {
   });
 
   it('names the dial and says that the settings screen is still to come in the current language', async () => {
-    await fakes.store.setBool(kSeenOnboardKey, true);
+    await fakes.store.setBool('seen_onboard_v1', true);
     await cacheBars([{ name: 'Near Bar', dLat: 0.005, dLng: 0 }]);
     await open(false, 'fr');
     expect(screen.getByRole('group', { name: 'Boussole' })).toBeTruthy();
@@ -94,7 +94,7 @@ describe('CompassScreen', () => {
   });
 
   it('names the spinner in the current language while bars load', async () => {
-    await fakes.store.setBool(kSeenOnboardKey, true);
+    await fakes.store.setBool('seen_onboard_v1', true);
     // A service that holds every request keeps the screen loading.
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -118,7 +118,7 @@ describe('CompassScreen', () => {
   });
 
   it('flips every text to the other language with the language button', async () => {
-    await fakes.store.setBool(kSeenOnboardKey, true);
+    await fakes.store.setBool('seen_onboard_v1', true);
     await cacheBars([{ name: 'Near Bar', dLat: 0.005, dLng: 0 }]);
     await open(false);
     fireEvent.click(screen.getByRole('button', { name: 'Language: 中' }));

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { showSheet } from '../core/sheets.tsx';
 import { showToast } from '../core/toasts.tsx';
-import { inLang, Strings, type Lang, type StringKey } from '../i18n.ts';
+import { Strings, type StringKey } from '../i18n.ts';
 import { platform } from '../platform/index.ts';
 import { CompassController } from '../services/compass-controller.ts';
 import { BannerBlocks } from '../views/banner-blocks.tsx';
@@ -19,15 +19,6 @@ import type { CompassScreenProps } from './compass-screen.tsx';
 import './compass-screen.css';
 
 // What ⚙ says until the settings screen exists; not part of the text table, which holds the lasting texts.
-const kSettingsSoon: Record<Lang, string> = {
-  zh: '设置页即将上线',
-  en: 'Settings are coming soon',
-  ja: '設定画面は近日公開です',
-  ko: '설정 화면은 곧 제공됩니다',
-  fr: 'Les réglages arrivent bientôt',
-  th: 'หน้าการตั้งค่าจะมาเร็ว ๆ นี้',
-};
-
 /** The main screen: it owns one controller for its lifetime and rebuilds on each of its notifications. */
 export default function CompassScreenPage({ live, lang }: CompassScreenProps) {
   const [c, setC] = useState<CompassController | null>(null);
@@ -113,7 +104,7 @@ function CompassPage({ c }: { c: CompassController }) {
         onCity={() => void showCityPicker(c)}
         onNearby={openNearby}
         onLang={() => c.toggleLang()}
-        onSettings={() => showToast(inLang(kSettingsSoon, cur))}
+        onSettings={() => showToast(Strings.msg(cur, 'settingsSoon'))}
       />
       <div className="compass__banner">
         <BannerBlocks lang={cur} compact />

@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { Strings } from '../i18n.ts';
+import { Strings, type Lang } from '../i18n.ts';
 import { LangButton } from '../views/lang-button.tsx';
 
 interface TopBarProps {
-  lang: string;
+  lang: Lang;
   cityLabel: string;
   away: string | undefined;
   onCity: () => void;

@@ -4,18 +4,18 @@
  */
 import type { City } from '../data/cities.ts';
 import type { BarRepository } from '../data/bar-repository.ts';
-import { kStoredAnswerPrefix } from '../data/bar-repository.ts';
 import type { Bar } from '../models/bar.ts';
 import { decodeBars, encodeBars } from '../models/bar.ts';
-import { platform } from '../platform/index.ts';
+import { DeviceStore, type StoreFamily } from './device-store.ts';
+import type { Lang } from '../i18n.ts';
 
-const barsPrefix = 'bars_cache::';
-const tsPrefix = 'bars_cache_ts::';
-const cityPrefix = `${barsPrefix}city:`;
+const kCityEntryPrefix = 'city:';
+/** What clearing the cache removes: bar lists, their times and the stored service answers. */
+const kCacheFamilies: readonly StoreFamily[] = ['barsCache', 'barsCacheTs', 'storedAnswer'];
 
 /** The entry of a city's bars, shared by offline packs and the compass. */
 export function cityCacheKey(nameEn: string): string {
-  return `city:${nameEn}`;
+  return kCityEntryPrefix + nameEn;
 }
 /** Bounds the simultaneous service requests of one download run. */
 export const kDownloadBatchSize = 4;
@@ -39,9 +39,8 @@ async function fetchWithOneRetry(repository: BarRepository, city: City): Promise
 export const BarCache = {
   async save(key: string, bars: readonly Bar[]): Promise<void> {
     try {
-      const store = platform().store;
-      await store.setString(barsPrefix + key, encodeBars(bars));
-      await store.setInt(tsPrefix + key, Date.now());
+      await DeviceStore.writeEntry('barsCache', key, encodeBars(bars));
+      await DeviceStore.writeEntry('barsCacheTs', key, Date.now());
     } catch {
       // The cache is a convenience; a failed write leaves the store as far as it got.
     }
@@ -49,7 +48,7 @@ export const BarCache = {
 
   async load(key: string): Promise<Bar[] | undefined> {
     try {
-      const text = await platform().store.getString(barsPrefix + key);
+      const text = await DeviceStore.readEntry('barsCache', key);
       if (text === undefined) return undefined;
       return decodeBars(JSON.parse(text));
     } catch {
@@ -60,7 +59,7 @@ export const BarCache = {
   /** Milliseconds since the entry's last save (negative if the clock went back). */
   async ageMs(key: string): Promise<number | undefined> {
     try {
-      const savedAt = await platform().store.getInt(tsPrefix + key);
+      const savedAt = await DeviceStore.readEntry('barsCacheTs', key);
       return savedAt === undefined ? undefined : Date.now() - savedAt;
     } catch {
       return undefined;
@@ -75,7 +74,7 @@ export const BarCache = {
     repository: BarRepository,
     isCancelled: () => boolean,
     cities: readonly City[],
-    lang: string,
+    lang: Lang,
     onCity: CityDoneCallback,
     onProgress: ProgressCallback,
   ): Promise<number> {
@@ -105,23 +104,23 @@ export const BarCache = {
   },
 
   async removeCity(nameEn: string): Promise<void> {
-    const store = platform().store;
-    await store.remove(barsPrefix + cityCacheKey(nameEn));
-    await store.remove(tsPrefix + cityCacheKey(nameEn));
+    await DeviceStore.removeEntry('barsCache', cityCacheKey(nameEn));
+    await DeviceStore.removeEntry('barsCacheTs', cityCacheKey(nameEn));
   },
 
   async downloadedCityNames(): Promise<Set<string>> {
-    const keys = await platform().store.keys();
+    const entries = await DeviceStore.entries('barsCache');
     return new Set(
-      keys.filter((key) => key.startsWith(cityPrefix)).map((key) => key.slice(cityPrefix.length)),
+      entries
+        .filter((entry) => entry.startsWith(kCityEntryPrefix))
+        .map((entry) => entry.slice(kCityEntryPrefix.length)),
     );
   },
 
   /** Removes every bar entry and every stored service answer; settings, account and the city list stay. */
   async clearAll(): Promise<void> {
-    const store = platform().store;
-    for (const key of await store.keys()) {
-      if (key.startsWith('bars_cache') || key.startsWith(kStoredAnswerPrefix)) await store.remove(key);
+    for (const family of kCacheFamilies) {
+      for (const entry of await DeviceStore.entries(family)) await DeviceStore.removeEntry(family, entry);
     }
   },
 };

@@ -17,6 +17,7 @@ import { BarCache } from './bar-cache.ts';
 import { CompassController } from './compass-controller.ts';
 import type { CompassOptions } from './compass-controller.ts';
 import { wmmDeclination } from './true-heading.ts';
+import type { Lang } from '../i18n.ts';
 
 const kmPerDegree = 111.195;
 const hourMs = 3_600_000;
@@ -649,7 +650,7 @@ describe('places', () => {
   ])('labels the place in $lang (my location: $mine)', ({ mine, lang, label }) => {
     makeController();
     if (mine) void controller.useMyLocation();
-    expect(controller.cityLabel(lang)).toBe(label);
+    expect(controller.cityLabel(lang as Lang)).toBe(label);
   });
 });
 

@@ -34,6 +34,7 @@ import {
 } from './dial-layout.ts';
 import { TrueHeadingSensor } from './true-heading.ts';
 import type { DeclinationModel, GeoPoint } from './true-heading.ts';
+import { Strings, type Lang, type Unit } from '../i18n.ts';
 
 export { BarView };
 
@@ -59,7 +60,7 @@ const kCityHintKm = 25;
 /** The opening language and the collaborators; each collaborator defaults to the production one, tests hand in fakes. */
 export interface CompassOptions {
   /** The language the screen was opened with, when it is not the setting's. */
-  lang?: string;
+  lang?: Lang;
   repository?: BarRepository;
   location?: LocationService;
   heading?: HeadingSensor;
@@ -80,8 +81,8 @@ export class CompassController extends ChangeNotifier {
   #displayHeading = 22;
   #autoSpin = true;
   #sensorHeading = false;
-  #lang: string;
-  #unit: string;
+  #lang: Lang;
+  #unit: Unit;
   #city: City;
   #usingMyLocation = false;
   #category = 'all';
@@ -134,11 +135,11 @@ export class CompassController extends ChangeNotifier {
     return this.#sensorHeading;
   }
 
-  get lang(): string {
+  get lang(): Lang {
     return this.#lang;
   }
 
-  get unit(): string {
+  get unit(): Unit {
     return this.#unit;
   }
 
@@ -407,8 +408,8 @@ export class CompassController extends ChangeNotifier {
     return km >= kCityHintKm ? km : undefined;
   }
 
-  cityLabel(lang: string): string {
-    if (this.#usingMyLocation) return lang === 'zh' ? '我的位置' : 'My location';
+  cityLabel(lang: Lang): string {
+    if (this.#usingMyLocation) return Strings.msg(lang, 'placeMyLocation');
     return this.#city.name(lang);
   }
 
@@ -522,7 +523,7 @@ export class CompassController extends ChangeNotifier {
     this.notify();
   }
 
-  setLang(code: string): void {
+  setLang(code: Lang): void {
     if (this.#disposed) return;
     this.#lang = code;
     AppSettings.I.setLang(code);

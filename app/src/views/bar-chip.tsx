@@ -1,5 +1,5 @@
 import { useReducedMotion } from '../core/use-reduced-motion.ts';
-import { Strings } from '../i18n.ts';
+import { Strings, type Lang, type Unit } from '../i18n.ts';
 import type { BarView } from '../services/dial-layout.ts';
 import type { ChipLook } from './chip-emphasis.ts';
 import './bar-chip.css';
@@ -8,8 +8,8 @@ export interface BarChipProps {
   view: BarView;
   /** Whether it is the bar ahead; left out where the dial draws that itself, with `drawLook`. */
   isFront?: boolean;
-  lang: string;
-  unit: string;
+  lang: Lang;
+  unit: Unit;
   /** Position in the dial's list; sets the entrance delay. */
   index: number;
   onTap: () => void;

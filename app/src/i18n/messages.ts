@@ -1,0 +1,19 @@
+/**
+ * The message catalogue: every text the app shows or speaks beyond the six-language table, one module per
+ * area of the app. A key names one text in the whole catalogue; the test beside this file refuses a key that
+ * two areas define.
+ * @module
+ */
+import { kCompassMessages } from './messages/compass.ts';
+import { kOnboardingMessages } from './messages/onboarding.ts';
+import { kSpokenMessages } from './messages/spoken.ts';
+
+export const kMessageAreas = {
+  compass: kCompassMessages,
+  onboarding: kOnboardingMessages,
+  spoken: kSpokenMessages,
+};
+
+export const kMessages = { ...kCompassMessages, ...kOnboardingMessages, ...kSpokenMessages };
+
+export type MessageKey = keyof typeof kMessages;

@@ -1,0 +1,26 @@
+import { pair, six } from '../catalogue.ts';
+
+/** The compass screen, its dial and its front card. */
+export const kCompassMessages = {
+  /** The city label while the dial is centred on the user. */
+  placeMyLocation: pair('我的位置', 'My location'),
+  /** The language switch shows the language a tap turns to. */
+  langSwitchBadge: pair('EN', '中'),
+  signInToFavourite: pair('登录后可收藏', 'Log in to save favorites'),
+  distanceAway: pair(
+    (distance: string) => `距你 ${distance}`,
+    (distance) => `${distance} away`,
+  ),
+  searchWider: pair(
+    (km: number) => `扩大到 ${km} km 找找`,
+    (km) => `Search ${km} km`,
+  ),
+  settingsSoon: six({
+    zh: '设置页即将上线',
+    en: 'Settings are coming soon',
+    ja: '設定画面は近日公開です',
+    ko: '설정 화면은 곧 제공됩니다',
+    fr: 'Les réglages arrivent bientôt',
+    th: 'หน้าการตั้งค่าจะมาเร็ว ๆ นี้',
+  }),
+};
