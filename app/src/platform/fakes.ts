@@ -18,7 +18,7 @@ import type {
   PositionStreamOptions,
 } from './location.ts';
 import type { PackageInfo } from './package-info.ts';
-import type { DownloadProgress, PackageInstaller } from './package-installer.ts';
+import type { InstallEvent, PackageInstaller } from './package-installer.ts';
 import type { StatusBar, StatusBarStyle } from './status-bar.ts';
 import type { Subscription } from './subscription.ts';
 import { MemoryRawStore, TypedKeyValueStore } from './typed-store.ts';
@@ -203,19 +203,15 @@ export class FixedLocale implements LocaleSource {
 
 export class FakeInstaller implements PackageInstaller {
   readonly calls: { url: string; fileName: string }[] = [];
-  /** Progress reported by each call, in order. */
-  progress: DownloadProgress[] = [];
-  /** When set, calls reject with it after reporting the progress. */
+  /** Events reported by each call, in order. */
+  events: InstallEvent[] = [];
+  /** When set, calls throw it at once, as a facility that cannot start. */
   error: Error | undefined;
 
-  async downloadAndInstall(
-    url: string,
-    fileName: string,
-    onProgress: (progress: DownloadProgress) => void,
-  ): Promise<void> {
-    this.calls.push({ url, fileName });
-    for (const step of this.progress) onProgress(step);
+  downloadAndInstall(url: string, fileName: string, onEvent: (event: InstallEvent) => void): void {
     if (this.error) throw this.error;
+    this.calls.push({ url, fileName });
+    for (const event of this.events) onEvent(event);
   }
 }
 
@@ -309,6 +305,7 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     frames: new FakeFrameScheduler(),
     statusBar: new RecordingStatusBar(),
     appUpdates: new FakeAppUpdates(),
+    backKey: { listen() {} },
   };
   return { ...fakes, ...overrides } as Omit<FakePlatform, keyof O> & O;
 }

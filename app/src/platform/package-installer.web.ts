@@ -1,4 +1,4 @@
-import type { DownloadProgress, PackageInstaller } from './package-installer.ts';
+import { oneAtATime, percentOf, type DownloadProgress, type PackageInstaller } from './package-installer.ts';
 
 /** Fetches `url` into a blob, reporting each received chunk. Rejects on network failure or a status other than 200. */
 export async function download(url: string, onProgress: (progress: DownloadProgress) => void): Promise<Blob> {
@@ -34,10 +34,22 @@ function saveAs(blob: Blob, fileName: string): void {
   setTimeout(() => URL.revokeObjectURL(href), 60_000);
 }
 
-export function createWebPackageInstaller(): PackageInstaller {
-  return {
-    async downloadAndInstall(url, fileName, onProgress) {
-      saveAs(await download(url, onProgress), fileName);
-    },
-  } satisfies PackageInstaller;
+/** The saved file counts as handed to the installer: the user opens it from the browser's downloads. */
+export function createWebPackageInstaller(
+  save: (blob: Blob, fileName: string) => void = saveAs,
+): PackageInstaller {
+  return oneAtATime(async (url, fileName, onEvent) => {
+    let blob: Blob;
+    try {
+      blob = await download(url, (progress) => {
+        const value = percentOf(progress);
+        onEvent(value === undefined ? { kind: 'downloading' } : { kind: 'downloading', value });
+      });
+    } catch {
+      onEvent({ kind: 'downloadError' });
+      return;
+    }
+    save(blob, fileName);
+    onEvent({ kind: 'installing' });
+  });
 }

@@ -1,4 +1,5 @@
 import { createWebAppUpdates } from './app-updates.web.ts';
+import { webBackKey } from './back-key.web.ts';
 import { createWebFrameScheduler } from './frames.web.ts';
 import { createWebHaptics } from './haptics.web.ts';
 import { createWebHeadingSensor } from './heading.web.ts';
@@ -28,5 +29,6 @@ export function createWebPlatform(): Platform {
     frames,
     statusBar: createWebStatusBar(),
     appUpdates: createWebAppUpdates(frames),
+    backKey: webBackKey,
   };
 }
