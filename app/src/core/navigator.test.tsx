@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { AnimationsLoaded } from './animations.test-support.tsx';
 import { elapse, withFakeTimers } from './fake-timers.test-support.ts';
 import { fadeThroughRoute } from '../views/transitions.tsx';
 import { Navigator, useNavigator, type NavigatorHandle } from './navigator.tsx';
@@ -27,7 +28,7 @@ function Page({ name }: { name: string }) {
 withFakeTimers();
 
 beforeEach(() => {
-  render(<Navigator home={<Home />} />);
+  render(<Navigator home={<Home />} />, { wrapper: AnimationsLoaded });
 });
 
 function push(name: string): Promise<string | undefined> {
