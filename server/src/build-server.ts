@@ -96,18 +96,14 @@ function registerApp(app: FastifyInstance, distDir: string): void {
       preCompressed: true,
       // Set below per file; the library's own default would keep hashed files only for a moment.
       cacheControl: false,
-      setHeaders: (res, file) => {
-        res.setHeader('cache-control', cacheControlFor(distDir, file));
-      },
+      setHeaders: (res, file) => res.setHeader('cache-control', cacheControlFor(distDir, file)),
     });
-    // The answer depends on the accepted encodings; added to what CORS says varies rather than replacing it.
+    // A file may go out compressed or not, so caches must keep one copy per accepted encoding.
     app.addHook('onSend', async (request, reply) => {
       if (request.url.startsWith(kApiPrefix)) return;
-      const vary = reply.getHeader('vary');
-      const listed = typeof vary === 'string' ? vary.split(',').map((name) => name.trim()) : [];
-      if (!listed.some((name) => name.toLowerCase() === 'accept-encoding')) {
-        reply.header('vary', [...listed.filter(Boolean), 'Accept-Encoding'].join(', '));
-      }
+      const vary = String(reply.getHeader('vary') ?? '');
+      if (!/accept-encoding/i.test(vary))
+        reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
     });
   }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {

@@ -2,7 +2,8 @@
  * The page stack: the home page at the bottom and every pushed page above it. `push` resolves with what the
  * page gives back to `pop`, or with `undefined` when the back action closed it.
  */
-import { AnimatePresence, motion, useIsPresent } from 'motion/react';
+import { AnimatePresence, useIsPresent } from 'motion/react';
+import * as m from 'motion/react-m';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { appBackStack, type BackEntry, type BackStack } from './back-stack.ts';
 import { ChangeNotifier } from './change-notifier.ts';
@@ -174,7 +175,7 @@ function RoutePage({
   const { hidden, shown } = transition;
   const seconds = (ms: number) => (still ? 0 : ms / 1000);
   return (
-    <motion.div
+    <m.div
       className={pageClass(drawnOver)}
       inert={inactive}
       aria-hidden={inactive || undefined}
@@ -195,6 +196,6 @@ function RoutePage({
       }}
     >
       {children}
-    </motion.div>
+    </m.div>
   );
 }

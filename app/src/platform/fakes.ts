@@ -370,6 +370,7 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     statusBar: new RecordingStatusBar(),
     appUpdates: new FakeAppUpdates(),
     motion: new FakeMotionSetting(),
+    backKey: { listen() {} },
   };
   return { ...fakes, ...overrides } as Omit<FakePlatform, keyof O> & O;
 }

@@ -1,9 +1,10 @@
 /**
  * The platform layer: every service a phone gives, behind one interface each. Start-up installs the browser
- * implementations (`createWebPlatform`), tests install the fakes (`createFakePlatform`); nothing else in the
- * app touches browser APIs.
+ * implementations or the Android wrapper's (`choosePlatform`), tests install the fakes (`createFakePlatform`);
+ * nothing else in the app touches browser APIs.
  */
 import type { AppUpdates } from './app-updates.ts';
+import type { BackKey } from './back-key.ts';
 import type { FrameScheduler } from './frames.ts';
 import type { Haptics } from './haptics.ts';
 import type { HeadingSensor } from './heading.ts';
@@ -31,6 +32,7 @@ export interface Platform {
   statusBar: StatusBar;
   appUpdates: AppUpdates;
   motion: MotionSetting;
+  backKey: BackKey;
 }
 
 let current: Platform | undefined;

@@ -2,8 +2,7 @@ import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PackageEvent } from './package-installer.ts';
-import type { DownloadProgress } from './package-installer.web.ts';
+import type { DownloadProgress, PackageEvent } from './package-installer.ts';
 import { createWebPackageInstaller, download, runDownload } from './package-installer.web.ts';
 
 const kPackage = Buffer.alloc(200_000, 7);

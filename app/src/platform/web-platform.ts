@@ -1,4 +1,5 @@
 import { createWebAppUpdates } from './app-updates.web.ts';
+import { webBackKey } from './back-key.web.ts';
 import { createWebFrameScheduler } from './frames.web.ts';
 import { createWebHaptics } from './haptics.web.ts';
 import { createWebHeadingSensor } from './heading.web.ts';
@@ -30,5 +31,6 @@ export function createWebPlatform(): Platform {
     statusBar: createWebStatusBar(),
     appUpdates: createWebAppUpdates(frames),
     motion: createWebMotionSetting(),
+    backKey: webBackKey,
   };
 }
