@@ -4,6 +4,7 @@
  */
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { ZodError } from 'zod';
+import { DatabaseBusyError } from './db/open-database.ts';
 
 export class HttpError extends Error {
   constructor(
@@ -37,12 +38,15 @@ function clientErrorCode(status: number): string {
 }
 
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | HttpError | ZodError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | HttpError | ZodError | DatabaseBusyError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.status).send({ error: error.code, ...error.extra });
     }
     if (error instanceof ZodError) {
       return reply.code(400).send({ error: 'bad_input' });
+    }
+    if (error instanceof DatabaseBusyError) {
+      return reply.code(503).header('retry-after', '1').send({ error: 'busy', retryMs: 1000 });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
