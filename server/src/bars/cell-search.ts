@@ -6,14 +6,7 @@
  * bar instead of cell by cell, as reading a few bars costs less than reading 16 child cells.
  */
 import TinyQueue from 'tinyqueue';
-import {
-  cellBox,
-  cellKey,
-  cellKeysCovering,
-  distanceRangeKm,
-  kFinestLevel,
-  startLevel,
-} from './bar-cells.ts';
+import { cellBox, cellKeysCovering, distanceRangeKm, kFinestLevel, startLevel } from './bar-cells.ts';
 import type { Cell } from './bar-cells.ts';
 import { boxesAround, distanceKm } from './geo.ts';
 
