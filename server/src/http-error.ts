@@ -2,6 +2,7 @@
  * One error type for handlers and one place that turns every failure into the JSON answer
  * `{"error": code, ...}`, so no handler writes error bodies itself and nothing leaks a stack trace.
  */
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { ZodError } from 'zod';
 import { DatabaseBusyError } from './db/open-database.ts';
@@ -55,6 +56,32 @@ export function installErrorHandling(app: FastifyInstance): void {
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'internal' });
   });
+}
+
+const kClientErrors: Record<string, { status: number; text: string; code: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, text: 'Request Timeout', code: 'timeout' },
+  HPE_HEADER_OVERFLOW: { status: 431, text: 'Request Header Fields Too Large', code: 'headers_too_large' },
+};
+
+/**
+ * For what Node's HTTP server refuses before Fastify sees a request (headers too large, a request too
+ * slow, bytes that are not HTTP): the same `{"error": code}` answer, then the connection closes.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const { status, text, code } = kClientErrors[error.code ?? ''] ?? {
+    status: 400,
+    text: 'Bad Request',
+    code: 'bad_input',
+  };
+  const body = JSON.stringify({ error: code });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 /** For errors Fastify raises before routing (an undecodable or overlong URL). */

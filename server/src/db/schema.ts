@@ -104,6 +104,13 @@ export interface FavoritesTable {
   bar_id: string;
 }
 
+/** Calls per key in the current window (see rate-counts.ts). */
+export interface RateCountsTable {
+  key: string;
+  window_ends: number;
+  count: number;
+}
+
 export interface Database {
   cities: CitiesTable;
   bars: BarsTable;
@@ -116,4 +123,5 @@ export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   favorites: FavoritesTable;
+  rate_counts: RateCountsTable;
 }

@@ -21,6 +21,7 @@ import { createLoginMailer } from '../auth/login-mailer.ts';
 import { requireUser } from '../auth/require-user.ts';
 import type { RouteOptions } from '../context.ts';
 import { HttpError } from '../http-error.ts';
+import { databaseRateStore } from '../rate-counts.ts';
 
 const kMaxDisplayName = 40;
 
@@ -70,10 +71,11 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   });
   app.addHook('onClose', async () => mailer.close());
 
-  // Counted per process; a person needs a handful of calls a minute.
+  // Counted in the database, so all service processes share one limit; a person needs a handful a minute.
   await app.register(rateLimit, {
     max: ctx.config.authRateLimitPerMinute,
     timeWindow: 60_000,
+    store: databaseRateStore(ctx, 'account-calls:'),
     errorResponseBuilder: (_request, context) => new HttpError(429, 'rate_limited', { retryMs: context.ttl }),
   });
 
