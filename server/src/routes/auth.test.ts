@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashSecret } from '../auth/secrets.ts';
-import { call, devOutbox, kHumanTrail, passCaptcha, signIn } from '../auth/testing-login.ts';
+import { call, devOutbox, kHumanTrail, kSlideMs, passCaptcha, signIn } from '../auth/testing-login.ts';
 import { startSmtpInbox } from '../auth/testing-smtp.ts';
 import type { SmtpInbox } from '../auth/testing-smtp.ts';
 import { machineTrail } from '../auth/testing-trail.ts';
@@ -28,6 +28,8 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
     url = service.baseUrl;
   });
   afterAll(() => service.close());
+  // The time a slide takes, on this suite's clock.
+  const slide = () => (clock += kSlideMs);
   // Every test starts well clear of the pacing and expiry of the one before.
   beforeEach(() => {
     clock += 60 * kMinute;
@@ -35,7 +37,7 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
 
   const requestCode = async (email: string, captchaToken?: string, lang = 'en') =>
     call(url, 'POST', '/api/auth/request-code', {
-      body: { email, captchaToken: captchaToken ?? (await passCaptcha(url)), lang },
+      body: { email, captchaToken: captchaToken ?? (await passCaptcha(url, { slide })), lang },
     });
   const verifyCode = (email: string, code: string) =>
     call(url, 'POST', '/api/auth/verify-code', { body: { email, code, lang: 'en' } });
@@ -44,6 +46,7 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
   it('signs a user in, keeps favourites, logs out and deletes the account', async () => {
     const challenge = await call(url, 'POST', '/api/auth/captcha');
     expect(challenge).toMatchObject({ status: 200, body: { id: expect.any(String) } });
+    slide();
     const verified = await call(url, 'POST', '/api/auth/captcha/verify', {
       body: { id: challenge.body['id'], durationMs: 850, trail: kHumanTrail },
     });
@@ -107,7 +110,7 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
     });
 
     // The same address signs into the same account again.
-    const again = await signIn(url, 'ada@example.com', outbox.codeFor);
+    const again = await signIn(url, 'ada@example.com', outbox.codeFor, slide);
     const back = await call(url, 'GET', '/api/favorites', { token: again });
     expect(back.body).toEqual({ barIds: ['osm:node/42', 'osm:way/7'] });
 
@@ -120,7 +123,7 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
     expect(await db.selectFrom('favorites').selectAll().where('user_id', '=', userId).execute()).toEqual([]);
 
     clock += kMinute;
-    const fresh = await signIn(url, 'ada@example.com', outbox.codeFor);
+    const fresh = await signIn(url, 'ada@example.com', outbox.codeFor, slide);
     expect((await call(url, 'GET', '/api/favorites', { token: fresh })).body).toEqual({ barIds: [] });
   });
 
@@ -129,8 +132,15 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
       { description: 'a scripted straight drag', trail: machineTrail(0.01), durationMs: 900 },
       { description: 'a drag faster than a hand', trail: kHumanTrail, durationMs: 90 },
       { description: 'a trail not ending at 1', trail: kHumanTrail.slice(0, -1), durationMs: 850 },
-    ])('refuses $description with captcha_failed', async ({ trail, durationMs }) => {
+      {
+        description: 'an answer sooner than the drag it claims',
+        trail: kHumanTrail,
+        durationMs: 850,
+        seenMs: 40,
+      },
+    ])('refuses $description with captcha_failed', async ({ trail, durationMs, seenMs = kSlideMs }) => {
       const { body } = await call(url, 'POST', '/api/auth/captcha');
+      clock += seenMs;
       const answer = await call(url, 'POST', '/api/auth/captcha/verify', {
         body: { id: body['id'], durationMs, trail },
       });
@@ -157,6 +167,7 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
       },
     ])('refuses a good slide on $description', async ({ spoil }) => {
       const { body } = await call(url, 'POST', '/api/auth/captcha');
+      slide();
       const id = await spoil(String(body['id']));
       const answer = await call(url, 'POST', '/api/auth/captcha/verify', {
         body: { id, durationMs: 850, trail: kHumanTrail },
@@ -166,10 +177,11 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
 
     it('gives one more try after a refused slide only through a new challenge', async () => {
       const { body } = await call(url, 'POST', '/api/auth/captcha');
-      const slide = (trail: number[]) =>
+      slide();
+      const answer = (trail: number[]) =>
         call(url, 'POST', '/api/auth/captcha/verify', { body: { id: body['id'], durationMs: 850, trail } });
-      expect((await slide(machineTrail(0.02))).status).toBe(400);
-      expect((await slide(kHumanTrail)).status).toBe(400);
+      expect((await answer(machineTrail(0.02))).status).toBe(400);
+      expect((await answer(kHumanTrail)).status).toBe(400);
     });
   });
 
@@ -205,14 +217,14 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
     });
 
     it('refuses a captcha token that was spent or has expired', async () => {
-      const spent = await passCaptcha(url);
+      const spent = await passCaptcha(url, { slide });
       expect((await requestCode(newAddress(), spent)).status).toBe(200);
       expect(await requestCode(newAddress(), spent)).toEqual({
         status: 400,
         body: { error: 'captcha_required' },
       });
 
-      const stale = await passCaptcha(url);
+      const stale = await passCaptcha(url, { slide });
       clock += 16 * kMinute;
       expect(await requestCode(newAddress(), stale)).toEqual({
         status: 400,
@@ -221,7 +233,7 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
     });
 
     it('spends a captcha token once when two requests race for it', async () => {
-      const captchaToken = await passCaptcha(url);
+      const captchaToken = await passCaptcha(url, { slide });
       const answers = await Promise.all([
         requestCode(newAddress(), captchaToken),
         requestCode(newAddress(), captchaToken),
@@ -232,8 +244,8 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
     it('sends one code a minute per address and keeps the slide for the retry', async () => {
       const email = newAddress();
       expect((await requestCode(email)).status).toBe(200);
-      clock += 20_000;
-      const captchaToken = await passCaptcha(url);
+      const captchaToken = await passCaptcha(url, { slide });
+      clock += 20_000 - kSlideMs;
       expect(await requestCode(email, captchaToken)).toEqual({
         status: 429,
         body: { error: 'too_soon', retryMs: 40_000 },
@@ -327,7 +339,7 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
   describe('profile and authorisation', () => {
     let token: string;
     beforeEach(async () => {
-      token = await signIn(url, newAddress(), outbox.codeFor);
+      token = await signIn(url, newAddress(), outbox.codeFor, slide);
     });
 
     it.each([
@@ -375,7 +387,7 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
     });
 
     it('keeps one user from seeing or changing another user’s favourites', async () => {
-      const other = await signIn(url, newAddress(), outbox.codeFor);
+      const other = await signIn(url, newAddress(), outbox.codeFor, slide);
       await call(url, 'POST', '/api/favorites', { token, body: { barId: 'seed-1' } });
       await call(url, 'DELETE', '/api/favorites/seed-1', { token: other });
       expect((await call(url, 'GET', '/api/favorites', { token: other })).body).toEqual({ barIds: [] });
