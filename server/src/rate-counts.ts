@@ -3,7 +3,7 @@
  * same limit. Also the store of the account routes' rate limit.
  */
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { ServiceContext } from './context.ts';
 import type { Database } from './db/schema.ts';
 
@@ -15,7 +15,7 @@ export interface WindowCount {
 
 /** Counts one call for `key` in its current window (a new window starts when the last one has ended). */
 export async function countCall(
-  db: Kysely<Database>,
+  db: Kysely<Database> | Transaction<Database>,
   key: string,
   windowMs: number,
   now: number,
@@ -44,15 +44,9 @@ export async function countCall(
   return { count: row.count, leftMs: Math.max(0, row.window_ends - now) };
 }
 
-/** The calls counted for `key` in its current window, without counting one. */
-export async function callsCounted(db: Kysely<Database>, key: string, now: number): Promise<number> {
-  const row = await db
-    .selectFrom('rate_counts')
-    .select('count')
-    .where('key', '=', key)
-    .where('window_ends', '>', now)
-    .executeTakeFirst();
-  return row?.count ?? 0;
+/** Forgets the count of `key`, e.g. once what it guarded has been done. */
+export async function forgetCount(db: Kysely<Database>, key: string): Promise<void> {
+  await db.deleteFrom('rate_counts').where('key', '=', key).execute();
 }
 
 /** Forgets windows that have ended. */

@@ -76,13 +76,12 @@ export interface CaptchaTokensTable {
   expires_at: number;
 }
 
-/** The one live code per address; `sent_at` paces new codes, `attempts` counts tries. */
+/** Codes sent, each good until it expires or is used; an address may hold several. */
 export interface LoginCodesTable {
   email: string;
   code_hash: string;
   sent_at: number;
   expires_at: number;
-  attempts: number;
 }
 
 export interface UsersTable {

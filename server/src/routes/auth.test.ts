@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashSecret } from '../auth/secrets.ts';
+import { checkCode, kMaxCodeTries } from '../auth/login-codes.ts';
 import { call, devOutbox, kHumanTrail, kSlideMs, passCaptcha, signIn } from '../auth/testing-login.ts';
 import { startSmtpInbox } from '../auth/testing-smtp.ts';
 import type { SmtpInbox } from '../auth/testing-smtp.ts';
@@ -310,7 +311,7 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
       });
     });
 
-    it('answers too_many after five wrong tries, even for the right code, until a new code', async () => {
+    it('answers too_many after five wrong tries from one client, even for the right code, for ten minutes', async () => {
       const email = newAddress();
       await requestCode(email);
       const code = outbox.codeFor(email);
@@ -318,9 +319,34 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
         expect((await verifyCode(email, wrongCode(code))).body).toEqual({ error: 'wrong_code' });
       }
       expect(await verifyCode(email, code)).toEqual({ status: 429, body: { error: 'too_many' } });
-      clock += kMinute;
+      clock += 10 * kMinute;
       await requestCode(email);
       expect((await verifyCode(email, outbox.codeFor(email))).status).toBe(200);
+    });
+
+    it('keeps a sent code good when another is asked for', async () => {
+      const email = newAddress();
+      await requestCode(email);
+      const first = outbox.codeFor(email);
+      clock += kMinute;
+      expect((await requestCode(email)).status).toBe(200);
+      expect(outbox.codeFor(email)).not.toBe(first);
+      expect((await verifyCode(email, first)).status).toBe(200);
+    });
+
+    it('lets no single client lock an address out, yet limits the address', async () => {
+      const { db } = service.ctx;
+      const email = newAddress();
+      await requestCode(email);
+      const code = outbox.codeFor(email);
+      const guess = (client: string, typed = wrongCode(code)) => checkCode(db, clock, email, typed, client);
+      for (let i = 0; i < kMaxCodeTries.fromClientForAddress; i++) await guess('203.0.113.1');
+      expect(await guess('203.0.113.1', code)).toEqual({ ok: false, error: 'too_many' });
+      expect(await guess('198.51.100.7', code)).toEqual({ ok: true });
+      // Many clients together still meet the address's own limit.
+      await requestCode(email);
+      for (let i = 0; i < kMaxCodeTries.forAddress; i++) await guess(`192.0.2.${i}`);
+      expect(await guess('192.0.2.200', outbox.codeFor(email))).toEqual({ ok: false, error: 'too_many' });
     });
 
     it('does not let parallel guesses past five tries', async () => {
