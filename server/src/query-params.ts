@@ -12,3 +12,6 @@ export const idParam = z
   .min(1)
   .max(200)
   .regex(/^[^\p{Cc}]+$/u);
+
+/** The shape of the bar identifiers the service hands out ("osm-node-42", "everleigh", "amap-123"). */
+export const barIdParam = z.string().regex(/^[A-Za-z0-9][A-Za-z0-9._:/-]{0,99}$/);

@@ -95,6 +95,8 @@ export interface SessionsTable {
   token_hash: string;
   user_id: string;
   created_at: number;
+  /** Moved forward at most once a day; a session unused for `kSessionIdleMs` is gone. */
+  last_used_at: number;
 }
 
 export interface FavoritesTable {

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashSecret } from '../auth/secrets.ts';
+import { kMaxSessions, kSessionIdleMs } from '../auth/accounts.ts';
 import { checkCode, kMaxCodeTries } from '../auth/login-codes.ts';
+import { kMaxFavorites } from './favorites.ts';
 import { call, devOutbox, kHumanTrail, kSlideMs, passCaptcha, signIn } from '../auth/testing-login.ts';
 import { startSmtpInbox } from '../auth/testing-smtp.ts';
 import type { SmtpInbox } from '../auth/testing-smtp.ts';
@@ -9,6 +11,7 @@ import { kTestDatabases, startTestService } from '../testing.ts';
 import type { TestService } from '../testing.ts';
 
 const kMinute = 60_000;
+const kDay = 24 * 60 * kMinute;
 
 describe.each(kTestDatabases)('account API on %s', (database) => {
   let service: TestService;
@@ -372,6 +375,13 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
       { description: 'a 40-character name', name: 'n'.repeat(40), saved: 'n'.repeat(40) },
       { description: '40 emoji', name: '🍺'.repeat(40), saved: '🍺'.repeat(40) },
       { description: 'blanks only', name: '   ', saved: '' },
+      {
+        description: 'accents written with combining marks',
+        name: 'Zoe\u0308 Ame\u0301lie',
+        saved: 'Zoe\u0308 Ame\u0301lie',
+      },
+      { description: 'right-to-left script', name: 'שרה כהן', saved: 'שרה כהן' },
+      { description: 'emoji joined into families', name: '👨‍👩‍👧'.repeat(20), saved: '👨‍👩‍👧'.repeat(20) },
     ])('saves $description', async ({ name, saved }) => {
       const answer = await call(url, 'POST', '/api/auth/profile', { token, body: { displayName: name } });
       expect(answer.status).toBe(200);
@@ -382,11 +392,25 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
       { description: 'a 41-character name', body: { displayName: 'n'.repeat(41) } },
       { description: 'a name that is a number', body: { displayName: 7 } },
       { description: 'no name', body: {} },
-    ])('refuses $description with bad_input', async ({ body }) => {
+      { description: 'a NUL character', body: { displayName: 'Ada\u0000' } },
+      { description: 'a line break', body: { displayName: 'Ada\nAdmin' } },
+      { description: 'a lone surrogate', body: { displayName: 'Ada\ud800' } },
+      { description: 'a right-to-left override', body: { displayName: 'Ada\u202egnp.exe' } },
+      { description: 'a direction isolate', body: { displayName: '\u2067Ada' } },
+      { description: '900 combining marks on one letter', body: { displayName: `a${'\u0301'.repeat(900)}` } },
+    ])('refuses $description with bad_input, storing nothing', async ({ body }) => {
       expect(await call(url, 'POST', '/api/auth/profile', { token, body })).toEqual({
         status: 400,
         body: { error: 'bad_input' },
       });
+      const names = await service.ctx.db
+        .selectFrom('users')
+        .select('display_name')
+        .where('display_name', 'is not', null)
+        .execute();
+      expect(names.map((row) => row.display_name)).not.toContainEqual(
+        expect.stringMatching(/^Ada|\u2067|\u0301{900}/),
+      );
     });
 
     it.each([
@@ -423,14 +447,74 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
     it.each([
       { description: 'a number', body: { barId: 12 } },
       { description: 'an empty id', body: { barId: '' } },
-      { description: 'an over-long id', body: { barId: 'x'.repeat(201) } },
+      { description: 'an over-long id', body: { barId: 'x'.repeat(101) } },
       { description: 'a control character', body: { barId: 'a\u0000b' } },
+      { description: 'not of the shape the service hands out', body: { barId: '<script>' } },
+      { description: 'a path', body: { barId: '../../etc' } },
     ])('refuses a favourite id that is $description', async ({ body }) => {
       expect(await call(url, 'POST', '/api/favorites', { token, body })).toEqual({
         status: 400,
         body: { error: 'bad_input' },
       });
       expect((await call(url, 'GET', '/api/favorites', { token })).body).toEqual({ barIds: [] });
+    });
+
+    it('keeps at most a thousand favourites, with a clear error past them', async () => {
+      const { id: userId } = await service.ctx.db
+        .selectFrom('sessions')
+        .select('user_id as id')
+        .where('token_hash', '=', hashSecret(token))
+        .executeTakeFirstOrThrow();
+      await service.ctx.db
+        .insertInto('favorites')
+        .values(
+          Array.from({ length: kMaxFavorites - 1 }, (_, i) => ({ user_id: userId, bar_id: `osm-node-${i}` })),
+        )
+        .execute();
+      const add = (barId: string) => call(url, 'POST', '/api/favorites', { token, body: { barId } });
+      expect((await add('everleigh')).status).toBe(200);
+      expect(await add('marion')).toEqual({
+        status: 409,
+        body: { error: 'too_many_favorites', max: kMaxFavorites },
+      });
+      // One already kept is still fine to add again, and removing one makes room.
+      expect((await add('everleigh')).status).toBe(200);
+      expect((await call(url, 'DELETE', '/api/favorites/everleigh', { token })).status).toBe(200);
+      expect((await add('marion')).status).toBe(200);
+      const { body } = await call(url, 'GET', '/api/favorites', { token });
+      expect((body['barIds'] as string[]).length).toBe(kMaxFavorites);
+    });
+  });
+
+  describe('sessions', () => {
+    it('last while used and end after 180 days unused', async () => {
+      const token = await signIn(url, newAddress(), outbox.codeFor, slide);
+      const favourites = () => call(url, 'GET', '/api/favorites', { token });
+      for (let month = 0; month < 12; month += 1) {
+        clock += 30 * kDay;
+        expect((await favourites()).status).toBe(200);
+      }
+      clock += kSessionIdleMs;
+      expect(await favourites()).toEqual({ status: 401, body: { error: 'unauthorized' } });
+    });
+
+    it('are kept to twenty per user, the least recently used going first', async () => {
+      const email = newAddress();
+      const tokens: string[] = [];
+      for (let i = 0; i <= kMaxSessions; i += 1) {
+        tokens.push(await signIn(url, email, outbox.codeFor, slide));
+        clock += kDay;
+        // The first one stays in use.
+        expect((await call(url, 'GET', '/api/favorites', { token: tokens[0] ?? '' })).status).toBe(200);
+      }
+      const statuses = await Promise.all(
+        tokens.map((token) => call(url, 'GET', '/api/favorites', { token })),
+      );
+      expect(statuses.map((answer) => answer.status)).toEqual([
+        200,
+        401,
+        ...Array(kMaxSessions - 1).fill(200),
+      ]);
     });
   });
 });

@@ -24,6 +24,8 @@ import { HttpError } from '../http-error.ts';
 import { databaseRateStore } from '../rate-counts.ts';
 
 const kMaxDisplayName = 40;
+/** Room for 40 flags or 28 families of emoji, not for hundreds of stacked marks. */
+const kMaxDisplayNameCodePoints = 200;
 
 const email = z.string().max(320);
 const lang = z.string().max(35).optional();
@@ -48,10 +50,18 @@ function normalEmail(raw: string): string {
   return address;
 }
 
+// Control characters, halves of a character that lack the other half, and marks that turn the direction
+// of the text around them (a name could make the text after it read backwards).
+const kRefusedInName = /[\p{Cc}\p{Cs}\u202a-\u202e\u2066-\u2069]/u;
+
+/** A nickname: up to 40 characters as a person counts them, and not endlessly built up from marks. */
 function displayNameOf(raw: string): string {
   const name = raw.trim();
+  if (kRefusedInName.test(name)) throw new HttpError(400, 'bad_input');
   const graphemes = [...new Intl.Segmenter().segment(name)].length;
-  if (graphemes > kMaxDisplayName) throw new HttpError(400, 'bad_input');
+  if (graphemes > kMaxDisplayName || [...name].length > kMaxDisplayNameCodePoints) {
+    throw new HttpError(400, 'bad_input');
+  }
   return name;
 }
 

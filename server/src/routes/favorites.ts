@@ -1,12 +1,18 @@
-// A signed-in user's favourite bars, in the order they were added. Adding and removing are idempotent.
+// A signed-in user's favourite bars, in the order they were added, up to a number no person reaches. Adding
+// and removing are idempotent.
 import type { FastifyPluginAsync } from 'fastify';
 import type { FavoritesAnswer } from '@tapmark/protocol';
+import { sql } from 'kysely';
 import { z } from 'zod';
 import { requireUser } from '../auth/require-user.ts';
 import type { RouteOptions } from '../context.ts';
-import { idParam } from '../query-params.ts';
+import { HttpError } from '../http-error.ts';
+import { barIdParam, idParam } from '../query-params.ts';
 
-const addBody = z.object({ barId: idParam });
+/** More favourites than a person keeps; past it, adding is refused with `too_many_favorites`. */
+export const kMaxFavorites = 1_000;
+
+const addBody = z.object({ barId: barIdParam });
 const removeParams = z.object({ id: idParam });
 
 export const favoriteRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
@@ -24,11 +30,27 @@ export const favoriteRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
   app.post('/api/favorites', async (request) => {
     const { user } = await requireUser(ctx, request);
     const { barId } = addBody.parse(request.body);
-    await ctx.db
-      .insertInto('favorites')
-      .values({ user_id: user.id, bar_id: barId })
-      .onConflict((oc) => oc.columns(['user_id', 'bar_id']).doNothing())
-      .execute();
+    const known = await ctx.db
+      .selectFrom('favorites')
+      .select('seq')
+      .where('user_id', '=', user.id)
+      .where('bar_id', '=', barId)
+      .executeTakeFirst();
+    if (known !== undefined) return { ok: true };
+    // One statement, so two adds at once cannot both slip under the limit on SQLite.
+    const added =
+      await sql`INSERT INTO favorites (user_id, bar_id) SELECT CAST(${user.id} AS text), CAST(${barId} AS text)
+      WHERE (SELECT count(*) FROM favorites WHERE user_id = ${user.id}) < ${kMaxFavorites}
+      ON CONFLICT (user_id, bar_id) DO NOTHING`.execute(ctx.db);
+    if (added.numAffectedRows === 0n) {
+      const still = await ctx.db
+        .selectFrom('favorites')
+        .select('seq')
+        .where('user_id', '=', user.id)
+        .where('bar_id', '=', barId)
+        .executeTakeFirst();
+      if (still === undefined) throw new HttpError(409, 'too_many_favorites', { max: kMaxFavorites });
+    }
     return { ok: true };
   });
 

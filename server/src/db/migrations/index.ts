@@ -9,6 +9,7 @@ import * as barReadsCovering from './0005-bar-reads-covering.ts';
 import * as barCells from './0006-bar-cells.ts';
 import * as rateCounts from './0007-rate-counts.ts';
 import * as loginCodesKept from './0008-login-codes-kept.ts';
+import * as sessionUse from './0009-session-use.ts';
 
 // Migrations see the schema as it was when they were written, not today's `Database`.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -27,6 +28,7 @@ const kMigrations: Record<string, DialectMigration> = {
   '0006-bar-cells': barCells,
   '0007-rate-counts': rateCounts,
   '0008-login-codes-kept': loginCodesKept,
+  '0009-session-use': sessionUse,
 };
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
