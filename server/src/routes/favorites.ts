@@ -16,6 +16,14 @@ const addBody = z.object({ barId: barIdParam });
 const removeParams = z.object({ id: idParam });
 
 export const favoriteRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const isFavorite = async (userId: string, barId: string): Promise<boolean> =>
+    (await ctx.db
+      .selectFrom('favorites')
+      .select('seq')
+      .where('user_id', '=', userId)
+      .where('bar_id', '=', barId)
+      .executeTakeFirst()) !== undefined;
+
   app.get('/api/favorites', async (request): Promise<FavoritesAnswer> => {
     const { user } = await requireUser(ctx, request);
     const rows = await ctx.db
@@ -30,26 +38,15 @@ export const favoriteRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
   app.post('/api/favorites', async (request) => {
     const { user } = await requireUser(ctx, request);
     const { barId } = addBody.parse(request.body);
-    const known = await ctx.db
-      .selectFrom('favorites')
-      .select('seq')
-      .where('user_id', '=', user.id)
-      .where('bar_id', '=', barId)
-      .executeTakeFirst();
-    if (known !== undefined) return { ok: true };
+    if (await isFavorite(user.id, barId)) return { ok: true };
     // One statement, so two adds at once cannot both slip under the limit on SQLite.
     const added =
       await sql`INSERT INTO favorites (user_id, bar_id) SELECT CAST(${user.id} AS text), CAST(${barId} AS text)
       WHERE (SELECT count(*) FROM favorites WHERE user_id = ${user.id}) < ${kMaxFavorites}
       ON CONFLICT (user_id, bar_id) DO NOTHING`.execute(ctx.db);
-    if (added.numAffectedRows === 0n) {
-      const still = await ctx.db
-        .selectFrom('favorites')
-        .select('seq')
-        .where('user_id', '=', user.id)
-        .where('bar_id', '=', barId)
-        .executeTakeFirst();
-      if (still === undefined) throw new HttpError(409, 'too_many_favorites', { max: kMaxFavorites });
+    // Nothing added: full, unless another request added this very bar meanwhile.
+    if (added.numAffectedRows === 0n && !(await isFavorite(user.id, barId))) {
+      throw new HttpError(409, 'too_many_favorites', { max: kMaxFavorites });
     }
     return { ok: true };
   });
