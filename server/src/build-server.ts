@@ -13,7 +13,7 @@ import { SIGNED_HEADERS } from '@tapmark/protocol';
 import type { Config } from './config.ts';
 import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db/open-database.ts';
-import { answerFrameworkError, installErrorHandling } from './http-error.ts';
+import { answerClientError, answerFrameworkError, installErrorHandling } from './http-error.ts';
 import { authRoutes } from './routes/auth.ts';
 import { barRoutes } from './routes/bars.ts';
 import { cityRoutes } from './routes/cities.ts';
@@ -113,8 +113,18 @@ function registerApp(app: FastifyInstance, distDir: string): void {
 }
 
 export function buildServer(config: Config, options: BuildOptions = {}): FastifyInstance {
+  const { timeouts } = config;
   const app = Fastify({
     bodyLimit: config.bodyLimitBytes,
+    // A slow or idle client holds a connection only this long (see Config.timeouts).
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    connectionTimeout: timeouts.idleMs,
+    clientErrorHandler: answerClientError,
+    // Requests on open connections are still answered while the service stops, rather than with a body of
+    // another shape.
+    return503OnClosing: false,
     logger: { level: config.logLevel, stream: process.stderr },
     // Ids are short; anything longer is not ours.
     routerOptions: { maxParamLength: 200 },

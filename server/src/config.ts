@@ -14,6 +14,28 @@ export interface UpdateManifestConfig {
   notes: string;
 }
 
+/** How long a connection may take, in ms: the figures every client is held to. */
+export interface ConnectionTimeouts {
+  /** From connecting to the end of the request's headers. */
+  headersMs: number;
+  /** From connecting to the end of the request's body. */
+  requestMs: number;
+  /** An open connection with no request in flight. */
+  keepAliveMs: number;
+  /** A connection on which nothing moves at all. */
+  idleMs: number;
+  /** How often the first two are checked. */
+  checkEveryMs: number;
+}
+
+export const kConnectionTimeouts: ConnectionTimeouts = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  keepAliveMs: 5_000,
+  idleMs: 60_000,
+  checkEveryMs: 1_000,
+};
+
 export interface Config {
   port: number;
   host: string;
@@ -33,6 +55,7 @@ export interface Config {
   /** Processes serving the port; above 1 the first one only prepares the database and supervises. */
   workers: number;
   logLevel: string;
+  timeouts: ConnectionTimeouts;
 }
 
 export class ConfigError extends Error {
@@ -164,5 +187,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoSeed: v.DEMO_SEED,
     workers: v.WORKERS,
     logLevel: v.LOG_LEVEL ?? (v.TAPMARK_ENV === 'production' ? 'info' : 'warn'),
+    timeouts: kConnectionTimeouts,
   };
 }

@@ -68,6 +68,22 @@ describe('main', () => {
     expect(run.code).toBe(0);
   });
 
+  it('holds all workers to one account rate limit', async () => {
+    let statuses: number[] = [];
+    await runMain(
+      { PORT: '0', WORKERS: '2', AUTH_RATE_LIMIT: '20', DATABASE_URL: `sqlite:${path.join(dir, 'c.db')}` },
+      async (url, stop) => {
+        const answers = await Promise.all(
+          Array.from({ length: 40 }, () => fetch(`${url}/api/auth/captcha`, { method: 'POST' })),
+        );
+        statuses = answers.map((answer) => answer.status);
+        stop();
+      },
+    );
+    expect(statuses.filter((status) => status === 200)).toHaveLength(20);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(20);
+  });
+
   it('refuses to start on a bad setting, naming it', async () => {
     const run = await runMain({ PORT: 'http' });
     expect(run.code).toBe(1);

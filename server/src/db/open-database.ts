@@ -4,8 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import type { SqliteDatabase } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver } from 'kysely';
+import type { DatabaseConnection, Driver, QueryResult, SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.ts';
 
@@ -21,9 +21,77 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
 // Searches jump around the bars table; a bigger page cache and memory-mapped reads keep that cheap.
 function tuneReads(database: SQLite.Database): void {
-  database.pragma('busy_timeout = 5000');
   database.pragma('cache_size = -65536');
   database.pragma('mmap_size = 1073741824');
+}
+
+export interface OpenOptions {
+  /** How long a SQLite write waits for another process's write (an import) before `DatabaseBusyError`. */
+  busyWaitMs?: number;
+}
+
+/** SQLite stayed locked by another process for longer than the wait allows; the request may be tried again. */
+export class DatabaseBusyError extends Error {
+  override name = 'DatabaseBusyError';
+}
+
+const kDefaultBusyWaitMs = 2_000;
+const isBusy = (error: unknown): boolean => /^SQLITE_BUSY/.test(String((error as { code?: unknown }).code));
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * better-sqlite3 waits out a lock synchronously, which would stop the whole service. Here a locked write
+ * fails at once and is tried again after a growing pause, off the event loop, until the wait runs out.
+ * Transactions take the write lock when they begin (BEGIN IMMEDIATE), so only their first statement can
+ * meet the lock and be tried again, never one in their middle.
+ */
+class WaitingSqliteDriver implements Driver {
+  constructor(
+    private readonly inner: SqliteDriver,
+    private readonly busyWaitMs: number,
+  ) {}
+
+  private waiting(connection: DatabaseConnection): DatabaseConnection {
+    return {
+      executeQuery: async <R>(query: CompiledQuery): Promise<QueryResult<R>> => {
+        const deadline = Date.now() + this.busyWaitMs;
+        for (let pause = 5; ; pause = Math.min(100, pause * 2)) {
+          try {
+            return await connection.executeQuery<R>(query);
+          } catch (error) {
+            if (!isBusy(error)) throw error;
+            if (Date.now() + pause > deadline)
+              throw new DatabaseBusyError('the database is busy', { cause: error });
+            await sleep(pause);
+          }
+        }
+      },
+      streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+    };
+  }
+
+  init = () => this.inner.init();
+  acquireConnection = async () => this.waiting(await this.inner.acquireConnection());
+  beginTransaction = async (connection: DatabaseConnection) => {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  };
+  commitTransaction = (connection: DatabaseConnection) => this.inner.commitTransaction(connection);
+  rollbackTransaction = (connection: DatabaseConnection) => this.inner.rollbackTransaction(connection);
+  releaseConnection = () => this.inner.releaseConnection();
+  destroy = () => this.inner.destroy();
+}
+
+class WaitingSqliteDialect extends SqliteDialect {
+  constructor(
+    private readonly database: SqliteDatabase,
+    private readonly busyWaitMs: number,
+  ) {
+    super({ database });
+  }
+
+  override createDriver(): Driver {
+    return new WaitingSqliteDriver(new SqliteDriver({ database: this.database }), this.busyWaitMs);
+  }
 }
 
 const readers = new WeakMap<Kysely<Database>, () => SQLite.Database>();
@@ -36,19 +104,23 @@ export function sqliteReader(db: Kysely<Database>): SQLite.Database | undefined 
   return readers.get(db)?.();
 }
 
-function openSqlite(file: string): OpenedDatabase {
+function openSqlite(file: string, busyWaitMs: number): OpenedDatabase {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const database = new SQLite(file);
   // WAL keeps the file consistent through a kill mid-write and lets reads run beside the writer.
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
+  // Locks are waited for asynchronously (see WaitingSqliteDriver).
+  database.pragma('busy_timeout = 0');
   tuneReads(database);
   let reader: SQLite.Database | undefined;
   const openReader = (): SQLite.Database => {
     if (reader === undefined) {
       // An in-memory database exists only on its own connection.
       reader = file === ':memory:' ? database : new SQLite(file, { readonly: true });
+      // In WAL mode a reader meets a lock only while a crashed writer's log is recovered; that is short.
+      if (reader !== database) reader.pragma('busy_timeout = 200');
       tuneReads(reader);
     }
     return reader;
@@ -61,7 +133,7 @@ function openSqlite(file: string): OpenedDatabase {
       database.close();
     },
   };
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: closing }) });
+  const db = new Kysely<Database>({ dialect: new WaitingSqliteDialect(closing, busyWaitMs) });
   readers.set(db, openReader);
   return { db, dialect: 'sqlite' };
 }
@@ -71,6 +143,8 @@ function openPostgres(url: string): OpenedDatabase {
   return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
 }
 
-export function openDatabase(url: string): OpenedDatabase {
-  return url.startsWith('sqlite:') ? openSqlite(url.slice('sqlite:'.length)) : openPostgres(url);
+export function openDatabase(url: string, options: OpenOptions = {}): OpenedDatabase {
+  return url.startsWith('sqlite:')
+    ? openSqlite(url.slice('sqlite:'.length), options.busyWaitMs ?? kDefaultBusyWaitMs)
+    : openPostgres(url);
 }
