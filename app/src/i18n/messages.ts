@@ -4,16 +4,23 @@
  * two areas define.
  * @module
  */
+import { kAccountMessages } from './messages/account.ts';
 import { kCompassMessages } from './messages/compass.ts';
 import { kOnboardingMessages } from './messages/onboarding.ts';
 import { kSpokenMessages } from './messages/spoken.ts';
 
 export const kMessageAreas = {
+  account: kAccountMessages,
   compass: kCompassMessages,
   onboarding: kOnboardingMessages,
   spoken: kSpokenMessages,
 };
 
-export const kMessages = { ...kCompassMessages, ...kOnboardingMessages, ...kSpokenMessages };
+export const kMessages = {
+  ...kAccountMessages,
+  ...kCompassMessages,
+  ...kOnboardingMessages,
+  ...kSpokenMessages,
+};
 
 export type MessageKey = keyof typeof kMessages;

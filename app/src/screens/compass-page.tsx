@@ -1,10 +1,12 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
+import { useOptionalNavigator } from '../core/navigator.tsx';
 import { showSheet } from '../core/sheets.tsx';
 import { showToast } from '../core/toasts.tsx';
 import { Strings, type StringKey } from '../i18n.ts';
 import { platform } from '../platform/index.ts';
 import { CompassController } from '../services/compass-controller.ts';
 import { BannerBlocks } from '../views/banner-blocks.tsx';
+import { accountAction } from './account-entry.tsx';
 import { showCityPicker } from '../views/city-picker.tsx';
 import { NearbySheet } from '../views/nearby-sheet.tsx';
 import { Categories } from './compass-categories.tsx';
@@ -78,6 +80,7 @@ function hintKeyOf(c: CompassController): StringKey {
 function CompassPage({ c }: { c: CompassController }) {
   const shown = useFrameSelection(c, shownOf);
   const cur = shown.lang;
+  const navigator = useOptionalNavigator();
   const openNearby = () => {
     void showSheet<void>(
       (close) => (
@@ -105,7 +108,7 @@ function CompassPage({ c }: { c: CompassController }) {
         onCity={() => void showCityPicker(c)}
         onNearby={openNearby}
         onLang={() => c.toggleLang()}
-        onSettings={() => showToast(Strings.msg(cur, 'settingsSoon'))}
+        onSettings={() => showToast(Strings.msg(cur, 'settingsSoon'), accountAction(navigator, cur))}
       />
       <div className="compass__banner">
         <BannerBlocks lang={cur} compact />
