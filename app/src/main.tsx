@@ -30,7 +30,15 @@ export async function main(
       <WayfrothApp live={live} />
     </StrictMode>,
   );
+  platform().frames.afterFirstFrame(watchForNewBuilds);
   return root;
+}
+
+// The offer and its sheet come in a chunk of their own, only once there is something to offer.
+function watchForNewBuilds(): void {
+  platform().appUpdates.watch(
+    () => void import('./update-offer.tsx').then((offer) => offer.offerWebUpdate()),
+  );
 }
 
 /** A check only, never a request; a check that fails counts as no access. */
