@@ -56,16 +56,14 @@ function secondsLeft(pace: Pace | undefined, email: string, nowMs: number): numb
   return Math.max(0, Math.ceil((pace.untilMs - nowMs) / 1000));
 }
 
-/** Redraws once a second while `running`, giving the current time. */
-function useSecondTicker(running: boolean): number {
-  const [now, setNow] = useState(() => Date.now());
+/** Redraws once a second while `running`. */
+function useSecondTicker(running: boolean): void {
+  const [, setTick] = useState(0);
   useEffect(() => {
     if (!running) return;
-    setNow(Date.now());
-    const timer = setInterval(() => setNow(Date.now()), 1000);
+    const timer = setInterval(() => setTick((tick) => tick + 1), 1000);
     return () => clearInterval(timer);
   }, [running]);
-  return now;
 }
 
 /** The screen's main action: full width, white, with a spinner in place of its label while busy. */
@@ -136,7 +134,8 @@ export function LoginScreen({ lang }: { lang: Lang }) {
 
   const email = emailText.trim();
   const emailValid = isValidEmail(email);
-  const now = useSecondTicker(pace !== undefined && pace.untilMs > Date.now());
+  const now = Date.now();
+  useSecondTicker(pace !== undefined && pace.untilMs > now);
   const wait = secondsLeft(pace, email, now);
   const withWait = (label: string) =>
     wait > 0 ? `${label} (${Strings.msg(lang, 'secondsLeft', wait)})` : label;
