@@ -26,7 +26,7 @@ export interface SliderCaptchaProps {
 const kSettleMs = 260;
 /** The knob's body sits this far inside its box, and so inside the track at either end. */
 const kKnobMargin = 3;
-// A key moves the knob a tenth of the way, gliding as a finger would; Enter slides it all the way.
+// A key moves the knob a tenth of the way, gliding as a finger would; Enter, Space and End slide it all the way.
 const kKeyStep = 0.1;
 const kKeySlideMs = 600;
 
@@ -136,7 +136,7 @@ export function SliderCaptcha({ hintText, verifyingText, doneText, onComplete }:
       ArrowLeft: () => glideTo(from - step, kSettleMs, false),
       ArrowDown: () => glideTo(from - step, kSettleMs, false),
       Home: () => glideTo(0, kSettleMs, false),
-      End: () => glideTo(travel, kSettleMs, false),
+      End: () => glideTo(travel, kKeySlideMs, true),
       Enter: () => glideTo(travel, kKeySlideMs, true),
       ' ': () => glideTo(travel, kKeySlideMs, true),
     };
