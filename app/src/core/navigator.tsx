@@ -103,6 +103,11 @@ export function useNavigator(): NavigatorHandle {
   return stack;
 }
 
+/** The page stack around the caller, or undefined for a view drawn outside any. */
+export function useOptionalNavigator(): NavigatorHandle | undefined {
+  return useContext(NavigatorContext);
+}
+
 /** The class of a page layer; one fully covered by a page that has finished entering is not drawn at all. */
 function pageClass(drawnOver: boolean): string {
   return drawnOver ? 'tm-page tm-page--covered' : 'tm-page';

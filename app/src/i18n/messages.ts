@@ -5,6 +5,7 @@
  * @module
  */
 import { kBarPageMessages } from './messages/bar-pages.ts';
+import { kAccountMessages } from './messages/account.ts';
 import { kCompassMessages } from './messages/compass.ts';
 import { kMapMessages } from './messages/maps.ts';
 import { kInfoMessages } from './messages/info.ts';
@@ -14,6 +15,7 @@ import { kSpokenMessages } from './messages/spoken.ts';
 
 export const kMessageAreas = {
   barPages: kBarPageMessages,
+  account: kAccountMessages,
   compass: kCompassMessages,
   maps: kMapMessages,
   info: kInfoMessages,
@@ -29,6 +31,7 @@ export const kMessages = {
   ...kOnboardingMessages,
   ...kInfoMessages,
   ...kSettingsMessages,
+  ...kAccountMessages,
   ...kSpokenMessages,
 };
 
