@@ -63,4 +63,13 @@ describe('main', () => {
     const fakes = await start('denied');
     expect(fakes.statusBar.styles).toEqual([{ color: 'transparent', iconsLight: true }]);
   });
+
+  it('declares the page in the current language from the start, and in each new one', async () => {
+    const fakes = await start('denied');
+    expect(fakes.pageLanguage.tags).toEqual(['en']);
+    act(() => AppSettings.I.setLang('th'));
+    act(() => AppSettings.I.setHaptics(false));
+    act(() => AppSettings.I.setLang('zh'));
+    expect(fakes.pageLanguage.tags).toEqual(['en', 'th', 'zh']);
+  });
 });

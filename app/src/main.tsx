@@ -6,6 +6,7 @@ import { platform, setPlatform, type Platform } from './platform/index.ts';
 import { isGranted } from './platform/location.ts';
 import { createWebPlatform } from './platform/web-platform.ts';
 import { AppSettings } from './services/app-settings.ts';
+import { followSettingsLanguage } from './services/page-language.ts';
 
 /**
  * Start-up: everything the first screen needs, then the app root. Nothing here asks the user anything; the
@@ -18,6 +19,7 @@ export async function main(
   if (!container) throw new Error('main() needs the element to draw the app in');
   setPlatform(installed);
   await AppSettings.I.load();
+  followSettingsLanguage();
   await loadAccount();
   void loadCitiesFromBackend();
   const live = await locationAlreadyGranted();

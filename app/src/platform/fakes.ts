@@ -19,6 +19,7 @@ import type {
 } from './location.ts';
 import type { PackageInfo } from './package-info.ts';
 import type { DownloadProgress, PackageInstaller } from './package-installer.ts';
+import type { PageLanguage } from './page-language.ts';
 import type { StatusBar, StatusBarStyle } from './status-bar.ts';
 import type { Subscription } from './subscription.ts';
 import { MemoryRawStore, TypedKeyValueStore } from './typed-store.ts';
@@ -278,6 +279,14 @@ export class FakeAppUpdates implements AppUpdates {
   }
 }
 
+export class RecordingPageLanguage implements PageLanguage {
+  readonly tags: string[] = [];
+
+  set(tag: string): void {
+    this.tags.push(tag);
+  }
+}
+
 export interface FakePlatform extends Platform {
   store: FakeKeyValueStore;
   location: FakeLocation;
@@ -290,6 +299,7 @@ export interface FakePlatform extends Platform {
   frames: FakeFrameScheduler;
   statusBar: RecordingStatusBar;
   appUpdates: FakeAppUpdates;
+  pageLanguage: RecordingPageLanguage;
 }
 
 /** Fresh fakes for every service; `overrides` replaces any of them (a real store, a custom HTTP client). */
@@ -309,6 +319,7 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     frames: new FakeFrameScheduler(),
     statusBar: new RecordingStatusBar(),
     appUpdates: new FakeAppUpdates(),
+    pageLanguage: new RecordingPageLanguage(),
   };
   return { ...fakes, ...overrides } as Omit<FakePlatform, keyof O> & O;
 }

@@ -13,6 +13,7 @@ import type { LocaleSource } from './device-locale.ts';
 import type { LocationService } from './location.ts';
 import type { PackageInfo } from './package-info.ts';
 import type { PackageInstaller } from './package-installer.ts';
+import type { PageLanguage } from './page-language.ts';
 import type { StatusBar } from './status-bar.ts';
 import type { UrlLauncher } from './url-launcher.ts';
 
@@ -29,6 +30,7 @@ export interface Platform {
   frames: FrameScheduler;
   statusBar: StatusBar;
   appUpdates: AppUpdates;
+  pageLanguage: PageLanguage;
 }
 
 let current: Platform | undefined;

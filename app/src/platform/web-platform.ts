@@ -9,6 +9,7 @@ import { createWebLocaleSource } from './device-locale.web.ts';
 import { createWebLocationService } from './location.web.ts';
 import { webPackageInfo } from './package-info.web.ts';
 import { createWebPackageInstaller } from './package-installer.web.ts';
+import { createWebPageLanguage } from './page-language.web.ts';
 import { createWebStatusBar } from './status-bar.web.ts';
 import { createWebUrlLauncher } from './url-launcher.web.ts';
 
@@ -28,5 +29,6 @@ export function createWebPlatform(): Platform {
     frames,
     statusBar: createWebStatusBar(),
     appUpdates: createWebAppUpdates(frames),
+    pageLanguage: createWebPageLanguage(),
   };
 }
