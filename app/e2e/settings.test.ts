@@ -45,6 +45,8 @@ describe('the settings screen', () => {
     expect(rows).toContain(Strings.t('ja', 'about'));
     const updateRow = rows.filter((text) => text.includes('update'));
     expect(updateRow).toEqual(updateRow.length > 0 ? ['Check for updates'] : []);
+    // Once the page has faded in.
+    await page.waitForTimeout(500);
     await saveScreenshot(page, 'settings-ja');
 
     await page.locator('.settings-row').nth(0).click();
