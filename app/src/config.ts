@@ -1,7 +1,7 @@
 /**
- * Build configuration: the service base URL, the request-signing key and the support address, baked in by Vite
- * from `VITE_API_BASE_URL`, `VITE_APP_SIGNING_KEY` and `VITE_SUPPORT_EMAIL`. Tests and benchmarks point it elsewhere with
- * `setBuildConfig`.
+ * Build configuration: the service base URL, the request-signing key, the support address and the web hosts of
+ * the map apps, baked in by Vite from `VITE_API_BASE_URL`, `VITE_APP_SIGNING_KEY`, `VITE_SUPPORT_EMAIL`,
+ * `VITE_GOOGLE_MAPS_HOST` and `VITE_WAZE_HOST`. Tests and benchmarks point it elsewhere with `setBuildConfig`.
  */
 import { DEFAULT_SUPPORT_EMAIL, DEV_SIGNING_KEY } from '@tapmark/protocol';
 
@@ -13,6 +13,10 @@ export interface BuildConfig {
   supportEmail: string;
   /** Where the files of the app's public folder are served, ending in "/". */
   assetBaseUrl: string;
+  /** Host (and port, if any) of the Google Maps web routes, e.g. "www.google.com". */
+  googleMapsHost: string;
+  /** Host (and port, if any) of Waze's web links, e.g. "www.waze.com". */
+  wazeHost: string;
 }
 
 function fromEnv(): BuildConfig {
@@ -26,6 +30,8 @@ function fromEnv(): BuildConfig {
     signingKey: env['VITE_APP_SIGNING_KEY'] || DEV_SIGNING_KEY,
     supportEmail: env['VITE_SUPPORT_EMAIL'] || DEFAULT_SUPPORT_EMAIL,
     assetBaseUrl: origin + (env['BASE_URL'] ?? '/'),
+    googleMapsHost: env['VITE_GOOGLE_MAPS_HOST'] || 'www.google.com',
+    wazeHost: env['VITE_WAZE_HOST'] || 'www.waze.com',
   };
 }
 

@@ -6,6 +6,7 @@ import { platform, setPlatform, type Platform } from './platform/index.ts';
 import { isGranted } from './platform/location.ts';
 import { createWebPlatform } from './platform/web-platform.ts';
 import { AppSettings } from './services/app-settings.ts';
+import { AuthService } from './services/auth-service.ts';
 import { followSettingsLanguage } from './services/page-language.ts';
 
 /**
@@ -20,7 +21,8 @@ export async function main(
   setPlatform(installed);
   await AppSettings.I.load();
   followSettingsLanguage();
-  await loadAccount();
+  await AuthService.I.load();
+  void AuthService.I.loadFavorites();
   void loadCitiesFromBackend();
   const live = await locationAlreadyGranted();
   platform().statusBar.setStyle({ color: 'transparent', iconsLight: true });
@@ -40,12 +42,6 @@ function watchForNewBuilds(): void {
     () => void import('./update-offer.tsx').then((offer) => offer.offerWebUpdate()),
   );
 }
-
-/**
- * The stored account is restored here, and its favourites fetch started without waiting, once the account
- * service exists; until then there is no account to restore.
- */
-async function loadAccount(): Promise<void> {}
 
 /** A check only, never a request; a check that fails counts as no access. */
 async function locationAlreadyGranted(): Promise<boolean> {

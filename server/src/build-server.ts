@@ -20,7 +20,7 @@ import { cityRoutes } from './routes/cities.ts';
 import { favoriteRoutes } from './routes/favorites.ts';
 import { legalRoutes } from './routes/legal.ts';
 import { versionRoutes } from './routes/version.ts';
-import { kPageSecurity } from './page-security.ts';
+import { kPageSecurity, kWrapperOrigin } from './page-security.ts';
 import { cacheControlFor } from './static-caching.ts';
 
 declare module 'fastify' {
@@ -41,7 +41,7 @@ const kApiPrefix = '/api/';
 function registerSecurity(app: FastifyInstance, config: Config): void {
   void app.register(helmet, kPageSecurity);
   void app.register(cors, {
-    origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
+    origin: [...config.corsOrigins, kWrapperOrigin],
     methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: [
       'content-type',
@@ -85,8 +85,16 @@ function registerApp(app: FastifyInstance, distDir: string): void {
       cacheControl: false,
       setHeaders: (res, file) => {
         res.setHeader('cache-control', cacheControlFor(distDir, file));
-        res.setHeader('vary', 'accept-encoding');
       },
+    });
+    // The answer depends on the accepted encodings; added to what CORS says varies rather than replacing it.
+    app.addHook('onSend', async (request, reply) => {
+      if (request.url.startsWith(kApiPrefix)) return;
+      const vary = reply.getHeader('vary');
+      const listed = typeof vary === 'string' ? vary.split(',').map((name) => name.trim()) : [];
+      if (!listed.some((name) => name.toLowerCase() === 'accept-encoding')) {
+        reply.header('vary', [...listed.filter(Boolean), 'Accept-Encoding'].join(', '));
+      }
     });
   }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {

@@ -19,12 +19,13 @@ export const kPageSecurity = {
   contentSecurityPolicy: { useDefaults: true, directives: kDirectives },
 } satisfies FastifyHelmetOptions;
 
-/** Where the Android wrapper's web view serves the app from (Capacitor's default on Android). */
-export const kAndroidAppOrigin = 'https://localhost';
+// The Android wrapper shows the app from its own local origin (Capacitor's default) and calls the service
+// from there.
+export const kWrapperOrigin = 'https://localhost';
 
 /** The app's own origins: this service's, the configured ones and the Android wrapper's. */
 export function appFrameAncestors(config: Config): string[] {
-  return ["'self'", ...config.corsOrigins, kAndroidAppOrigin];
+  return ["'self'", ...config.corsOrigins, kWrapperOrigin];
 }
 
 /**

@@ -4,14 +4,18 @@
  * two areas define.
  * @module
  */
+import { kBarPageMessages } from './messages/bar-pages.ts';
 import { kCompassMessages } from './messages/compass.ts';
+import { kMapMessages } from './messages/maps.ts';
 import { kInfoMessages } from './messages/info.ts';
 import { kOnboardingMessages } from './messages/onboarding.ts';
 import { kSettingsMessages } from './messages/settings.ts';
 import { kSpokenMessages } from './messages/spoken.ts';
 
 export const kMessageAreas = {
+  barPages: kBarPageMessages,
   compass: kCompassMessages,
+  maps: kMapMessages,
   info: kInfoMessages,
   onboarding: kOnboardingMessages,
   settings: kSettingsMessages,
@@ -19,9 +23,11 @@ export const kMessageAreas = {
 };
 
 export const kMessages = {
+  ...kBarPageMessages,
   ...kCompassMessages,
-  ...kInfoMessages,
+  ...kMapMessages,
   ...kOnboardingMessages,
+  ...kInfoMessages,
   ...kSettingsMessages,
   ...kSpokenMessages,
 };

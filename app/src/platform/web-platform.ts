@@ -7,6 +7,7 @@ import type { Platform } from './index.ts';
 import { createWebKeyValueStore } from './key-value-store.web.ts';
 import { createWebLocaleSource } from './device-locale.web.ts';
 import { createWebLocationService } from './location.web.ts';
+import { createWebMotionSetting } from './motion.web.ts';
 import { webPackageInfo } from './package-info.web.ts';
 import { createWebPackageInstaller } from './package-installer.web.ts';
 import { createWebPageLanguage } from './page-language.web.ts';
@@ -30,5 +31,6 @@ export function createWebPlatform(): Platform {
     statusBar: createWebStatusBar(),
     appUpdates: createWebAppUpdates(frames),
     pageLanguage: createWebPageLanguage(),
+    motion: createWebMotionSetting(),
   };
 }

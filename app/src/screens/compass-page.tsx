@@ -15,7 +15,7 @@ import { distanceLabel } from './compass-readouts.ts';
 import { useFrameSelection } from './compass-frames.ts';
 import { TopBar } from './compass-top-bar.tsx';
 import { maybeShowOnboarding } from './onboarding.tsx';
-import { openBar } from './open-bar.ts';
+import { useOpenBar } from './open-bar.tsx';
 import { SettingsScreen } from './settings-screen.tsx';
 import type { CompassScreenProps } from './compass-screen.tsx';
 import './compass-screen.css';
@@ -79,6 +79,7 @@ function CompassPage({ c }: { c: CompassController }) {
   const shown = useFrameSelection(c, shownOf);
   const navigator = useNavigator();
   const cur = shown.lang;
+  const openBar = useOpenBar();
   const openNearby = () => {
     void showSheet<void>(
       (close) => (
@@ -87,8 +88,9 @@ function CompassPage({ c }: { c: CompassController }) {
           lang={cur}
           unit={c.unit}
           onTap={(view) => {
+            // The sheet starts to close first, then the bar's page comes in.
             close();
-            openBar(c, view);
+            openBar(view, cur, c.unit);
           }}
         />
       ),
