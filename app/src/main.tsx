@@ -7,6 +7,7 @@ import { isGranted } from './platform/location.ts';
 import { choosePlatform } from './platform/choose-platform.ts';
 import { AppSettings } from './services/app-settings.ts';
 import { AuthService } from './services/auth-service.ts';
+import { followSettingsLanguage } from './services/page-language.ts';
 
 /**
  * Start-up: everything the first screen needs, then the app root. Nothing here asks the user anything; the
@@ -16,6 +17,7 @@ export async function main(container: HTMLElement | null, installed?: Platform):
   if (!container) throw new Error('main() needs the element to draw the app in');
   setPlatform(installed ?? (await choosePlatform()));
   await AppSettings.I.load();
+  followSettingsLanguage();
   await AuthService.I.load();
   void AuthService.I.loadFavorites();
   void loadCitiesFromBackend();

@@ -20,6 +20,7 @@ import { cityRoutes } from './routes/cities.ts';
 import { favoriteRoutes } from './routes/favorites.ts';
 import { legalRoutes } from './routes/legal.ts';
 import { versionRoutes } from './routes/version.ts';
+import { kPageSecurity, kWrapperOrigin } from './page-security.ts';
 import { cacheControlFor } from './static-caching.ts';
 
 declare module 'fastify' {
@@ -36,23 +37,9 @@ export interface BuildOptions {
 }
 
 const kApiPrefix = '/api/';
-// The Android wrapper shows the app from its own local origin and calls the service from there.
-export const kWrapperOrigin = 'https://localhost';
 
 function registerSecurity(app: FastifyInstance, config: Config): void {
-  void app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: true,
-      directives: {
-        'img-src': ["'self'", 'data:', 'blob:', 'https:'],
-        'style-src': ["'self'", "'unsafe-inline'"],
-        // The app may be built against an API on another origin.
-        'connect-src': ["'self'", 'https:'],
-        // Phones on the local network reach the service over plain http; upgrading would break every asset.
-        'upgrade-insecure-requests': null,
-      },
-    },
-  });
+  void app.register(helmet, kPageSecurity);
   void app.register(cors, {
     origin: [...config.corsOrigins, kWrapperOrigin],
     methods: ['GET', 'POST', 'DELETE'],

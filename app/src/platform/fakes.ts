@@ -21,6 +21,7 @@ import type {
 import type { MotionSetting } from './motion.ts';
 import type { PackageInfo } from './package-info.ts';
 import type { PackageEvent, PackageInstaller } from './package-installer.ts';
+import type { PageLanguage } from './page-language.ts';
 import type { StatusBar, StatusBarStyle } from './status-bar.ts';
 import type { Subscription } from './subscription.ts';
 import { MemoryRawStore, TypedKeyValueStore } from './typed-store.ts';
@@ -315,6 +316,14 @@ export class FakeAppUpdates implements AppUpdates {
   }
 }
 
+export class RecordingPageLanguage implements PageLanguage {
+  readonly tags: string[] = [];
+
+  set(tag: string): void {
+    this.tags.push(tag);
+  }
+}
+
 /** The reduced-motion setting, off unless the test turns it on. */
 export class FakeMotionSetting implements MotionSetting {
   private reduced = false;
@@ -349,6 +358,7 @@ export interface FakePlatform extends Platform {
   frames: FakeFrameScheduler;
   statusBar: RecordingStatusBar;
   appUpdates: FakeAppUpdates;
+  pageLanguage: RecordingPageLanguage;
   motion: FakeMotionSetting;
 }
 
@@ -369,6 +379,7 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     frames: new FakeFrameScheduler(),
     statusBar: new RecordingStatusBar(),
     appUpdates: new FakeAppUpdates(),
+    pageLanguage: new RecordingPageLanguage(),
     motion: new FakeMotionSetting(),
     backKey: { listen() {} },
   };

@@ -15,6 +15,7 @@ import type { LocationService } from './location.ts';
 import type { MotionSetting } from './motion.ts';
 import type { PackageInfo } from './package-info.ts';
 import type { PackageInstaller } from './package-installer.ts';
+import type { PageLanguage } from './page-language.ts';
 import type { StatusBar } from './status-bar.ts';
 import type { UrlLauncher } from './url-launcher.ts';
 
@@ -31,6 +32,7 @@ export interface Platform {
   frames: FrameScheduler;
   statusBar: StatusBar;
   appUpdates: AppUpdates;
+  pageLanguage: PageLanguage;
   motion: MotionSetting;
   backKey: BackKey;
 }

@@ -11,6 +11,7 @@ import { createWebLocationService } from './location.web.ts';
 import { createWebMotionSetting } from './motion.web.ts';
 import { webPackageInfo } from './package-info.web.ts';
 import { createWebPackageInstaller } from './package-installer.web.ts';
+import { createWebPageLanguage } from './page-language.web.ts';
 import { createWebStatusBar } from './status-bar.web.ts';
 import { createWebUrlLauncher } from './url-launcher.web.ts';
 
@@ -30,6 +31,7 @@ export function createWebPlatform(): Platform {
     frames,
     statusBar: createWebStatusBar(),
     appUpdates: createWebAppUpdates(frames),
+    pageLanguage: createWebPageLanguage(),
     motion: createWebMotionSetting(),
     backKey: webBackKey,
   };
