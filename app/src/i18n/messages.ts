@@ -5,15 +5,25 @@
  * @module
  */
 import { kCompassMessages } from './messages/compass.ts';
+import { kDownloadMessages } from './messages/download.ts';
 import { kOnboardingMessages } from './messages/onboarding.ts';
 import { kSpokenMessages } from './messages/spoken.ts';
+import { kUpdateMessages } from './messages/update.ts';
 
 export const kMessageAreas = {
   compass: kCompassMessages,
+  download: kDownloadMessages,
   onboarding: kOnboardingMessages,
   spoken: kSpokenMessages,
+  update: kUpdateMessages,
 };
 
-export const kMessages = { ...kCompassMessages, ...kOnboardingMessages, ...kSpokenMessages };
+export const kMessages = {
+  ...kCompassMessages,
+  ...kDownloadMessages,
+  ...kOnboardingMessages,
+  ...kSpokenMessages,
+  ...kUpdateMessages,
+};
 
 export type MessageKey = keyof typeof kMessages;
