@@ -1,9 +1,13 @@
 /**
- * GET /api/bars with 1,000,000 synthetic bars, on SQLite and (when BENCH_DATABASE_URL or TEST_DATABASE_URL
- * names one) PostgreSQL. The same search is first timed in-process through the index and by a full scan of
- * the table (both must give the same answer); then the service runs as `npm start` runs it (1, 4 and 8
- * workers) and autocannon drives it from another process on loopback, once flat out and once at a steady
- * 1,000 requests/s.
+ * GET /api/bars with 1,000,000 synthetic bars, 300,000 of them in one dense city (a 110 x 33 km area around
+ * the first catalogue city) and the rest within 25 km of the other 127, on SQLite and (when
+ * BENCH_DATABASE_URL or TEST_DATABASE_URL names one) PostgreSQL.
+ *
+ * In-process, each kind of search is timed through the service's search and, as the reference, by a full
+ * scan of the table; both must give the same answer (bars, order and total) or the run stops. Then the
+ * service runs as `npm start` runs it (1 and 4 workers) and autocannon drives it from another process on
+ * loopback with mixed radii (1 to 50 km, a fifth of them in the dense city), flat out and at a steady 1,000
+ * requests/s, while a third process times GET /healthz every 20 ms (the reference of each line).
  *
  * autocannon's own rate limit lets each connection send its whole second's quota back to back and then
  * wait, so every second starts with a burst of all 1,000 requests. The steady load here is instead many
@@ -11,8 +15,8 @@
  * from every response time as measured (autocannon's correction for omitted requests assumes a 1 ms
  * interval at any rate).
  *
- *   npx tsx bench/bars-load.ts      (BARS=200000 for a quicker run; SPREAD_KM=150 for sparser towns;
- *                                    WORKER_COUNTS=1,4 for other service sizes; BENCH_ONLY=sqlite or postgres)
+ *   npx tsx bench/bars-load.ts      (BARS=200000 for a quicker run; WORKER_COUNTS=1 for other service
+ *                                    sizes; BENCH_ONLY=sqlite or postgres)
  */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -28,7 +32,7 @@ import type { BarJson } from '@tapmark/protocol';
 import { upsertBars } from '../server/src/bars/bar-store.ts';
 import { findBarsNear } from '../server/src/bars/bar-search.ts';
 import type { NearbyBars } from '../server/src/bars/bar-search.ts';
-import { boxesAround, distanceKm } from '../server/src/bars/geo.ts';
+import { distanceKm } from '../server/src/bars/geo.ts';
 import { loadConfig } from '../server/src/config.ts';
 import type { ServiceContext } from '../server/src/context.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
@@ -36,12 +40,15 @@ import { openDatabase } from '../server/src/db/open-database.ts';
 import { seededRandom } from '../server/src/testing-random.ts';
 
 const kBars = Number(process.env['BARS'] ?? 1_000_000);
-// Bars lie within this distance of a catalogue city; 25 km fills every answer with 300 of ~800 bars in range.
-const kSpreadKm = Number(process.env['SPREAD_KM'] ?? 25);
-const kRadiusKm = 8;
+// Bars lie within this distance of a catalogue city, except the dense city's.
+const kSpreadKm = 25;
+const kDenseShare = 0.3;
+const kDenseCity = kBuiltInCities[0]!;
+const kDenseKm = { width: 110, height: 33 };
 const kQueryPoints = 200;
 const kDurationS = 10;
-const kWorkers = (process.env['WORKER_COUNTS'] ?? '1,4,8').split(',').map(Number);
+const kWorkers = (process.env['WORKER_COUNTS'] ?? '1,4').split(',').map(Number);
+const kLimit = 300;
 // The steady load: this many one-connection drivers, each sending its share of the rate.
 const kPacedDrivers = 50;
 const kMain = new URL('../server/src/main.ts', import.meta.url);
@@ -54,11 +61,18 @@ function pointNear(rand: () => number, lat: number, lng: number, km: number): [n
   return [lat + dLat, lng + dLng];
 }
 
+function pointInDenseCity(rand: () => number): [number, number] {
+  const dLat = ((rand() - 0.5) * kDenseKm.height) / 111.195;
+  const dLng = ((rand() - 0.5) * kDenseKm.width) / (111.195 * Math.cos((kDenseCity.lat * Math.PI) / 180));
+  return [kDenseCity.lat + dLat, kDenseCity.lng + dLng];
+}
+
 function syntheticBars(from: number, count: number, rand: () => number): BarJson[] {
   return Array.from({ length: count }, (_, k) => {
     const i = from + k;
-    const city = kBuiltInCities[i % kBuiltInCities.length]!;
-    const [lat, lng] = pointNear(rand, city.lat, city.lng, kSpreadKm);
+    const dense = rand() < kDenseShare;
+    const city = dense ? kDenseCity : kBuiltInCities[1 + (i % (kBuiltInCities.length - 1))]!;
+    const [lat, lng] = dense ? pointInDenseCity(rand) : pointNear(rand, city.lat, city.lng, kSpreadKm);
     return {
       id: `synthetic-${i}`,
       name: `Bar ${i}`,
@@ -90,63 +104,92 @@ async function load(ctx: ServiceContext): Promise<number> {
   return (performance.now() - started) / 1000;
 }
 
-function queryPoints(): [number, number][] {
+interface Search {
+  lat: number;
+  lng: number;
+  radiusKm: number;
+}
+
+// Mixed searches: a fifth in the dense city, radii from 1 to 50 km.
+function mixedSearches(): Search[] {
   const rand = seededRandom(7);
+  const radii = [1, 2, 5, 8, 8, 8, 15, 25, 50];
   return Array.from({ length: kQueryPoints }, (_, i) => {
-    const city = kBuiltInCities[i % kBuiltInCities.length]!;
-    return pointNear(rand, city.lat, city.lng, 10);
+    const radiusKm = radii[i % radii.length]!;
+    if (i % 5 === 0) {
+      const [lat, lng] = pointInDenseCity(rand);
+      return { lat, lng, radiusKm };
+    }
+    const city = kBuiltInCities[1 + (i % (kBuiltInCities.length - 1))]!;
+    const [lat, lng] = pointNear(rand, city.lat, city.lng, 10);
+    return { lat, lng, radiusKm };
   });
 }
 
-// The same search without the index: every row of the table is looked at (there is no index on lat/lng).
-async function scanBarsNear(ctx: ServiceContext, lat: number, lng: number): Promise<NearbyBars> {
-  const boxes = boxesAround(lat, lng, kRadiusKm);
-  const rows = await ctx.db
-    .selectFrom('bars')
-    .select(['seq', 'lat', 'lng', 'json', 'attribution'])
-    .where((eb) =>
-      eb.or(
-        boxes.map((b) =>
-          eb.and([
-            eb('lat', '>=', b.south),
-            eb('lat', '<=', b.north),
-            eb('lng', '>=', b.west),
-            eb('lng', '<=', b.east),
-          ]),
-        ),
-      ),
-    )
-    .execute();
+const kKinds: { name: string; searches: () => Search[] }[] = [
+  {
+    name: 'dense city centre, 50 km',
+    searches: () => [{ lat: kDenseCity.lat, lng: kDenseCity.lng, radiusKm: 50 }],
+  },
+  {
+    name: 'dense city, 8 km',
+    searches: () =>
+      mixedSearches()
+        .filter((_, i) => i % 5 === 0)
+        .map((s) => ({ ...s, radiusKm: 8 })),
+  },
+  { name: 'mixed radii and places', searches: mixedSearches },
+];
+
+// The same search without any index: every row of the table is read and measured.
+async function scanBarsNear(ctx: ServiceContext, { lat, lng, radiusKm }: Search): Promise<NearbyBars> {
+  const rows = await ctx.db.selectFrom('bars').select(['seq', 'lat', 'lng']).execute();
   const within = rows
     .map((bar) => ({ bar, km: distanceKm(lat, lng, bar.lat, bar.lng) }))
-    .filter((c) => c.km <= kRadiusKm)
+    .filter((c) => c.km <= radiusKm)
     .sort((a, b) => a.km - b.km || a.bar.seq - b.bar.seq);
-  return { bars: within.slice(0, 300).map((c) => c.bar), total: within.length };
+  const seqs = within.slice(0, kLimit).map((c) => c.bar.seq);
+  const written =
+    seqs.length === 0
+      ? []
+      : await ctx.db
+          .selectFrom('bars')
+          .select(['seq', 'lat', 'lng', 'json', 'attribution'])
+          .where('seq', 'in', seqs)
+          .execute();
+  const bySeq = new Map(written.map((bar) => [bar.seq, bar]));
+  return { bars: seqs.map((seq) => bySeq.get(seq)!), total: within.length };
 }
 
 const median = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
-async function timeQueries(ctx: ServiceContext, points: [number, number][]) {
+const answerOf = (answer: NearbyBars) => `${answer.total}:${answer.bars.map((bar) => bar.json).join()}`;
+
+async function timeSearches(ctx: ServiceContext, searches: Search[]) {
   const indexed: number[] = [];
-  const scanned: number[] = [];
   let totals = 0;
-  for (const [lat, lng] of points) {
-    const t = performance.now();
-    const { total } = await findBarsNear(ctx, lat, lng, kRadiusKm, 300);
-    indexed.push(performance.now() - t);
-    totals += total;
+  // Each search three times; the first run of each warms the caches.
+  for (let round = 0; round < 3; round += 1) {
+    for (const search of searches) {
+      const t = performance.now();
+      const { total } = await findBarsNear(ctx, search.lat, search.lng, search.radiusKm, kLimit);
+      if (round > 0) indexed.push(performance.now() - t);
+      if (round === 0) totals += total;
+    }
   }
-  // A scan takes long; a tenth of the points is enough for its median.
-  for (const [lat, lng] of points.slice(0, 20)) {
+  // A scan takes long; a few searches are enough for its median, and each is checked against the index.
+  const scanned: number[] = [];
+  for (const search of searches.slice(0, 6)) {
     const t = performance.now();
-    const scan = await scanBarsNear(ctx, lat, lng);
+    const scan = await scanBarsNear(ctx, search);
     scanned.push(performance.now() - t);
-    const indexed = await findBarsNear(ctx, lat, lng, kRadiusKm, 300);
-    const ids = (answer: NearbyBars) => `${answer.total}:${answer.bars.map((bar) => bar.json).join()}`;
-    if (ids(scan) !== ids(indexed)) throw new Error(`index and scan disagree at ${lat}, ${lng}`);
+    const found = await findBarsNear(ctx, search.lat, search.lng, search.radiusKm, kLimit);
+    if (answerOf(scan) !== answerOf(found)) {
+      throw new Error(`index and scan disagree at ${search.lat}, ${search.lng}, ${search.radiusKm} km`);
+    }
   }
-  return { indexedMs: median(indexed), scanMs: median(scanned), meanTotal: totals / points.length };
+  return { indexedMs: median(indexed), scanMs: median(scanned), meanTotal: totals / searches.length };
 }
 
 interface DriveResult {
@@ -163,9 +206,9 @@ const percentile = (sorted: number[], p: number): number =>
 // Runs in the second process: autocannon against the service.
 async function drive(url: string, rate: number): Promise<void> {
   const headers = signedHeaders('GET', '/api/bars', DEV_SIGNING_KEY, Date.now());
-  const requests = queryPoints().map(([lat, lng]) => ({
+  const requests = mixedSearches().map(({ lat, lng, radiusKm }) => ({
     method: 'GET' as const,
-    path: `/api/bars?lat=${lat}&lng=${lng}&radius=8.0`,
+    path: `/api/bars?lat=${lat}&lng=${lng}&radius=${radiusKm.toFixed(1)}`,
     headers,
   }));
   const latencies: number[] = [];
@@ -213,11 +256,45 @@ async function drive(url: string, rate: number): Promise<void> {
   process.stdout.write(JSON.stringify(out));
 }
 
-function driveFromSecondProcess(url: string, rate: number): Promise<DriveResult> {
+interface ProbeResult {
+  p50: number;
+  max: number;
+  count: number;
+  failed: number;
+}
+
+// Runs in the third process: GET /healthz every 20 ms for as long as the load lasts.
+async function probe(url: string): Promise<void> {
+  const latencies: number[] = [];
+  let failed = 0;
+  const until = Date.now() + kDurationS * 1000;
+  while (Date.now() < until) {
+    const started = performance.now();
+    try {
+      const response = await fetch(`${url}/healthz`, { signal: AbortSignal.timeout(5000) });
+      await response.arrayBuffer();
+      if (response.status === 200) latencies.push(performance.now() - started);
+      else failed += 1;
+    } catch {
+      failed += 1;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  latencies.sort((a, b) => a - b);
+  const out: ProbeResult = {
+    p50: percentile(latencies, 0.5),
+    max: latencies.at(-1) ?? NaN,
+    count: latencies.length,
+    failed,
+  };
+  process.stdout.write(JSON.stringify(out));
+}
+
+function fromChildProcess<T>(mode: '--drive' | '--probe', ...args: string[]): Promise<T> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', fileURLToPath(import.meta.url), '--drive', url, String(rate)],
+      ['--import', 'tsx', fileURLToPath(import.meta.url), mode, ...args],
       {
         stdio: ['ignore', 'pipe', 'inherit'],
       },
@@ -226,7 +303,7 @@ function driveFromSecondProcess(url: string, rate: number): Promise<DriveResult>
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve(JSON.parse(out) as DriveResult) : reject(new Error(`driver exited ${code}`)),
+      code === 0 ? resolve(JSON.parse(out) as T) : reject(new Error(`${mode} exited ${code}`)),
     );
   });
 }
@@ -296,27 +373,36 @@ async function bench(kind: 'sqlite' | 'postgres'): Promise<void> {
   try {
     await migrateToLatest(db, dialect);
     const loadS = await load(ctx);
-    const timings = await timeQueries(ctx, queryPoints());
     console.log(
-      `\n${kind}: ${kBars.toLocaleString('en')} bars within ${kSpreadKm} km of 128 cities, loaded in ${loadS.toFixed(1)} s`,
+      `\n${kind}: ${kBars.toLocaleString('en')} bars, ${(kBars * kDenseShare).toLocaleString('en')} of them in ` +
+        `${kDenseKm.width} x ${kDenseKm.height} km around ${kDenseCity.nameEn}; loaded in ${loadS.toFixed(1)} s`,
     );
     console.log(
-      `  mean bars within ${kRadiusKm} km of a query point: ${timings.meanTotal.toFixed(0)} (answers hold at most 300)`,
+      '  one search in-process, median ms: this search | full scan (reference), mean bars in range',
     );
+    for (const { name, searches } of kKinds) {
+      const t = await timeSearches(ctx, searches());
+      console.log(
+        `  ${name.padEnd(26)} ${t.indexedMs.toFixed(2).padStart(7)} | ${t.scanMs.toFixed(0).padStart(5)}` +
+          `   ${t.meanTotal.toFixed(0)} in range, identical answers`,
+      );
+    }
     console.log(
-      `  one search in-process: index ${timings.indexedMs.toFixed(2)} ms, full scan ${timings.scanMs.toFixed(1)} ms ` +
-        `(scan/index = ${(timings.scanMs / timings.indexedMs).toFixed(0)}x)`,
+      '  over HTTP, mixed searches: req/s, p50, p99 | GET /healthz meanwhile: p50, max (reference)',
     );
     for (const workers of kWorkers) {
       const service = await startService(database.url, workers);
       try {
         for (const rate of [0, 1000]) {
-          const r = await driveFromSecondProcess(service.url, rate);
+          const [r, h] = await Promise.all([
+            fromChildProcess<DriveResult>('--drive', service.url, String(rate)),
+            fromChildProcess<ProbeResult>('--probe', service.url),
+          ]);
           const label = `${workers} worker${workers > 1 ? 's' : ''}, ${rate > 0 ? `${rate} req/s` : 'flat out'}`;
           console.log(
             `  ${label.padEnd(24)} ${r.rps.toFixed(0).padStart(6)} req/s   p50 ${r.p50.toFixed(1)} ms   ` +
-              `p99 ${r.p99.toFixed(1)} ms   ` +
-              `non-2xx ${r.non2xx}   errors ${r.errors}`,
+              `p99 ${r.p99.toFixed(1)} ms   non-2xx ${r.non2xx}   errors ${r.errors}` +
+              ` | healthz p50 ${h.p50.toFixed(1)} ms, max ${h.max.toFixed(1)} ms, ${h.failed} failed`,
           );
         }
       } finally {
@@ -331,6 +417,8 @@ async function bench(kind: 'sqlite' | 'postgres'): Promise<void> {
 
 if (process.argv[2] === '--drive') {
   await drive(process.argv[3] ?? '', Number(process.argv[4] ?? 0));
+} else if (process.argv[2] === '--probe') {
+  await probe(process.argv[3] ?? '');
 } else {
   const hasPostgres = Boolean(process.env['BENCH_DATABASE_URL'] ?? process.env['TEST_DATABASE_URL']);
   const only = process.env['BENCH_ONLY'];

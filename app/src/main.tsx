@@ -28,7 +28,15 @@ export async function main(
       <WayfrothApp live={live} />
     </StrictMode>,
   );
+  platform().frames.afterFirstFrame(watchForNewBuilds);
   return root;
+}
+
+// The offer and its sheet come in a chunk of their own, only once there is something to offer.
+function watchForNewBuilds(): void {
+  platform().appUpdates.watch(
+    () => void import('./update-offer.tsx').then((offer) => offer.offerWebUpdate()),
+  );
 }
 
 /**

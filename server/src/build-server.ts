@@ -20,6 +20,7 @@ import { cityRoutes } from './routes/cities.ts';
 import { favoriteRoutes } from './routes/favorites.ts';
 import { legalRoutes } from './routes/legal.ts';
 import { versionRoutes } from './routes/version.ts';
+import { cacheControlFor } from './static-caching.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -89,15 +90,18 @@ function registerApp(app: FastifyInstance, distDir: string): void {
     void app.register(fastifyStatic, {
       root: distDir,
       index: ['index.html'],
+      // The build wrote a .br and a .gz beside each text file; the one the browser accepts is sent.
+      preCompressed: true,
+      // Set below per file; the library's own default would keep hashed files only for a moment.
+      cacheControl: false,
       setHeaders: (res, file) => {
-        if (file.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+        res.setHeader('cache-control', cacheControlFor(distDir, file));
+        res.setHeader('vary', 'accept-encoding');
       },
     });
   }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    if (hasApp && isAppPage(request)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    }
+    if (hasApp && isAppPage(request)) return reply.sendFile('index.html');
     return reply.code(404).send({ error: 'not_found' });
   });
 }

@@ -3,7 +3,7 @@
  * `{"error": code, ...}`, so no handler writes error bodies itself and nothing leaks a stack trace.
  */
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
-import { ZodError } from 'zod';
+import { z } from 'zod';
 
 export class HttpError extends Error {
   constructor(
@@ -37,11 +37,12 @@ function clientErrorCode(status: number): string {
 }
 
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | HttpError | ZodError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | HttpError | z.core.$ZodError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.status).send({ error: error.code, ...error.extra });
     }
-    if (error instanceof ZodError) {
+    // The shared body schemas (zod/mini) throw the core error that zod's own errors also are.
+    if (error instanceof z.core.$ZodError) {
       return reply.code(400).send({ error: 'bad_input' });
     }
     const status = error.statusCode ?? 500;

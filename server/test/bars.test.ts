@@ -2,8 +2,9 @@ import { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BarJson, BarsAnswer } from '@tapmark/protocol';
 import { upsertBars } from '../src/bars/bar-store.ts';
-import { candidateQuery } from '../src/bars/bar-search.ts';
-import { boxesAround, distanceKm } from '../src/bars/geo.ts';
+import { kBarsInBoxSqlite } from '../src/bars/cell-stores.ts';
+import { distanceKm } from '../src/bars/geo.ts';
+import { nearestWalk } from '../src/bars/nearest-postgres.ts';
 import { kTestDatabases, startTestService } from '../src/testing.ts';
 import type { TestService } from '../src/testing.ts';
 import { fixedClock, getJson, kNow } from './helpers.ts';
@@ -144,17 +145,18 @@ describe.each(kTestDatabases)('GET /api/bars on %s', (database) => {
       kNow,
     );
     if (database === 'postgres') await service.ctx.db.executeQuery(CompiledQuery.raw('ANALYZE bars'));
-    const query = candidateQuery(service.ctx, boxesAround(53.5574, 13.2609, 8));
-    const explain = database === 'sqlite' ? 'EXPLAIN QUERY PLAN ' : 'EXPLAIN ';
-    const { rows } = await service.ctx.db.executeQuery(
-      CompiledQuery.raw(explain + query.sql, [...query.parameters]),
-    );
-    const plan = JSON.stringify(rows);
+    const query =
+      database === 'sqlite'
+        ? CompiledQuery.raw(`EXPLAIN QUERY PLAN ${kBarsInBoxSqlite}`, [53.5, 53.6, 13.2, 13.3])
+        : CompiledQuery.raw(`EXPLAIN ${nearestWalk(53.5574, 13.2609, 8, 316).compile(service.ctx.db).sql}`, [
+            ...nearestWalk(53.5574, 13.2609, 8, 316).compile(service.ctx.db).parameters,
+          ]);
+    const plan = JSON.stringify((await service.ctx.db.executeQuery(query)).rows);
     if (database === 'sqlite') {
       expect(plan).toMatch(/SCAN bars_rtree VIRTUAL TABLE INDEX/);
       expect(plan).not.toMatch(/SCAN bars\b(?!_rtree)/);
     } else {
-      expect(plan).toMatch(/bars_position_gist/);
+      expect(plan).toMatch(/Index.*Scan on bars_earth_knn|Scan using bars_earth_knn/);
       expect(plan).not.toMatch(/Seq Scan/);
     }
   });

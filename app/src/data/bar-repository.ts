@@ -2,9 +2,9 @@
  * Where bars come from: the service, then the last good answer stored for the same place, then the built-in
  * seed list. Nothing here fails towards its caller.
  */
-import { kSeedBars, pathSegment } from '@tapmark/protocol';
+import { barsAnswerSchema, kSeedBars, pathSegment } from '@tapmark/protocol';
 import { buildConfig } from '../config.ts';
-import { Bar, decodeBars, realText } from '../models/bar.ts';
+import { Bar, realText } from '../models/bar.ts';
 import { platform } from '../platform/index.ts';
 import { appSignedHeaders } from '../services/app-sig.ts';
 import { DeviceStore } from '../services/device-store.ts';
@@ -33,11 +33,7 @@ export interface CityPackSource {
  * such an answer or any element does not convert.
  */
 export function parseBarsAnswer(bodyText: string): Bar[] {
-  let value: unknown = JSON.parse(bodyText);
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-    value = (value as Record<string, unknown>)['bars'];
-  }
-  return decodeBars(value);
+  return barsAnswerSchema.parse(JSON.parse(bodyText)).map((fields) => new Bar(fields));
 }
 
 /** The stored answers: one per city plus one ("gps") for every my-location request. */

@@ -5,7 +5,6 @@ import { createFakePlatform } from '../platform/fakes.ts';
 import { platform, setPlatform } from '../platform/index.ts';
 import {
   City,
-  _parseCities,
   citiesByRegion,
   kBuiltInCityList,
   kCities,
@@ -80,32 +79,6 @@ describe('regions', () => {
   ])('names in $lang', ({ lang, region, city: cityName }) => {
     expect(kRegions.at(-1)?.name(lang as Lang)).toBe(region);
     expect(kBuiltInCityList[0]?.name(lang as Lang)).toBe(cityName);
-  });
-});
-
-describe('reading a city list', () => {
-  it('reads the service form, ignoring "id" and defaulting a missing or null country', () => {
-    const cities = _parseCities([
-      { id: 1, nameZh: '墨尔本', nameEn: 'Melbourne', lat: -37.8136, lng: 144.9631, country: 'AU' },
-      { nameZh: '某地', nameEn: 'Somewhere', lat: 1, lng: 2 },
-      { nameZh: '别处', nameEn: 'Elsewhere', lat: 1, lng: 2, country: null },
-    ]);
-    expect(cities.map((c) => ({ ...c }))).toEqual([
-      { nameZh: '墨尔本', nameEn: 'Melbourne', lat: -37.8136, lng: 144.9631, country: 'AU' },
-      { nameZh: '某地', nameEn: 'Somewhere', lat: 1, lng: 2, country: '' },
-      { nameZh: '别处', nameEn: 'Elsewhere', lat: 1, lng: 2, country: '' },
-    ]);
-  });
-
-  it.each([
-    { description: 'a missing nameEn', element: { nameZh: 'x', lat: 1, lng: 2 } },
-    { description: 'a null nameZh', element: { nameZh: null, nameEn: 'x', lat: 1, lng: 2 } },
-    { description: 'a text latitude', element: { nameZh: 'x', nameEn: 'x', lat: '1', lng: 2 } },
-    { description: 'a numeric country', element: { nameZh: 'x', nameEn: 'x', lat: 1, lng: 2, country: 36 } },
-    { description: 'an element that is not an object', element: 'Melbourne' },
-  ])('rejects the whole list for $description', ({ element }) => {
-    const good = { nameZh: '墨尔本', nameEn: 'Melbourne', lat: 1, lng: 2 };
-    expect(() => _parseCities([good, element])).toThrow();
   });
 });
 

@@ -2,6 +2,7 @@
  * In-memory stand-ins for the platform, for tests. Each fake keeps what it was asked and lets the test drive
  * what it reports; HTTP stays the real fetch-based client so tests talk to real local servers.
  */
+import type { AppUpdates } from './app-updates.ts';
 import { createDistanceFilter } from './distance-filter.ts';
 import type { DeviceLocale, LocaleSource } from './device-locale.ts';
 import type { FrameScheduler } from './frames.ts';
@@ -295,6 +296,24 @@ export class RecordingStatusBar implements StatusBar {
   }
 }
 
+export class FakeAppUpdates implements AppUpdates {
+  private onWaiting: (() => void) | undefined;
+  applied = 0;
+
+  watch(onWaiting: () => void): void {
+    this.onWaiting = onWaiting;
+  }
+
+  /** A newer build has been deployed and is waiting. */
+  announce(): void {
+    this.onWaiting?.();
+  }
+
+  apply(): void {
+    this.applied += 1;
+  }
+}
+
 export interface FakePlatform extends Platform {
   store: FakeKeyValueStore;
   location: FakeLocation;
@@ -306,6 +325,7 @@ export interface FakePlatform extends Platform {
   installer: FakeInstaller;
   frames: FakeFrameScheduler;
   statusBar: RecordingStatusBar;
+  appUpdates: FakeAppUpdates;
 }
 
 /** Fresh fakes for every service; `overrides` replaces any of them (a real store, a custom HTTP client). */
@@ -324,6 +344,7 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     installer: new FakeInstaller(),
     frames: new FakeFrameScheduler(),
     statusBar: new RecordingStatusBar(),
+    appUpdates: new FakeAppUpdates(),
   };
   return { ...fakes, ...overrides } as Omit<FakePlatform, keyof O> & O;
 }

@@ -3,6 +3,7 @@
  * implementations (`createWebPlatform`), tests install the fakes (`createFakePlatform`); nothing else in the
  * app touches browser APIs.
  */
+import type { AppUpdates } from './app-updates.ts';
 import type { FrameScheduler } from './frames.ts';
 import type { Haptics } from './haptics.ts';
 import type { HeadingSensor } from './heading.ts';
@@ -27,6 +28,7 @@ export interface Platform {
   installer: PackageInstaller;
   frames: FrameScheduler;
   statusBar: StatusBar;
+  appUpdates: AppUpdates;
 }
 
 let current: Platform | undefined;

@@ -1,3 +1,4 @@
+import { createWebAppUpdates } from './app-updates.web.ts';
 import { createWebFrameScheduler } from './frames.web.ts';
 import { createWebHaptics } from './haptics.web.ts';
 import { createWebHeadingSensor } from './heading.web.ts';
@@ -13,6 +14,7 @@ import { createWebUrlLauncher } from './url-launcher.web.ts';
 
 /** The browser implementations of every platform service; start-up passes this to `setPlatform`. */
 export function createWebPlatform(): Platform {
+  const frames = createWebFrameScheduler();
   return {
     store: createWebKeyValueStore(),
     location: createWebLocationService(),
@@ -23,7 +25,8 @@ export function createWebPlatform(): Platform {
     locale: createWebLocaleSource(),
     packageInfo: webPackageInfo,
     installer: createWebPackageInstaller(),
-    frames: createWebFrameScheduler(),
+    frames,
     statusBar: createWebStatusBar(),
+    appUpdates: createWebAppUpdates(frames),
   };
 }

@@ -25,8 +25,7 @@ export default function CompassScreenPage({ live, lang }: CompassScreenProps) {
   // Made in an effect, not during render, so a render that is thrown away leaves no running controller;
   // a layout effect, so the first painted frame already shows it.
   useLayoutEffect(() => {
-    const controller = new CompassController();
-    controller.lang = lang;
+    const controller = new CompassController({ lang });
     setC(controller);
     return () => controller.dispose();
     // The screen's parameters are read once, when it opens.

@@ -1,10 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { kSeedBars } from '@tapmark/protocol';
 import type { BarJson } from '@tapmark/protocol';
 import { fixedClock, getJson, kNow } from '../../test/helpers.ts';
 import { seededRandom } from '../testing-random.ts';
 import { kTestDatabases, startTestService } from '../testing.ts';
 import type { TestService } from '../testing.ts';
+import { cellKey, kFinestLevel } from './bar-cells.ts';
 import { upsertBars } from './bar-store.ts';
+
+const kSeedBar = kSeedBars[0]!;
 
 // Text that does not compress, so an index entry holding it is as long as the text.
 function noise(length: number, seed: number): string {
@@ -89,5 +93,54 @@ describe.each(kTestDatabases)('GET /api/bars on %s', (database) => {
     const { status, body } = await getJson(service, '/api/bars?lat=30&lng=30&radius=8.0');
     expect(status).toBe(200);
     expect(body).toEqual({ bars, total: bars.length, attribution: 'Long credit' });
+  });
+});
+
+describe.each(kTestDatabases)('the grid of bar counts on %s', (database) => {
+  it('follows bars as they are added, moved and removed', async () => {
+    const service = await startTestService({ database, now: fixedClock });
+    try {
+      const { db } = service.ctx;
+      const bar = (i: number, lat: number): BarJson => ({
+        ...kSeedBar,
+        id: `cell-${i}`,
+        lat,
+        lng: -70 + i / 500,
+      });
+      await upsertBars(
+        db,
+        Array.from({ length: 600 }, (_, i) => bar(i, 40 + i / 700)),
+        'test',
+        '',
+        kNow,
+      );
+      // Half of them move (some within their cell, some out of it), a tenth go.
+      await upsertBars(
+        db,
+        Array.from({ length: 300 }, (_, i) => bar(i * 2, 41 + i / 9000)),
+        'test',
+        '',
+        kNow,
+      );
+      await db
+        .deleteFrom('bars')
+        .where(
+          'id',
+          'in',
+          Array.from({ length: 60 }, (_, i) => `cell-${i * 10}`),
+        )
+        .execute();
+      const expected = new Map<string, number>();
+      for (const row of await db.selectFrom('bars').select(['lat', 'lng']).execute()) {
+        for (let level = 0; level <= kFinestLevel; level += 1) {
+          const id = `${level}:${cellKey(level, row.lat, row.lng)}`;
+          expected.set(id, (expected.get(id) ?? 0) + 1);
+        }
+      }
+      const stored = await db.selectFrom('bar_cells').selectAll().where('count', '<>', 0).execute();
+      expect(new Map(stored.map((cell) => [`${cell.level}:${cell.key}`, cell.count]))).toEqual(expected);
+    } finally {
+      await service.close();
+    }
   });
 });

@@ -52,6 +52,13 @@ export interface BarsRtreeTable {
   lng: number;
 }
 
+/** Bars per grid cell and level (see bars/bar-cells.ts), kept in step with `bars` by triggers. */
+export interface BarCellsTable {
+  level: number;
+  key: number;
+  count: number;
+}
+
 export interface NavCountsTable {
   bar_id: string;
   count: number;
@@ -101,6 +108,7 @@ export interface Database {
   cities: CitiesTable;
   bars: BarsTable;
   bars_rtree: BarsRtreeTable;
+  bar_cells: BarCellsTable;
   nav_counts: NavCountsTable;
   captcha_challenges: CaptchaChallengesTable;
   captcha_tokens: CaptchaTokensTable;

@@ -1,9 +1,11 @@
 /**
- * Reduces an `opening_hours` value to the one daily opening and closing hour a bar record holds. Rules are
- * read in order with later rules replacing earlier ones for the days they name, as in OpenStreetMap. When
- * days differ, the hours that most days share win (ties: the earliest weekday's). Anything not understood
- * (months, week numbers, sunrise...) is skipped; nothing usable gives the defaults 16 to 2.
+ * Reduces an `opening_hours` value to the one daily opening and closing hour a bar record holds. The value
+ * is read by the `opening_hours` library and played over one week; when days differ, the hours that most
+ * days share win (ties: the earliest weekday's), and closed days do not count. An open end ("18:00+") keeps
+ * the default close; times that move with the sun, values the library refuses and weeks with no opening give
+ * the defaults 16 to 2.
  */
+import OpeningHours from 'opening_hours';
 
 export interface DailyHours {
   open: number;
@@ -12,89 +14,57 @@ export interface DailyHours {
 
 export const kDefaultHours: DailyHours = { open: 16, close: 2 };
 
-const kDays = ['Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa', 'Su'];
-const kTime = String.raw`(\d{1,2}):(\d{2})`;
-const kSpan = new RegExp(String.raw`^${kTime}\s*-\s*${kTime}\+?$`);
-const kOpenEnded = new RegExp(String.raw`^${kTime}\+$`);
+const kHourMs = 3_600_000;
+// A week with no clock change in either hemisphere, from Monday; played from the Sunday before, so that a
+// Sunday night's hours are not taken for Monday's, and up to the Monday after, for Sunday's closing.
+const kMondays = Array.from({ length: 7 }, (_, day) => new Date(2024, 0, 8 + day));
+const kPlayFrom = new Date(2024, 0, 7);
+const kPlayTo = new Date(2024, 0, 16);
 
-// "Mo-Fr,Su" -> weekday indexes; undefined when the selector is not a plain weekday list.
-function parseDays(selector: string): number[] | undefined {
-  const days = new Set<number>();
-  for (const part of selector.split(',').map((p) => p.trim())) {
-    if (part === 'PH' || part === 'SH') continue;
-    const range = /^([A-Z][a-z])(?:\s*-\s*([A-Z][a-z]))?$/.exec(part);
-    if (range === null) return undefined;
-    const from = kDays.indexOf(range[1] ?? '');
-    const to = range[2] === undefined ? from : kDays.indexOf(range[2]);
-    if (from < 0 || to < 0) return undefined;
-    for (let d = from; ; d = (d + 1) % 7) {
-      days.add(d);
-      if (d === to) break;
-    }
-  }
-  return [...days];
-}
+// Tolerant reading, as mappers write the tag; English for the library's own comments.
+const kReadAsTag = {
+  mode: 0,
+  tag_key: 'opening_hours',
+  map_value: false,
+  warnings_severity: undefined,
+  locale: 'en',
+};
 
-function hourOf(h: string | undefined, m: string | undefined, roundUp: boolean): number | undefined {
-  const hours = Number(h);
-  const minutes = Number(m);
-  if (!Number.isInteger(hours) || !Number.isInteger(minutes) || minutes > 59 || hours > 48) return undefined;
-  return roundUp && minutes > 0 ? hours + 1 : hours;
-}
+type Interval = [from: Date, to: Date, unknown: boolean, comment: string | undefined];
 
-interface Span {
-  start: number;
-  end: number | undefined;
-}
-
-function parseSpan(text: string): Span | undefined {
-  const span = kSpan.exec(text);
-  const openEnded = span === null ? kOpenEnded.exec(text) : null;
-  const match = span ?? openEnded;
-  if (match === null) return undefined;
-  const start = hourOf(match[1], match[2], false);
-  if (start === undefined || start > 23) return undefined;
-  // An open end ("18:00+") says nothing about closing.
-  if (span === null) return { start, end: undefined };
-  const end = hourOf(span[3], span[4], true);
-  return end === undefined ? undefined : { start, end };
-}
-
-// The day's spans become one opening and closing hour: first start to last end, except that a day split at
-// midnight ("00:00-01:00,18:00-24:00") really opens at the last span and closes after the first.
-function parseTimes(text: string): DailyHours | 'closed' | undefined {
-  if (/^(off|closed)$/i.test(text)) return 'closed';
-  const spans = text.split(',').map((s) => parseSpan(s.trim()));
-  if (spans.length === 0 || spans.some((s) => s === undefined)) return undefined;
-  const first = spans[0] as Span;
-  const last = spans[spans.length - 1] as Span;
-  const wraps = spans.length > 1 && first.start === 0 && last.end === 24;
-  const open = wraps ? last.start : first.start;
-  const close = (wraps ? first.end : last.end) ?? kDefaultHours.close;
+function hoursOfDay(dayStart: Date, intervals: readonly Interval[], value: string): DailyHours | undefined {
+  const start = dayStart.getTime();
+  const end = start + 24 * kHourMs;
+  if (intervals.some(([from, to]) => from.getTime() <= start && to.getTime() >= end))
+    return { open: 0, close: 24 };
+  const spans = intervals.filter(([from]) => from.getTime() >= start && from.getTime() < end);
+  const first = spans[0];
+  const last = spans.at(-1);
+  if (first === undefined || last === undefined) return undefined;
+  const open = Math.floor((first[0].getTime() - start) / kHourMs);
+  // The library marks a guessed closing (an open end) as unknown with a comment of its own.
+  const [, to, unknown, comment] = last;
+  if (unknown && (comment === undefined || !value.includes(comment)))
+    return { open, close: kDefaultHours.close };
+  const close = Math.ceil((to.getTime() - start) / kHourMs);
   return { open, close: close > 24 ? close - 24 : close };
 }
 
-function parseRule(rule: string): { days: number[]; hours: DailyHours | 'closed' } | undefined {
-  if (rule === '24/7') return { days: [0, 1, 2, 3, 4, 5, 6], hours: { open: 0, close: 24 } };
-  const match =
-    /^((?:(?:[A-Z][a-z])(?:\s*-\s*[A-Z][a-z])?\s*,\s*)*(?:[A-Z][a-z]|PH|SH)(?:\s*-\s*[A-Z][a-z])?)\s+(.+)$/.exec(
-      rule,
-    );
-  const days = match === null ? [0, 1, 2, 3, 4, 5, 6] : parseDays(match[1] ?? '');
-  const hours = parseTimes((match === null ? rule : (match[2] ?? '')).trim());
-  if (days === undefined || days.length === 0 || hours === undefined) return undefined;
-  return { days, hours };
+function playWeek(value: string): Interval[] | undefined {
+  try {
+    return new OpeningHours(value, null, kReadAsTag).getOpenIntervals(kPlayFrom, kPlayTo) as Interval[];
+  } catch {
+    return undefined;
+  }
 }
 
 export function dailyHours(openingHours: string | undefined): DailyHours {
-  if (openingHours === undefined) return kDefaultHours;
-  const perDay: (DailyHours | undefined)[] = new Array(7).fill(undefined);
-  for (const rule of openingHours.split(/;|\|\|/).map((r) => r.trim())) {
-    if (rule === '') continue;
-    const parsed = parseRule(rule);
-    if (parsed === undefined) continue;
-    for (const day of parsed.days) perDay[day] = parsed.hours === 'closed' ? undefined : parsed.hours;
-  }
+  const value = openingHours?.trim() ?? '';
+  // Sun times depend on where the bar is and on the season; no one pair of hours stands for them.
+  if (value === '' || /sunrise|sunset|dawn|dusk/i.test(value)) return kDefaultHours;
+  const intervals = playWeek(value);
+  if (intervals === undefined) return kDefaultHours;
+  const perDay = kMondays.map((day) => hoursOfDay(day, intervals, value));
   let best: DailyHours | undefined;
   let bestCount = 0;
   for (const candidate of perDay) {

@@ -1,12 +1,12 @@
 // A signed-in user's favourite bars, in the order they were added. Adding and removing are idempotent.
 import type { FastifyPluginAsync } from 'fastify';
-import type { FavoritesAnswer } from '@tapmark/protocol';
+import { addFavoriteBodySchema } from '@tapmark/protocol';
+import type { FavoritesAnswer, OkAnswer } from '@tapmark/protocol';
 import { z } from 'zod';
 import { requireUser } from '../auth/require-user.ts';
 import type { RouteOptions } from '../context.ts';
 import { idParam } from '../query-params.ts';
 
-const addBody = z.object({ barId: idParam });
 const removeParams = z.object({ id: idParam });
 
 export const favoriteRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
@@ -21,9 +21,9 @@ export const favoriteRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
     return { barIds: rows.map((row) => row.bar_id) };
   });
 
-  app.post('/api/favorites', async (request) => {
+  app.post('/api/favorites', async (request): Promise<OkAnswer> => {
     const { user } = await requireUser(ctx, request);
-    const { barId } = addBody.parse(request.body);
+    const { barId } = addFavoriteBodySchema.parse(request.body);
     await ctx.db
       .insertInto('favorites')
       .values({ user_id: user.id, bar_id: barId })
@@ -32,7 +32,7 @@ export const favoriteRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
     return { ok: true };
   });
 
-  app.delete('/api/favorites/:id', async (request) => {
+  app.delete('/api/favorites/:id', async (request): Promise<OkAnswer> => {
     const { user } = await requireUser(ctx, request);
     const { id } = removeParams.parse(request.params);
     await ctx.db.deleteFrom('favorites').where('user_id', '=', user.id).where('bar_id', '=', id).execute();

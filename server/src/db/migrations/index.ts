@@ -6,6 +6,7 @@ import * as accounts from './0002-accounts.ts';
 import * as barJson from './0003-bar-json.ts';
 import * as barPositionCovering from './0004-bar-position-covering.ts';
 import * as barReadsCovering from './0005-bar-reads-covering.ts';
+import * as barCells from './0006-bar-cells.ts';
 
 // Migrations see the schema as it was when they were written, not today's `Database`.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -21,6 +22,7 @@ const kMigrations: Record<string, DialectMigration> = {
   '0003-bar-json': barJson,
   '0004-bar-position-covering': barPositionCovering,
   '0005-bar-reads-covering': barReadsCovering,
+  '0006-bar-cells': barCells,
 };
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {

@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../testing-random.ts';
+import { cellBox, cellKey, distanceRangeKm, kFinestLevel } from './bar-cells.ts';
+import type { Cell } from './bar-cells.ts';
+import { countWithin, nearestWithin, runSync } from './cell-search.ts';
+import type { CellStore, Located } from './cell-search.ts';
+import { distanceKm } from './geo.ts';
+
+// The grid of counts over a list of bars, read the way the databases read it: bars by box, edges included.
+function memoryStore(bars: readonly Located[]): CellStore & { reads: number } {
+  const counts = new Map<string, number>();
+  for (const bar of bars) {
+    for (let level = 0; level <= kFinestLevel; level += 1) {
+      const id = `${level}:${cellKey(level, bar.lat, bar.lng)}`;
+      counts.set(id, (counts.get(id) ?? 0) + 1);
+    }
+  }
+  const cell = (level: number, key: number): Cell[] => {
+    const count = counts.get(`${level}:${key}`);
+    return count === undefined ? [] : [{ level, key, count }];
+  };
+  const store = {
+    reads: 0,
+    cells: (level: number, keys: readonly number[]) => keys.flatMap((key) => cell(level, key)),
+    children: (level: number, parents: readonly number[]) =>
+      parents.flatMap((parent) =>
+        Array.from({ length: 16 }, (_, digit) => cell(level, parent * 16 + digit)).flat(),
+      ),
+    bars: (cells: readonly Cell[]) =>
+      cells.flatMap((c) => {
+        const box = cellBox(c.level, c.key);
+        const found = bars.filter(
+          (bar) => bar.lat >= box.south && bar.lat <= box.north && bar.lng >= box.west && bar.lng <= box.east,
+        );
+        store.reads += found.length;
+        return found;
+      }),
+  };
+  return store;
+}
+
+function bruteForce(lat: number, lng: number, radiusKm: number, limit: number, bars: readonly Located[]) {
+  const within = bars
+    .map((bar) => ({ bar, km: distanceKm(lat, lng, bar.lat, bar.lng) }))
+    .filter((c) => c.km <= radiusKm)
+    .sort((a, b) => a.km - b.km || a.bar.seq - b.bar.seq);
+  return { seqs: within.slice(0, limit).map((c) => c.bar.seq), total: within.length };
+}
+
+// Points at `km` from the centre (plus up to `jitterM` metres either way), in random directions.
+function ring(lat: number, lng: number, km: number, count: number, jitterM: number, rand: () => number) {
+  return Array.from({ length: count }, (): [number, number] => {
+    const theta = 2 * Math.PI * rand();
+    const r = km + ((rand() - 0.5) * jitterM) / 1000;
+    return [
+      lat + (r * Math.cos(theta)) / 111.195,
+      ((lng + (r * Math.sin(theta)) / (111.195 * Math.cos((lat * Math.PI) / 180)) + 540) % 360) - 180,
+    ];
+  });
+}
+
+const disc = (lat: number, lng: number, km: number, count: number, rand: () => number): [number, number][] =>
+  Array.from({ length: count }, () => ring(lat, lng, km * Math.sqrt(rand()), 1, 0, rand)[0]!);
+
+const located = (points: [number, number][]): Located[] =>
+  points.map(([lat, lng], seq) => ({ seq, lat, lng }));
+
+describe('countWithin and nearestWithin', () => {
+  const [lat, lng] = [53.5574, 13.2609];
+  it.each([
+    {
+      description: 'a dense town, more bars than the limit',
+      points: (r: () => number) => disc(lat, lng, 9, 3000, r),
+    },
+    { description: 'fewer bars than the limit', points: (r: () => number) => disc(lat, lng, 9, 120, r) },
+    {
+      description: 'a crowd within a metre of the radius',
+      points: (r: () => number) => ring(lat, lng, 8, 400, 0.2, r),
+    },
+    {
+      description: 'a crowd at the distance of the last place',
+      points: (r: () => number) => [...disc(lat, lng, 2, 250, r), ...ring(lat, lng, 2.5, 200, 0, r)],
+    },
+    {
+      description: 'bars sharing one position, and bars on cell edges',
+      points: () => [
+        ...Array.from({ length: 350 }, (): [number, number] => [53.5, 13.25]),
+        ...Array.from({ length: 64 }, (_, i): [number, number] => [53.5 + i / 4096, 13.25 + (i % 8) / 1024]),
+      ],
+    },
+    {
+      description: 'across the antimeridian',
+      at: [-17.7, 179.99],
+      points: (r: () => number) => disc(-17.7, 179.99, 9, 900, r),
+    },
+    {
+      description: 'by the north pole',
+      at: [89.9, 10],
+      points: (r: () => number) => disc(89.9, 10, 8, 900, r),
+    },
+  ])('answers what reading every bar answers: $description', ({ points, at }) => {
+    const [qLat = lat, qLng = lng] = at ?? [];
+    const bars = located(points(seededRandom(3)));
+    const store = memoryStore(bars);
+    const expected = bruteForce(qLat, qLng, 8, 300, bars);
+    expect(runSync(nearestWithin(qLat, qLng, 8, 300), store).map((bar) => bar.seq)).toEqual(expected.seqs);
+    expect(runSync(countWithin(qLat, qLng, 8), store)).toBe(expected.total);
+  });
+
+  it('reads a small share of the bars of a wide, dense search', () => {
+    const bars = located(disc(lat, lng, 60, 100_000, seededRandom(4)));
+    const store = memoryStore(bars);
+    const expected = bruteForce(lat, lng, 50, 300, bars);
+    expect(runSync(countWithin(lat, lng, 50), store)).toBe(expected.total);
+    expect(runSync(nearestWithin(lat, lng, 50, 300), store).map((bar) => bar.seq)).toEqual(expected.seqs);
+    expect(expected.total).toBeGreaterThan(60_000);
+    expect(store.reads).toBeLessThan(expected.total / 10);
+  });
+});
+
+describe('distanceRangeKm', () => {
+  it('brackets the distance of every point of a cell', () => {
+    const rand = seededRandom(5);
+    for (let i = 0; i < 300; i += 1) {
+      const [lat, lng] = [rand() * 170 - 85, rand() * 360 - 180];
+      const level = 1 + Math.floor(rand() * kFinestLevel);
+      const [cLat, cLng] = ring(lat, lng, rand() * 60, 1, 0, rand)[0]!;
+      const box = cellBox(level, cellKey(level, cLat, cLng));
+      const { min, max } = distanceRangeKm(lat, lng, box);
+      for (let k = 0; k < 20; k += 1) {
+        const pLat = box.south + (box.north - box.south) * rand();
+        const pLng = box.west + (box.east - box.west) * rand();
+        const km = distanceKm(lat, lng, pLat, pLng);
+        expect(km).toBeGreaterThanOrEqual(min - 1e-9);
+        expect(km).toBeLessThanOrEqual(max + 1e-9);
+      }
+    }
+  });
+});
