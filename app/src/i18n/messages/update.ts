@@ -1,6 +1,6 @@
 import { pair } from '../catalogue.ts';
 
-/** The update sheet. */
+/** The update sheet, for a newer package and for a newer web build alike. */
 export const kUpdateMessages = {
   updateAvailable: pair('发现新版本 ', 'Update available '),
   updateLater: pair('稍后', 'Later'),
