@@ -3,17 +3,35 @@ import '../happy-dom.test-support.ts';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SheetHost } from '../core/sheets.tsx';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes.ts';
+import { createFakePlatform } from '../platform/fakes.ts';
+import type { InstallEvent, PackageInstaller } from '../platform/package-installer.ts';
 import { setPlatform } from '../platform/index.ts';
 import { showUpdateSheet } from './package-update-sheet.tsx';
+
+/** A facility whose events the test sends one at a time, after the start. */
+class SteppedInstaller implements PackageInstaller {
+  readonly calls: { url: string; fileName: string }[] = [];
+  error: Error | undefined;
+  private listener: ((event: InstallEvent) => void) | undefined;
+
+  downloadAndInstall(url: string, fileName: string, onEvent: (event: InstallEvent) => void): void {
+    if (this.error) throw this.error;
+    this.calls.push({ url, fileName });
+    this.listener = onEvent;
+  }
+
+  emit(event: InstallEvent): void {
+    this.listener?.(event);
+  }
+}
 
 const kInfo = { version: '1.3.0', apkUrl: 'https://example.test/tapmark-13.apk', notes: 'A faster compass' };
 
 describe('showUpdateSheet', () => {
-  let fakes: FakePlatform;
+  let installer: SteppedInstaller;
   beforeEach(() => {
-    fakes = createFakePlatform();
-    setPlatform(fakes);
+    installer = new SteppedInstaller();
+    setPlatform(createFakePlatform({ installer }));
     render(<SheetHost />);
   });
   afterEach(cleanup);
@@ -31,13 +49,13 @@ describe('showUpdateSheet', () => {
     expect(document.querySelector('.update-sheet__title')?.textContent).toBe('Update available v1.3.0');
     expect(screen.getByText('A faster compass')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Update now' }));
-    expect(fakes.installer.calls).toEqual([{ url: kInfo.apkUrl, fileName: 'tapmark.apk' }]);
-    act(() => fakes.installer.emit({ kind: 'downloading', value: '0' }));
+    expect(installer.calls).toEqual([{ url: kInfo.apkUrl, fileName: 'tapmark.apk' }]);
+    act(() => installer.emit({ kind: 'downloading', value: '0' }));
     expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBeNull();
-    act(() => fakes.installer.emit({ kind: 'downloading', value: '37' }));
+    act(() => installer.emit({ kind: 'downloading', value: '37' }));
     expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('37');
     expect(status()).toBe('37%  ·  Downloading');
-    act(() => fakes.installer.emit({ kind: 'installing' }));
+    act(() => installer.emit({ kind: 'installing' }));
     expect(status()).toBe('Installing…');
     expect(screen.getByText("If install didn't open, tap the APK in your notifications")).toBeTruthy();
   });
@@ -46,22 +64,22 @@ describe('showUpdateSheet', () => {
     {
       description: 'a failed download',
       before: () => {},
-      after: (f: FakePlatform) => f.installer.emit({ kind: 'downloadError' }),
+      after: () => installer.emit({ kind: 'downloadError' }),
     },
     {
       description: 'a facility that cannot start',
-      before: (f: FakePlatform) => (f.installer.startError = new Error('cannot start')),
+      before: () => (installer.error = new Error('cannot start')),
       after: () => {},
     },
   ])(
     'returns to its buttons with the failure text after $description, and starts over',
     async ({ before, after }) => {
       await open();
-      before(fakes);
+      before();
       fireEvent.click(screen.getByRole('button', { name: 'Update now' }));
-      act(() => after(fakes));
+      act(() => after());
       expect(status()).toBe('Failed, please retry');
-      fakes.installer.startError = undefined;
+      installer.error = undefined;
       fireEvent.click(screen.getByRole('button', { name: 'Update now' }));
       expect(status()).toBe('0%  ·  Downloading');
     },
@@ -70,10 +88,10 @@ describe('showUpdateSheet', () => {
   it('closes on Later, and events after that change nothing', async () => {
     const closed = await open();
     fireEvent.click(screen.getByRole('button', { name: 'Update now' }));
-    act(() => fakes.installer.emit({ kind: 'downloadError' }));
+    act(() => installer.emit({ kind: 'downloadError' }));
     fireEvent.click(screen.getByRole('button', { name: 'Later' }));
     await waitFor(() => expect(closed()).toBe(true));
-    act(() => fakes.installer.emit({ kind: 'permissionNotGranted' }));
+    act(() => installer.emit({ kind: 'permissionNotGranted' }));
     expect(status()).not.toBe('Allow "install unknown apps"');
   });
 });

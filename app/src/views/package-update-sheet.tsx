@@ -23,7 +23,7 @@ function PackageUpdateSheet({ info, lang, isOpen, close }: SheetProps) {
     setState((current) => started(current, lang));
     try {
       // Closing the sheet does not stop the download; it only stops listening.
-      platform().installer.start(info.apkUrl, kPackageFileName, (event) => {
+      platform().installer.downloadAndInstall(info.apkUrl, kPackageFileName, (event) => {
         if (isOpen()) setState((current) => afterEvent(current, event, lang));
       });
     } catch {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PackageEvent, PackageEventKind } from '../platform/package-installer.ts';
+import type { InstallEvent, InstallEventKind } from '../platform/package-installer.ts';
 import { afterEvent, failedToStart, kOffer, started, type UpdateSheetState } from './package-update-state.ts';
 
 const downloading: UpdateSheetState = { progress: 0.2, status: 'Downloading', installing: false };
@@ -14,7 +14,7 @@ describe('the update sheet follows the package facility', () => {
     });
   });
 
-  it.each<{ event: PackageEvent; after: UpdateSheetState }>([
+  it.each<{ event: InstallEvent; after: UpdateSheetState }>([
     { event: { kind: 'downloading', value: '37' }, after: { ...downloading, progress: 0.37 } },
     { event: { kind: 'downloading', value: '12.5' }, after: { ...downloading, progress: 0.125 } },
     { event: { kind: 'downloading', value: '0' }, after: { ...downloading, progress: 0 } },
@@ -30,7 +30,7 @@ describe('the update sheet follows the package facility', () => {
     expect(afterEvent(downloading, event, 'en')).toEqual(after);
   });
 
-  it.each<PackageEventKind>([
+  it.each<InstallEventKind>([
     'alreadyRunning',
     'installationDone',
     'installationError',

@@ -4,7 +4,7 @@
  * @module
  */
 import { Strings, type Lang } from '../i18n.ts';
-import type { PackageEvent } from '../platform/package-installer.ts';
+import type { InstallEvent } from '../platform/package-installer.ts';
 
 export interface UpdateSheetState {
   /** Download fraction 0-1; null shows the buttons. */
@@ -37,7 +37,7 @@ function percentOf(value: string | undefined): number | undefined {
   return Number.isFinite(percent) ? percent : undefined;
 }
 
-export function afterEvent(state: UpdateSheetState, event: PackageEvent, lang: Lang): UpdateSheetState {
+export function afterEvent(state: UpdateSheetState, event: InstallEvent, lang: Lang): UpdateSheetState {
   switch (event.kind) {
     case 'downloading': {
       const percent = percentOf(event.value);
