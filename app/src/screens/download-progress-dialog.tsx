@@ -113,16 +113,16 @@ export function DownloadProgress({ run, lang }: { run: DownloadRun; lang: Lang }
       >
         {statusLine(state, lang)}
       </p>
-      {!state.finished && (
-        <button
-          type="button"
-          className="download-progress__cancel"
-          disabled={state.cancelling}
-          onClick={() => run.cancel()}
-        >
-          {Strings.msg(lang, state.cancelling ? 'downloadCancelling' : 'downloadCancel')}
-        </button>
-      )}
+      {/* Once finished the button goes, but keeps its room so the dialog does not jump. */}
+      <button
+        type="button"
+        className="download-progress__cancel"
+        disabled={state.cancelling || state.finished}
+        hidden={state.finished}
+        onClick={() => run.cancel()}
+      >
+        {Strings.msg(lang, state.cancelling ? 'downloadCancelling' : 'downloadCancel')}
+      </button>
     </div>
   );
 }
