@@ -9,9 +9,11 @@ import { kAccountMessages } from './messages/account.ts';
 import { kCompassMessages } from './messages/compass.ts';
 import { kMapMessages } from './messages/maps.ts';
 import { kInfoMessages } from './messages/info.ts';
+import { kDownloadMessages } from './messages/download.ts';
 import { kOnboardingMessages } from './messages/onboarding.ts';
 import { kSettingsMessages } from './messages/settings.ts';
 import { kSpokenMessages } from './messages/spoken.ts';
+import { kUpdateMessages } from './messages/update.ts';
 
 export const kMessageAreas = {
   barPages: kBarPageMessages,
@@ -19,9 +21,11 @@ export const kMessageAreas = {
   compass: kCompassMessages,
   maps: kMapMessages,
   info: kInfoMessages,
+  download: kDownloadMessages,
   onboarding: kOnboardingMessages,
   settings: kSettingsMessages,
   spoken: kSpokenMessages,
+  update: kUpdateMessages,
 };
 
 export const kMessages = {
@@ -33,6 +37,8 @@ export const kMessages = {
   ...kSettingsMessages,
   ...kAccountMessages,
   ...kSpokenMessages,
+  ...kDownloadMessages,
+  ...kUpdateMessages,
 };
 
 export type MessageKey = keyof typeof kMessages;

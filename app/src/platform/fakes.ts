@@ -20,7 +20,7 @@ import type {
 } from './location.ts';
 import type { MotionSetting } from './motion.ts';
 import type { PackageInfo } from './package-info.ts';
-import type { PackageEvent, PackageInstaller } from './package-installer.ts';
+import type { InstallEvent, PackageInstaller } from './package-installer.ts';
 import type { PageLanguage } from './page-language.ts';
 import type { StatusBar, StatusBarStyle } from './status-bar.ts';
 import type { Subscription } from './subscription.ts';
@@ -241,19 +241,15 @@ export class FixedLocale implements LocaleSource {
 
 export class FakeInstaller implements PackageInstaller {
   readonly calls: { url: string; fileName: string }[] = [];
-  /** When set, `start` throws it, as a facility that cannot start. */
-  startError: Error | undefined;
-  private listener: ((event: PackageEvent) => void) | undefined;
+  /** Events reported by each call, in order. */
+  events: InstallEvent[] = [];
+  /** When set, calls throw it at once, as a facility that cannot start. */
+  error: Error | undefined;
 
-  start(url: string, fileName: string, onEvent: (event: PackageEvent) => void): void {
-    if (this.startError) throw this.startError;
+  downloadAndInstall(url: string, fileName: string, onEvent: (event: InstallEvent) => void): void {
+    if (this.error) throw this.error;
     this.calls.push({ url, fileName });
-    this.listener = onEvent;
-  }
-
-  /** Reports an event of the latest run. */
-  emit(event: PackageEvent): void {
-    this.listener?.(event);
+    for (const event of this.events) onEvent(event);
   }
 }
 

@@ -1,6 +1,6 @@
 import type { ProgressStatus } from '@capacitor/file-transfer';
 import { describe, expect, it, vi } from 'vitest';
-import type { PackageEvent } from './package-installer.ts';
+import type { InstallEvent } from './package-installer.ts';
 import { createCapacitorPackageInstaller, type InstallerPlugins } from './package-installer.capacitor.ts';
 
 vi.mock('@capacitor/core', () => ({ registerPlugin: vi.fn(() => ({})) }));
@@ -52,10 +52,10 @@ function plugins({ granted = true, steps = [], downloadFails = false, openFails 
 }
 
 /** Runs one download and install; gives its events once it reached an end. */
-function run(fake: ReturnType<typeof plugins>): Promise<PackageEvent[]> {
+function run(fake: ReturnType<typeof plugins>): Promise<InstallEvent[]> {
   return new Promise((resolve) => {
-    const events: PackageEvent[] = [];
-    createCapacitorPackageInstaller(fake as unknown as InstallerPlugins).start(
+    const events: InstallEvent[] = [];
+    createCapacitorPackageInstaller(fake as unknown as InstallerPlugins).downloadAndInstall(
       kUrl,
       'tapmark.apk',
       (event) => {

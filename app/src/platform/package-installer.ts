@@ -6,16 +6,10 @@ export interface DownloadProgress {
 }
 
 /**
- * The package download-and-install facility. One start downloads the package file and hands it to the system
- * installer; what happens after is told as a sequence of events.
- * @module
- */
-
-/**
  * What the download-and-install reports, in order: `downloading` (value: percent as decimal text) any number
  * of times, then `installing` once the system installer was opened, or one end state.
  */
-export type PackageEventKind =
+export type InstallEventKind =
   | 'downloading'
   | 'installing'
   | 'permissionNotGranted'
@@ -27,8 +21,8 @@ export type PackageEventKind =
   | 'checksumError'
   | 'cancelled';
 
-export interface PackageEvent {
-  kind: PackageEventKind;
+export interface InstallEvent {
+  kind: InstallEventKind;
   value?: string;
 }
 
@@ -37,7 +31,7 @@ export interface PackageInstaller {
    * Downloads the package file as `fileName` and opens the system installer for it (a browser saves it for the
    * user to open), reporting each step to `onEvent`. Throws at once when it cannot even start.
    */
-  start(url: string, fileName: string, onEvent: (event: PackageEvent) => void): void;
+  downloadAndInstall(url: string, fileName: string, onEvent: (event: InstallEvent) => void): void;
 }
 
 /** Whole percent of a download, or undefined while its size is unknown. */
@@ -48,11 +42,11 @@ export function percentOf({ receivedBytes, totalBytes }: DownloadProgress): stri
 
 /** Reports one running job at a time; a second start meanwhile is told so and does nothing. */
 export function oneAtATime(
-  run: (url: string, fileName: string, onEvent: (event: PackageEvent) => void) => Promise<void>,
+  run: (url: string, fileName: string, onEvent: (event: InstallEvent) => void) => Promise<void>,
 ): PackageInstaller {
   let running = false;
   return {
-    start(url, fileName, onEvent) {
+    downloadAndInstall(url, fileName, onEvent) {
       // Only absolute web addresses: anything else (an empty manifest field, a script address) never starts.
       if (!URL.canParse(url) || !['https:', 'http:'].includes(new URL(url).protocol)) {
         throw new Error(`not a package address: ${url}`);

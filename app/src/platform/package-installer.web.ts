@@ -1,10 +1,4 @@
-import {
-  oneAtATime,
-  percentOf,
-  type DownloadProgress,
-  type PackageEvent,
-  type PackageInstaller,
-} from './package-installer.ts';
+import { oneAtATime, percentOf, type DownloadProgress, type PackageInstaller } from './package-installer.ts';
 
 /** Fetches `url` into a blob, reporting each received chunk. Rejects on network failure or a status other than 200. */
 export async function download(url: string, onProgress: (progress: DownloadProgress) => void): Promise<Blob> {
@@ -40,34 +34,22 @@ function saveAs(blob: Blob, fileName: string): void {
   setTimeout(() => URL.revokeObjectURL(href), 60_000);
 }
 
-/**
- * Downloads with progress in whole percent (one event per new percent, however small the chunks) and hands the
- * file to the browser's downloads, which is as far as a browser goes towards installing: `installing` ends it.
- */
-export async function runDownload(
-  url: string,
-  fileName: string,
-  onEvent: (event: PackageEvent) => void,
-  save: (blob: Blob, fileName: string) => void = saveAs,
-): Promise<void> {
-  let lastPercent: string | undefined | null = null;
-  try {
-    const blob = await download(url, (progress) => {
-      const percent = percentOf(progress);
-      if (percent === lastPercent) return;
-      lastPercent = percent;
-      onEvent(percent === undefined ? { kind: 'downloading' } : { kind: 'downloading', value: percent });
-    });
-    save(blob, fileName);
-    onEvent({ kind: 'installing' });
-  } catch {
-    onEvent({ kind: 'downloadError' });
-  }
-}
-
 /** The saved file counts as handed to the installer: the user opens it from the browser's downloads. */
 export function createWebPackageInstaller(
   save: (blob: Blob, fileName: string) => void = saveAs,
 ): PackageInstaller {
-  return oneAtATime((url, fileName, onEvent) => runDownload(url, fileName, onEvent, save));
+  return oneAtATime(async (url, fileName, onEvent) => {
+    let blob: Blob;
+    try {
+      blob = await download(url, (progress) => {
+        const value = percentOf(progress);
+        onEvent(value === undefined ? { kind: 'downloading' } : { kind: 'downloading', value });
+      });
+    } catch {
+      onEvent({ kind: 'downloadError' });
+      return;
+    }
+    save(blob, fileName);
+    onEvent({ kind: 'installing' });
+  });
 }
