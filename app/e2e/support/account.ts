@@ -16,13 +16,13 @@ export async function enterDemo(page: Page): Promise<void> {
   ]);
 }
 
-/** Faces `name` from the nearby list, so the card ahead is its card. */
+/** Faces `name` by tapping its chip on the dial, so the card ahead is its card. */
 export async function faceBar(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Nearby bars' }).click();
   await page
-    .getByRole('dialog')
-    .getByRole('button', { name: new RegExp(`^${name}`) })
-    .click();
+    .getByRole('group', { name: 'Compass' })
+    .getByRole('button', { name: new RegExp(`^${name},`) })
+    // The chips move while the dial spins; the tap is sent to the chip wherever it is.
+    .dispatchEvent('click');
   await expect.poll(() => page.locator('.compass__front').getAttribute('aria-label')).toBe(`AHEAD: ${name}`);
 }
 
