@@ -38,9 +38,9 @@ import {
 const kStartRuns = Number(process.env['BENCH_START_RUNS'] ?? 5);
 
 /**
- * Runs in the page: notes when the landing picture and the first chip are first drawn. Kept
- * as text because tsx would wrap named functions in a helper the page does not have. A mark set in a frame
- * callback is taken when that frame is presented, so it waits for the frame after.
+ * Runs in the page: notes when the landing picture and the first chip are first drawn. Kept as text because
+ * tsx would wrap named functions in a helper the page does not have. A mark set in a frame callback is taken
+ * when that frame is presented, so it waits for the frame after.
  */
 const kInstrument = `
   requestAnimationFrame(function watch() {

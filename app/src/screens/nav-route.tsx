@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { isOnCoveredPage } from '../core/navigator.tsx';
 import { useRepeating } from '../core/use-repeating.ts';
 import { PaintedCanvas } from '../views/painted-canvas.tsx';
 import {
@@ -66,7 +67,7 @@ export function AnimatedRoute() {
     phase.current = value;
     const dots = drawn.current;
     // Beneath a page that has come in, nothing of this page is drawn.
-    if (!dots || canvas.current?.closest('.tm-page--covered')) return;
+    if (!dots || !canvas.current || isOnCoveredPage(canvas.current)) return;
     const lit = litDots(kProgress, value);
     drawRouteDotChanges(dots.ctx, dots.w, dots.h, dots.lit, lit);
     dots.lit = lit;
