@@ -7,14 +7,18 @@
 import { kBarPageMessages } from './messages/bar-pages.ts';
 import { kCompassMessages } from './messages/compass.ts';
 import { kMapMessages } from './messages/maps.ts';
+import { kInfoMessages } from './messages/info.ts';
 import { kOnboardingMessages } from './messages/onboarding.ts';
+import { kSettingsMessages } from './messages/settings.ts';
 import { kSpokenMessages } from './messages/spoken.ts';
 
 export const kMessageAreas = {
   barPages: kBarPageMessages,
   compass: kCompassMessages,
   maps: kMapMessages,
+  info: kInfoMessages,
   onboarding: kOnboardingMessages,
+  settings: kSettingsMessages,
   spoken: kSpokenMessages,
 };
 
@@ -23,6 +27,8 @@ export const kMessages = {
   ...kCompassMessages,
   ...kMapMessages,
   ...kOnboardingMessages,
+  ...kInfoMessages,
+  ...kSettingsMessages,
   ...kSpokenMessages,
 };
 

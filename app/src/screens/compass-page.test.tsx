@@ -84,14 +84,15 @@ describe('CompassScreen', () => {
     expect(screen.getByText('No bars nearby · try another city')).toBeTruthy();
   });
 
-  it('names the dial and says that the settings screen is still to come in the current language', async () => {
+  it('names the dial and opens the settings screen in the current language', async () => {
     await fakes.store.setBool('seen_onboard_v1', true);
     await cacheBars([{ name: 'Near Bar', dLat: 0.005, dLng: 0 }]);
     await open(false, 'fr');
     expect(screen.getByRole('group', { name: 'Boussole' })).toBeTruthy();
     expect(screen.getByRole('slider', { name: 'Cap de la boussole' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Réglages' }));
-    expect(await screen.findByText('Les réglages arrivent bientôt')).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Réglages' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Langue/ })).toBeTruthy();
   });
 
   it('names the spinner in the current language while bars load', async () => {

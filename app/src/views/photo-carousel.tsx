@@ -58,7 +58,9 @@ function PhotoPage({
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
       />
-      {state === 'loading' && <Spinner size={20} label={loadingLabel} className="carousel__spinner" />}
+      {state === 'loading' && (
+        <Spinner size={20} stroke={2} color="#f5f5f7" label={loadingLabel} className="carousel__spinner" />
+      )}
     </>
   );
 }
