@@ -113,6 +113,11 @@ function pageClass(drawnOver: boolean): string {
   return drawnOver ? 'tm-page tm-page--covered' : 'tm-page';
 }
 
+/** Whether `element` lies on a page that another page has come in over, so that nothing of it is drawn. */
+export function isOnCoveredPage(element: Element): boolean {
+  return element.closest('.tm-page--covered') !== null;
+}
+
 export function Navigator({ home, backStack }: { home: ReactNode; backStack?: BackStack }) {
   const [stack] = useState(() => new PageStack(backStack ?? appBackStack()));
   useListenable(stack);
