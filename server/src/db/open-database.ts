@@ -140,6 +140,11 @@ function openSqlite(file: string, busyWaitMs: number): OpenedDatabase {
 
 function openPostgres(url: string): OpenedDatabase {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // The searches' row estimates are rough, which can make the planner compile a query to machine code: tens
+  // of milliseconds for a query that runs in one.
+  pool.on('connect', (client) => {
+    client.query('SET jit = off').catch(() => undefined);
+  });
   return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
 }
 
