@@ -30,6 +30,11 @@ export interface OpenOptions {
   busyWaitMs?: number;
 }
 
+/** The configured database could not be opened, brought up to date or written; says which setting. */
+export class DatabaseSetupError extends Error {
+  override name = 'DatabaseSetupError';
+}
+
 /** SQLite stayed locked by another process for longer than the wait allows; the request may be tried again. */
 export class DatabaseBusyError extends Error {
   override name = 'DatabaseBusyError';
@@ -104,8 +109,15 @@ export function sqliteReader(db: Kysely<Database>): SQLite.Database | undefined 
   return readers.get(db)?.();
 }
 
+// One level at a time: Node's recursive mkdir never returns on some file systems (/proc).
+function ensureDirectory(dir: string): void {
+  if (fs.existsSync(dir)) return;
+  ensureDirectory(path.dirname(dir));
+  fs.mkdirSync(dir);
+}
+
 function openSqlite(file: string, busyWaitMs: number): OpenedDatabase {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') ensureDirectory(path.dirname(file));
   const database = new SQLite(file);
   // WAL keeps the file consistent through a kill mid-write and lets reads run beside the writer.
   database.pragma('journal_mode = WAL');
@@ -139,7 +151,8 @@ function openSqlite(file: string, busyWaitMs: number): OpenedDatabase {
 }
 
 function openPostgres(url: string): OpenedDatabase {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // A database that cannot be reached fails in seconds, not after the system's TCP time-out.
+  const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 4_000 });
   // The searches' row estimates are rough, which can make the planner compile a query to machine code: tens
   // of milliseconds for a query that runs in one.
   pool.on('connect', (client) => {
@@ -149,7 +162,12 @@ function openPostgres(url: string): OpenedDatabase {
 }
 
 export function openDatabase(url: string, options: OpenOptions = {}): OpenedDatabase {
-  return url.startsWith('sqlite:')
-    ? openSqlite(url.slice('sqlite:'.length), options.busyWaitMs ?? kDefaultBusyWaitMs)
-    : openPostgres(url);
+  if (!url.startsWith('sqlite:')) return openPostgres(url);
+  const file = url.slice('sqlite:'.length);
+  try {
+    return openSqlite(file, options.busyWaitMs ?? kDefaultBusyWaitMs);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new DatabaseSetupError(`DATABASE_URL: cannot open ${file}: ${reason}`, { cause: error });
+  }
 }
