@@ -54,6 +54,18 @@ function registerSecurity(app: FastifyInstance, config: Config): void {
   });
 }
 
+// Once the service begins to stop, requests still arriving on open connections hear 503 and the connection
+// closes, before the database goes away under them.
+function refuseWhileClosing(app: FastifyInstance): void {
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (closing) return reply.code(503).header('connection', 'close').send({ error: 'unavailable' });
+  });
+}
+
 // A POST without a body may still say it is JSON; that is an empty body, not a parse error.
 function acceptEmptyJson(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -109,8 +121,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     keepAliveTimeout: timeouts.keepAliveMs,
     connectionTimeout: timeouts.idleMs,
     clientErrorHandler: answerClientError,
-    // Requests on open connections are still answered while the service stops, rather than with a body of
-    // another shape.
+    // Requests while the service stops are answered by `refuseWhileClosing`, in the one error shape.
     return503OnClosing: false,
     logger: { level: config.logLevel, stream: process.stderr },
     // Ids are short; anything longer is not ours.
@@ -131,6 +142,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     await db.destroy();
   });
 
+  refuseWhileClosing(app);
   installErrorHandling(app);
   acceptEmptyJson(app);
   registerSecurity(app, config);

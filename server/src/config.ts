@@ -2,6 +2,7 @@
  * The service's settings, read once from the environment. A bad value stops start-up with a message naming
  * the variable; production refuses the development defaults (the development signing key, no SMTP).
  */
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -72,7 +73,13 @@ export function userDir(env: NodeJS.ProcessEnv): string {
   return env['INIT_CWD'] ?? process.cwd();
 }
 
-const integer = (min: number, max: number) => z.coerce.number().int().min(min).max(max);
+// Plain decimal digits only: Number() would also take "0x50", " 1e3" or "12.0".
+const integer = (min: number, max: number) =>
+  z
+    .string()
+    .regex(/^\d{1,16}$/, 'must be a whole number written in decimal digits')
+    .transform(Number)
+    .pipe(z.number().int().min(min).max(max));
 
 const flag = z.enum(['true', 'false', '1', '0']).transform((v) => v === 'true' || v === '1');
 
@@ -163,6 +170,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       throw invalid('SMTP_URL: production needs SMTP to send login codes');
     }
   }
+  const appDistDir =
+    v.APP_DIST_DIR === undefined ? path.join(repoRoot, 'app/dist') : path.resolve(baseDir, v.APP_DIST_DIR);
+  if (v.APP_DIST_DIR !== undefined && !fs.existsSync(path.join(appDistDir, 'index.html'))) {
+    throw invalid(
+      `APP_DIST_DIR: no built app in ${appDistDir} (index.html is missing; npm run build makes it)`,
+    );
+  }
   return {
     port: v.PORT,
     host: v.HOST,
@@ -181,8 +195,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       apkUrl: v.UPDATE_APK_URL,
       notes: v.UPDATE_NOTES,
     },
-    appDistDir:
-      v.APP_DIST_DIR === undefined ? path.join(repoRoot, 'app/dist') : path.resolve(baseDir, v.APP_DIST_DIR),
+    appDistDir,
     supportEmail: v.SUPPORT_EMAIL,
     demoSeed: v.DEMO_SEED,
     workers: v.WORKERS,

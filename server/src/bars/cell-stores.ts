@@ -57,18 +57,19 @@ export function sqliteCellStore(reader: BetterSqlite3.Database): CellStore {
 }
 
 export function postgresCellStore(db: Kysely<Database>): AsyncCellStore {
+  const cells = async (level: number, keys: readonly number[]): Promise<Cell[]> =>
+    (
+      await sql<Cell>`SELECT level, key, count FROM bar_cells
+        WHERE level = ${level} AND key = ANY(CAST(${keys} AS int8[])) AND count > 0`.execute(db)
+    ).rows;
   return {
-    cells: async (level, keys) =>
-      (
-        await sql<Cell>`SELECT level, key, count FROM bar_cells
-          WHERE level = ${level} AND key = ANY(CAST(${keys} AS int8[])) AND count > 0`.execute(db)
-      ).rows,
-    children: async (level, parents) =>
-      (
-        await sql<Cell>`SELECT c.level, c.key, c.count FROM unnest(CAST(${parents} AS int8[])) AS p(key)
-          JOIN bar_cells AS c ON c.level = ${level} AND c.key BETWEEN p.key * 16 AND p.key * 16 + 15
-          WHERE c.count > 0`.execute(db)
-      ).rows,
+    cells,
+    // Each child by its key: with ranges the planner may read every cell of a level instead.
+    children: (level, parents) =>
+      cells(
+        level,
+        parents.flatMap((parent) => Array.from({ length: 16 }, (_, digit) => parent * 16 + digit)),
+      ),
     bars: async (cells) => {
       const ranges = cells.map(finestKeys);
       return (

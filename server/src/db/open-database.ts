@@ -7,6 +7,9 @@ import SQLite from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver } from 'kysely';
 import type { DatabaseConnection, Driver, QueryResult, SqliteDatabase } from 'kysely';
 import pg from 'pg';
+import { searchPool } from '../bars/search-pool.ts';
+import { searchSqlite, tuneReads } from '../bars/search-sqlite.ts';
+import type { NearbyBars, SearchRequest } from '../bars/search-sqlite.ts';
 import type { Database } from './schema.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -19,15 +22,14 @@ export interface OpenedDatabase {
 // PostgreSQL hands back BIGINT (COUNT(*), SUM) as text by default; every count here fits a double.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
-// Searches jump around the bars table; a bigger page cache and memory-mapped reads keep that cheap.
-function tuneReads(database: SQLite.Database): void {
-  database.pragma('cache_size = -65536');
-  database.pragma('mmap_size = 1073741824');
-}
-
 export interface OpenOptions {
   /** How long a SQLite write waits for another process's write (an import) before `DatabaseBusyError`. */
   busyWaitMs?: number;
+}
+
+/** The configured database could not be opened, brought up to date or written; says which setting. */
+export class DatabaseSetupError extends Error {
+  override name = 'DatabaseSetupError';
 }
 
 /** SQLite stayed locked by another process for longer than the wait allows; the request may be tried again. */
@@ -94,18 +96,24 @@ class WaitingSqliteDialect extends SqliteDialect {
   }
 }
 
-const readers = new WeakMap<Kysely<Database>, () => SQLite.Database>();
+const searches = new WeakMap<Kysely<Database>, (request: SearchRequest) => Promise<NearbyBars>>();
 
-/**
- * SQLite only: a read-only connection of its own for the bar search, so it sees committed rows only and
- * runs its prepared statements without waiting behind the main connection. Undefined on PostgreSQL.
- */
-export function sqliteReader(db: Kysely<Database>): SQLite.Database | undefined {
-  return readers.get(db)?.();
+/** SQLite only: the bar search, in the search threads (in-process for an in-memory database). */
+export function sqliteSearch(
+  db: Kysely<Database>,
+): ((request: SearchRequest) => Promise<NearbyBars>) | undefined {
+  return searches.get(db);
+}
+
+// One level at a time: Node's recursive mkdir never returns on some file systems (/proc).
+function ensureDirectory(dir: string): void {
+  if (fs.existsSync(dir)) return;
+  ensureDirectory(path.dirname(dir));
+  fs.mkdirSync(dir);
 }
 
 function openSqlite(file: string, busyWaitMs: number): OpenedDatabase {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') ensureDirectory(path.dirname(file));
   const database = new SQLite(file);
   // WAL keeps the file consistent through a kill mid-write and lets reads run beside the writer.
   database.pragma('journal_mode = WAL');
@@ -114,37 +122,39 @@ function openSqlite(file: string, busyWaitMs: number): OpenedDatabase {
   // Locks are waited for asynchronously (see WaitingSqliteDriver).
   database.pragma('busy_timeout = 0');
   tuneReads(database);
-  let reader: SQLite.Database | undefined;
-  const openReader = (): SQLite.Database => {
-    if (reader === undefined) {
-      // An in-memory database exists only on its own connection.
-      reader = file === ':memory:' ? database : new SQLite(file, { readonly: true });
-      // In WAL mode a reader meets a lock only while a crashed writer's log is recovered; that is short.
-      if (reader !== database) reader.pragma('busy_timeout = 200');
-      tuneReads(reader);
-    }
-    return reader;
-  };
-  // Closing the database (Kysely's destroy) closes the search connection with it.
+  // An in-memory database exists only on its own connection, so it is searched there.
+  const pool = file === ':memory:' ? undefined : searchPool(file);
+  // Closing the database (Kysely's destroy) stops the search threads with it.
   const closing: SqliteDatabase = {
     prepare: (text) => database.prepare(text),
     close: () => {
-      if (reader !== undefined && reader !== database) reader.close();
+      void pool?.close();
       database.close();
     },
   };
   const db = new Kysely<Database>({ dialect: new WaitingSqliteDialect(closing, busyWaitMs) });
-  readers.set(db, openReader);
+  searches.set(db, pool === undefined ? async (request) => searchSqlite(database, request) : pool.search);
   return { db, dialect: 'sqlite' };
 }
 
 function openPostgres(url: string): OpenedDatabase {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // A database that cannot be reached fails in seconds, not after the system's TCP time-out.
+  const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 4_000 });
+  // The searches' row estimates are rough, which can make the planner compile a query to machine code: tens
+  // of milliseconds for a query that runs in one.
+  pool.on('connect', (client) => {
+    client.query('SET jit = off').catch(() => undefined);
+  });
   return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
 }
 
 export function openDatabase(url: string, options: OpenOptions = {}): OpenedDatabase {
-  return url.startsWith('sqlite:')
-    ? openSqlite(url.slice('sqlite:'.length), options.busyWaitMs ?? kDefaultBusyWaitMs)
-    : openPostgres(url);
+  if (!url.startsWith('sqlite:')) return openPostgres(url);
+  const file = url.slice('sqlite:'.length);
+  try {
+    return openSqlite(file, options.busyWaitMs ?? kDefaultBusyWaitMs);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new DatabaseSetupError(`DATABASE_URL: cannot open ${file}: ${reason}`, { cause: error });
+  }
 }

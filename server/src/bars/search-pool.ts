@@ -1,0 +1,31 @@
+/**
+ * SQLite searches run in a pool of threads, so the event loop that answers every request (the health
+ * check among them) never waits for one; a busy service queues searches, not everything else.
+ */
+import os from 'node:os';
+import { Piscina } from 'piscina';
+import type { NearbyBars, SearchRequest } from './search-sqlite.ts';
+
+const kWorkerFile = new URL('./search-worker.ts', import.meta.url).href;
+// The threads load TypeScript as the service does.
+const kExecArgv = ['--import', 'tsx'];
+
+export interface SearchPool {
+  search(request: SearchRequest): Promise<NearbyBars>;
+  close(): Promise<void>;
+}
+
+export function searchPool(file: string): SearchPool {
+  const pool = new Piscina<SearchRequest, NearbyBars>({
+    filename: kWorkerFile,
+    workerData: { file },
+    execArgv: kExecArgv,
+    minThreads: 1,
+    maxThreads: Math.max(2, Math.min(4, os.availableParallelism() - 1)),
+    idleTimeout: 60_000,
+  });
+  return {
+    search: (request) => pool.run(request),
+    close: () => pool.destroy(),
+  };
+}
