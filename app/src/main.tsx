@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { WayfrothApp } from './app-root.tsx';
+import { TapmarkApp } from './app-root.tsx';
 import { loadCitiesFromBackend } from './data/cities.ts';
 import { platform, setPlatform, type Platform } from './platform/index.ts';
 import { isGranted } from './platform/location.ts';
@@ -27,7 +27,7 @@ export async function main(
   const root = createRoot(container);
   root.render(
     <StrictMode>
-      <WayfrothApp live={live} />
+      <TapmarkApp live={live} />
     </StrictMode>,
   );
   platform().frames.afterFirstFrame(watchForNewBuilds);

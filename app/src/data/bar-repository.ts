@@ -19,6 +19,15 @@ export interface BarRepository {
   fetchBars(lat: number, lng: number, city?: string, radius?: number): Promise<Bar[]>;
 }
 
+/** Where offline city packs come from: only bars that are the city's own, never a fallback's. */
+export interface CityPackSource {
+  /**
+   * The service's answer for `city` or, when the service fails, the answer stored for that same city;
+   * undefined when neither gives a list.
+   */
+  fetchOwnBars(lat: number, lng: number, city: string): Promise<Bar[] | undefined>;
+}
+
 /**
  * A bars answer: an array of bar objects, or an object holding one under "bars". Throws when the text is not
  * such an answer or any element does not convert.
@@ -40,13 +49,46 @@ export class SeedBarRepository implements BarRepository {
   }
 }
 
-export class RemoteBarRepository implements BarRepository {
+export class RemoteBarRepository implements BarRepository, CityPackSource {
   constructor(
     readonly baseUrl: string,
     readonly fallback: BarRepository,
   ) {}
 
   async fetchBars(lat: number, lng: number, city?: string, radius: number = kDefaultRadius): Promise<Bar[]> {
+    const own = await this._freshOrStored(lat, lng, city, radius);
+    return own ?? this.fallback.fetchBars(lat, lng, city, radius);
+  }
+
+  fetchOwnBars(lat: number, lng: number, city: string): Promise<Bar[] | undefined> {
+    return this._freshOrStored(lat, lng, city, kDefaultRadius);
+  }
+
+  /** Tells the service a guidance started; every outcome is ignored. */
+  async reportNav(id: string): Promise<void> {
+    // The identifier goes in as one encoded path segment, so it cannot steer the request to another endpoint.
+    const segment = pathSegment(id);
+    if (segment === undefined) return;
+    const path = `${barsPath}/${segment}/nav`;
+    try {
+      await platform().http.send({
+        method: 'POST',
+        url: this.baseUrl + path,
+        headers: appSignedHeaders('POST', path),
+        timeoutMs: kNavTimeoutMs,
+      });
+    } catch {
+      // Nobody waits for the report.
+    }
+  }
+
+  /** The service's answer (even an empty one), else a stored answer that holds bars, else undefined. */
+  private async _freshOrStored(
+    lat: number,
+    lng: number,
+    city: string | undefined,
+    radius: number,
+  ): Promise<Bar[] | undefined> {
     const entry = storedAnswerEntry(city);
     try {
       const query = new URLSearchParams({ lat: realText(lat), lng: realText(lng), radius: realText(radius) });
@@ -66,26 +108,7 @@ export class RemoteBarRepository implements BarRepository {
       // Network failure, time-out or an unreadable answer: fall back below.
     }
     const stored = await this._storedBars(entry);
-    if (stored && stored.length > 0) return stored;
-    return this.fallback.fetchBars(lat, lng, city, radius);
-  }
-
-  /** Tells the service a guidance started; every outcome is ignored. */
-  async reportNav(id: string): Promise<void> {
-    // The identifier goes in as one encoded path segment, so it cannot steer the request to another endpoint.
-    const segment = pathSegment(id);
-    if (segment === undefined) return;
-    const path = `${barsPath}/${segment}/nav`;
-    try {
-      await platform().http.send({
-        method: 'POST',
-        url: this.baseUrl + path,
-        headers: appSignedHeaders('POST', path),
-        timeoutMs: kNavTimeoutMs,
-      });
-    } catch {
-      // Nobody waits for the report.
-    }
+    return stored && stored.length > 0 ? stored : undefined;
   }
 
   private async _storedBars(entry: string): Promise<Bar[] | undefined> {

@@ -21,6 +21,7 @@ export interface ScriptedAnswer {
   status?: number;
   body?: string | Uint8Array;
   contentType?: string;
+  headers?: Record<string, string>;
 }
 
 export interface ScriptedServer {
@@ -43,7 +44,13 @@ export async function startScriptedServer(
       return;
     }
     open += 1;
-    const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: '', openAtArrival: open };
+    const request = {
+      method: req.method ?? '',
+      url: req.url ?? '',
+      headers: req.headers,
+      body: '',
+      openAtArrival: open,
+    };
     requests.push(request);
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -55,6 +62,7 @@ export async function startScriptedServer(
       .then((scripted) => {
         res.writeHead(scripted.status ?? 200, {
           'content-type': scripted.contentType ?? 'application/json',
+          ...scripted.headers,
         });
         res.end(scripted.body ?? '');
       })

@@ -5,21 +5,33 @@
  * @module
  */
 import { kAccountMessages } from './messages/account.ts';
+import { kBarPageMessages } from './messages/bar-pages.ts';
 import { kCompassMessages } from './messages/compass.ts';
+import { kMapMessages } from './messages/maps.ts';
+import { kInfoMessages } from './messages/info.ts';
 import { kOnboardingMessages } from './messages/onboarding.ts';
+import { kSettingsMessages } from './messages/settings.ts';
 import { kSpokenMessages } from './messages/spoken.ts';
 
 export const kMessageAreas = {
   account: kAccountMessages,
+  barPages: kBarPageMessages,
   compass: kCompassMessages,
+  maps: kMapMessages,
+  info: kInfoMessages,
   onboarding: kOnboardingMessages,
+  settings: kSettingsMessages,
   spoken: kSpokenMessages,
 };
 
 export const kMessages = {
   ...kAccountMessages,
+  ...kBarPageMessages,
   ...kCompassMessages,
+  ...kMapMessages,
   ...kOnboardingMessages,
+  ...kInfoMessages,
+  ...kSettingsMessages,
   ...kSpokenMessages,
 };
 

@@ -156,8 +156,8 @@ export function AccountScreen({ lang }: { lang: Lang }) {
   };
   const name = auth.displayName;
   return (
-    <main className="account" aria-busy={busy || undefined}>
-      <PageHeader title={t('accountSettings')} lang={lang} onBack={() => navigator.pop()} />
+    <main className="page-column" aria-busy={busy || undefined}>
+      <PageHeader title={t('accountSettings')} lang={lang} />
       <div className="account__list">
         <div className="account__profile">
           <Icon path={mdiAccountCircle} size={30} className="account__avatar" />

@@ -319,8 +319,8 @@ export function LoginScreen({ lang }: { lang: Lang }) {
   );
 
   return (
-    <main className="login">
-      <PageHeader title={t('loginRegister')} lang={lang} onBack={() => navigator.pop()} />
+    <main className="page-column login">
+      <PageHeader title={t('loginRegister')} lang={lang} />
       <div className="login__scroll">
         <p className="login__kicker">TAPMARK</p>
         <p className="login__blurb">{t('loginBlurb')}</p>

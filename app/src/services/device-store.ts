@@ -64,6 +64,10 @@ export type StoreFamily = keyof typeof kStoreFamilies;
 type SpecValue<S> = S extends { readonly _value?: infer T } ? T : never;
 export type StoreValue<K extends StoreKey> = SpecValue<(typeof kStoreKeys)[K]>;
 export type FamilyValue<F extends StoreFamily> = SpecValue<(typeof kStoreFamilies)[F]>;
+/** One value of a family entry, for writes of several entries at once. */
+export type EntryWrite = {
+  [F in StoreFamily]: { family: F; entry: string; value: FamilyValue<F> };
+}[StoreFamily];
 
 const reported = new Set<string>();
 
@@ -154,6 +158,17 @@ export const DeviceStore = {
 
   writeEntry<F extends StoreFamily>(family: F, entry: string, value: FamilyValue<F>): Promise<void> {
     return writeRaw(platform().store, kStoreFamilies[family].kind, DeviceStore.keyOf(family, entry), value);
+  },
+
+  /** Writes every value or, when the store refuses one (a full device among them), none. */
+  writeEntries(writes: readonly EntryWrite[]): Promise<void> {
+    return platform().store.setAll(
+      writes.map(({ family, entry, value }) => ({
+        key: DeviceStore.keyOf(family, entry),
+        kind: kStoreFamilies[family].kind,
+        value,
+      })),
+    );
   },
 
   removeEntry(family: StoreFamily, entry: string): Promise<void> {
