@@ -4,11 +4,13 @@ import { startSmtpInbox } from '../../server/src/auth/testing-smtp.ts';
 import { newPhone, startProduct, useTapmark, type PhoneOptions, type Product } from './harness.ts';
 import {
   enterDemo,
-  faceBar,
   fillEmailStep,
+  goBack,
   nextPrintedCode,
+  openBarPage,
+  openSettingsAccount,
   slideByHand,
-  starAhead,
+  star,
 } from './support/account.ts';
 
 const kBar = 'Beneath Driver Lane';
@@ -34,10 +36,9 @@ async function enterCode(page: Page, code: string): Promise<void> {
   await expect.poll(() => login.title.count()).toBe(0);
 }
 
-/** The ⚙ message's way to the account: the login screen signed out, the account screen signed in. */
-async function openAccountFromSettings(page: Page, label: 'Log in / Sign up' | 'Account settings') {
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: label }).click();
+/** What the account entry of the settings says. */
+function accountRow(page: Page) {
+  return page.locator('.account-row');
 }
 
 describe('accounts in the app', () => {
@@ -65,8 +66,8 @@ describe('accounts in the app', () => {
   it('signs up from the star with a slide by hand; the stars stay across a reload and on a second phone', async () => {
     const email = 'hand@example.com';
     const page = await phone(product.url);
-    await faceBar(page, kBar);
-    await starAhead(page).click();
+    await openBarPage(page, kBar);
+    await star(page).click();
     await page.getByText('Log in to save favorites').waitFor();
     await page.getByRole('button', { name: 'Log in / Sign up' }).click();
 
@@ -83,19 +84,21 @@ describe('accounts in the app', () => {
     await expect.poll(() => login.error.textContent()).toBe('Wrong code');
     await enterCode(page, code);
 
-    for (const name of [kBar, kOtherBar]) {
-      await faceBar(page, name);
-      await starAhead(page).click();
-      await expect.poll(() => starAhead(page).getAttribute('aria-pressed')).toBe('true');
-    }
+    // Back on the bar's page, signed in.
+    await star(page).click();
+    await expect.poll(() => star(page).getAttribute('aria-pressed')).toBe('true');
+    await goBack(page);
+    await openBarPage(page, kOtherBar);
+    await star(page).click();
+    await expect.poll(() => star(page).getAttribute('aria-pressed')).toBe('true');
     await page.reload();
     await enterDemo(page);
-    await faceBar(page, kBar);
-    await expect.poll(() => starAhead(page).getAttribute('aria-pressed')).toBe('true');
+    await openBarPage(page, kBar);
+    await expect.poll(() => star(page).getAttribute('aria-pressed')).toBe('true');
 
-    // A second phone signs in to the same account.
+    // A second phone signs in to the same account from the settings, which then show who is signed in.
     const second = await phone(product.url);
-    await openAccountFromSettings(second, 'Log in / Sign up');
+    await openSettingsAccount(second);
     const again = loginScreen(second);
     await fillEmailStep(second, email, () => slideByHand(second, again.slider, 'mouse', 11));
     await again.send.click();
@@ -104,7 +107,7 @@ describe('accounts in the app', () => {
 
     // While that code is out, the service takes no other request for the address, and a third phone is told.
     const third = await phone(product.url);
-    await openAccountFromSettings(third, 'Log in / Sign up');
+    await openSettingsAccount(third);
     const early = loginScreen(third);
     await fillEmailStep(third, email, () => slideByHand(third, early.slider, 'touch', 13));
     await early.send.click();
@@ -113,19 +116,19 @@ describe('accounts in the app', () => {
     expect(await early.send.isDisabled()).toBe(true);
 
     await enterCode(second, secondCode);
+    await expect.poll(() => accountRow(second).textContent()).toBe(`${email}Signed in`);
     await second.reload();
     await enterDemo(second);
     for (const name of [kBar, kOtherBar]) {
-      await faceBar(second, name);
-      await expect.poll(() => starAhead(second).getAttribute('aria-pressed')).toBe('true');
+      await openBarPage(second, name);
+      await expect.poll(() => star(second).getAttribute('aria-pressed')).toBe('true');
+      await goBack(second);
     }
 
-    await openAccountFromSettings(second, 'Account settings');
-    await second.getByText(email).waitFor();
+    await openSettingsAccount(second);
+    await expect.poll(() => second.locator('.account__email').textContent()).toBe(email);
     await second.getByRole('button', { name: 'Log out' }).click();
-    await expect.poll(() => second.getByRole('heading', { name: 'Account settings' }).count()).toBe(0);
-    await second.getByRole('button', { name: 'Settings' }).click();
-    await second.getByRole('button', { name: 'Log in / Sign up' }).waitFor();
+    await expect.poll(() => accountRow(second).textContent()).toMatch(/^Log in \/ Sign up/);
   }, 90_000);
 
   it('signs up with the code from a real mailbox and a slide by keyboard; the account screen names and deletes', async () => {
@@ -133,7 +136,7 @@ describe('accounts in the app', () => {
     const mailing = await startProduct({ env: { SMTP_URL: inbox.url } });
     try {
       const page = await phone(mailing.url);
-      await openAccountFromSettings(page, 'Log in / Sign up');
+      await openSettingsAccount(page);
       const login = loginScreen(page);
       await fillEmailStep(page, 'mail@example.com', async () => {
         await login.slider.focus();
@@ -146,8 +149,8 @@ describe('accounts in the app', () => {
       expect(mail.to).toMatchObject({ text: 'mail@example.com' });
       await enterCode(page, mail.text!.match(/\b(\d{6})\b/)![1]!);
 
-      await openAccountFromSettings(page, 'Account settings');
-      await page.getByText('mail@example.com', { exact: true }).waitFor();
+      await accountRow(page).click();
+      await expect.poll(() => page.locator('.account__email').textContent()).toBe('mail@example.com');
       const nickname = page.getByRole('button', { name: /^Nickname/ });
       expect(await nickname.textContent()).toContain('Not set');
       for (const [typed, shown] of [
@@ -174,9 +177,7 @@ describe('accounts in the app', () => {
         .getByRole('button', { name: 'Delete' })
         .click();
       await page.getByText('Account deleted').waitFor();
-      expect(await page.getByRole('heading', { name: 'Account settings' }).count()).toBe(0);
-      await page.getByRole('button', { name: 'Settings' }).click();
-      await page.getByRole('button', { name: 'Log in / Sign up' }).waitFor();
+      await expect.poll(() => accountRow(page).textContent()).toMatch(/^Log in \/ Sign up/);
     } finally {
       await mailing.stop();
       await inbox.close();
@@ -187,17 +188,17 @@ describe('accounts in the app', () => {
     const stopping = await startProduct();
     try {
       const signedIn = await phone(stopping.url);
-      await openAccountFromSettings(signedIn, 'Log in / Sign up');
+      await openSettingsAccount(signedIn);
       const first = loginScreen(signedIn);
       await fillEmailStep(signedIn, 'offline@example.com', () =>
         slideByHand(signedIn, first.slider, 'touch'),
       );
       await first.send.click();
       await enterCode(signedIn, await nextPrintedCode(stopping.output, 'offline@example.com'));
-      await openAccountFromSettings(signedIn, 'Account settings');
+      await accountRow(signedIn).click();
 
       const typing = await phone(stopping.url);
-      await openAccountFromSettings(typing, 'Log in / Sign up');
+      await openSettingsAccount(typing);
       const login = loginScreen(typing);
       await fillEmailStep(typing, 'typed@example.com', () => slideByHand(typing, login.slider, 'touch', 3));
 
@@ -210,9 +211,9 @@ describe('accounts in the app', () => {
       await signedIn.getByRole('button', { name: 'Delete account' }).click();
       await signedIn.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
       await signedIn.getByText(kNetworkError).waitFor();
-      await signedIn.getByText('offline@example.com').waitFor();
+      expect(await signedIn.locator('.account__email').textContent()).toBe('offline@example.com');
       await signedIn.getByRole('button', { name: 'Log out' }).click();
-      await openAccountFromSettings(signedIn, 'Log in / Sign up');
+      await accountRow(signedIn).click();
       // No challenge can be had: the slide goes back and says why.
       const offline = loginScreen(signedIn);
       await slideByHand(signedIn, offline.slider, 'touch', 5);

@@ -16,19 +16,30 @@ export async function enterDemo(page: Page): Promise<void> {
   ]);
 }
 
-/** Faces `name` by tapping its chip on the dial, so the card ahead is its card. */
-export async function faceBar(page: Page, name: string): Promise<void> {
+/** Opens the page of the bar `name` from the nearby list. */
+export async function openBarPage(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Nearby bars' }).click();
   await page
-    .getByRole('group', { name: 'Compass' })
-    .getByRole('button', { name: new RegExp(`^${name},`) })
-    // The chips move while the dial spins; the tap is sent to the chip wherever it is.
-    .dispatchEvent('click');
-  await expect.poll(() => page.locator('.compass__front').getAttribute('aria-label')).toBe(`AHEAD: ${name}`);
+    .getByRole('dialog')
+    .getByRole('button', { name: new RegExp(`^${name}`) })
+    .click();
+  await page.getByRole('heading', { name }).waitFor();
 }
 
-/** The star on the card ahead. */
-export function starAhead(page: Page): Locator {
-  return page.locator('.compass__front').getByRole('button', { name: 'Favourite' });
+/** Closes the page on top with its back button; the pages beneath are hidden from the accessibility tree. */
+export async function goBack(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).click();
+}
+
+/** The star on the bar's page. */
+export function star(page: Page): Locator {
+  return page.getByRole('button', { name: 'Favourite' });
+}
+
+/** The account entry at the head of the settings, opened from the compass. */
+export async function openSettingsAccount(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.locator('.account-row').click();
 }
 
 /** A small deterministic random source, so a failing drag can be replayed. */

@@ -4,24 +4,24 @@
  * two areas define.
  * @module
  */
-import { kBarPageMessages } from './messages/bar-pages.ts';
 import { kAccountMessages } from './messages/account.ts';
+import { kBarPageMessages } from './messages/bar-pages.ts';
 import { kCompassMessages } from './messages/compass.ts';
-import { kMapMessages } from './messages/maps.ts';
-import { kInfoMessages } from './messages/info.ts';
 import { kDownloadMessages } from './messages/download.ts';
+import { kInfoMessages } from './messages/info.ts';
+import { kMapMessages } from './messages/maps.ts';
 import { kOnboardingMessages } from './messages/onboarding.ts';
 import { kSettingsMessages } from './messages/settings.ts';
 import { kSpokenMessages } from './messages/spoken.ts';
 import { kUpdateMessages } from './messages/update.ts';
 
 export const kMessageAreas = {
-  barPages: kBarPageMessages,
   account: kAccountMessages,
+  barPages: kBarPageMessages,
   compass: kCompassMessages,
-  maps: kMapMessages,
-  info: kInfoMessages,
   download: kDownloadMessages,
+  info: kInfoMessages,
+  maps: kMapMessages,
   onboarding: kOnboardingMessages,
   settings: kSettingsMessages,
   spoken: kSpokenMessages,
@@ -29,15 +29,15 @@ export const kMessageAreas = {
 };
 
 export const kMessages = {
+  ...kAccountMessages,
   ...kBarPageMessages,
   ...kCompassMessages,
+  ...kDownloadMessages,
+  ...kInfoMessages,
   ...kMapMessages,
   ...kOnboardingMessages,
-  ...kInfoMessages,
   ...kSettingsMessages,
-  ...kAccountMessages,
   ...kSpokenMessages,
-  ...kDownloadMessages,
   ...kUpdateMessages,
 };
 

@@ -3,8 +3,7 @@
  * in a chunk of its own, loaded when first opened.
  */
 import type { NavigatorHandle } from '../core/navigator.tsx';
-import type { ToastAction } from '../core/toasts.tsx';
-import { Strings, type Lang } from '../i18n.ts';
+import type { Lang } from '../i18n.ts';
 import { AuthService } from '../services/auth-service.ts';
 import { fadeThroughRoute } from '../views/transitions.tsx';
 
@@ -17,14 +16,4 @@ export async function openAccount(navigator: NavigatorHandle, lang: Lang): Promi
   if (AuthService.I.token === undefined) return openLogin(navigator, lang);
   const { AccountScreen } = await import('./account-screen.tsx');
   await navigator.push(fadeThroughRoute(<AccountScreen lang={lang} />));
-}
-
-/** A message's way to the account, named for where it leads; none for a view outside a page stack. */
-export function accountAction(navigator: NavigatorHandle | undefined, lang: Lang): ToastAction | undefined {
-  if (!navigator) return undefined;
-  const signedIn = AuthService.I.token !== undefined;
-  return {
-    label: Strings.t(lang, signedIn ? 'accountSettings' : 'loginRegister'),
-    onTap: () => void openAccount(navigator, lang),
-  };
 }

@@ -156,7 +156,7 @@ export function AccountScreen({ lang }: { lang: Lang }) {
   };
   const name = auth.displayName;
   return (
-    <main className="account" aria-busy={busy || undefined}>
+    <main className="page-column" aria-busy={busy || undefined}>
       <PageHeader title={t('accountSettings')} lang={lang} />
       <div className="account__list">
         <div className="account__profile">

@@ -319,7 +319,7 @@ export function LoginScreen({ lang }: { lang: Lang }) {
   );
 
   return (
-    <main className="login">
+    <main className="page-column login">
       <PageHeader title={t('loginRegister')} lang={lang} />
       <div className="login__scroll">
         <p className="login__kicker">TAPMARK</p>

@@ -120,23 +120,15 @@ describe('StarButton', () => {
     expect(button.textContent).toBe('☆');
   });
 
-  it('signed out inside the app, the message offers the login screen; the card under it takes no tap', async () => {
-    let cardTaps = 0;
+  it('signed out inside the app, the message offers the login screen', async () => {
     render(
       <>
-        <Navigator
-          home={
-            <div onClick={() => (cardTaps += 1)}>
-              <StarButton barId="b1" lang="en" account={account} />
-            </div>
-          }
-        />
+        <Navigator home={<StarButton barId="b1" lang="en" account={account} />} />
         <ToastHost />
       </>,
     );
     await act(async () => fireEvent.click(star()));
     fireEvent.click(await screen.findByRole('button', { name: 'Log in / Sign up' }));
     expect(await screen.findByRole('heading', { name: 'Log in / Sign up' })).toBeTruthy();
-    expect(cardTaps).toBe(0);
   });
 });

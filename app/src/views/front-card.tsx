@@ -5,9 +5,8 @@ import { showToast } from '../core/toasts.tsx';
 import { useListenable } from '../core/use-listenable.ts';
 import { Strings, type Lang, type Unit } from '../i18n.ts';
 import { platform } from '../platform/index.ts';
-import { accountAction } from '../screens/account-entry.tsx';
+import { openLogin } from '../screens/account-entry.tsx';
 import { AppSettings } from '../services/app-settings.ts';
-import { AuthService } from '../services/auth-service.ts';
 import type { BarView } from '../services/dial-layout.ts';
 import './front-card.css';
 
@@ -17,7 +16,7 @@ export interface FrontCardProps {
   unit: Unit;
 }
 
-/** The card below the dial describing the bar straight ahead, with its star; the screen makes it tappable. */
+/** The card below the dial describing the bar straight ahead; the screen makes it tappable. */
 export function FrontCard({ view, lang, unit }: FrontCardProps) {
   const { bar } = view;
   const open = bar.isOpenNow();
@@ -43,7 +42,6 @@ export function FrontCard({ view, lang, unit }: FrontCardProps) {
             <span className="front-card__tag">{bar.type(lang)}</span>
           </div>
         </div>
-        <StarButton barId={bar.id} lang={lang} />
         <div className="front-card__far">
           <div className="front-card__distance">{Strings.distance(lang, unit, view.distanceM)}</div>
           <div className="front-card__walk">{Strings.walk(lang, view.distanceM)}</div>
@@ -67,18 +65,15 @@ const kPopFrames = Array.from({ length: 13 }, (_, i) => ({
   transform: `scale(${1 + 0.4 * Math.sin((Math.PI * i) / 12)})`,
 }));
 
-/**
- * The round favourite toggle of one bar, for the signed-in account. Signed out, a tap says that favourites
- * need an account and offers the login screen.
- */
+/** The round favourite toggle of one bar. Signed out, a tap says that favourites need an account and offers the login screen. */
 export function StarButton({
   barId,
   lang,
-  account = AuthService.I,
+  account,
 }: {
   barId: string;
   lang: Lang;
-  account?: FavoritesAccount;
+  account: FavoritesAccount;
 }) {
   useListenable(account);
   const navigator = useOptionalNavigator();
@@ -87,7 +82,11 @@ export function StarButton({
   const fav = account.isFav(barId);
   const tap = async () => {
     if (!account.token) {
-      showToast(Strings.msg(lang, 'signInToFavourite'), accountAction(navigator, lang));
+      const signIn = navigator && {
+        label: Strings.t(lang, 'loginRegister'),
+        onTap: () => void openLogin(navigator, lang),
+      };
+      showToast(Strings.msg(lang, 'signInToFavourite'), signIn);
       return;
     }
     if (AppSettings.I.haptics) platform().haptics.impact('medium');
@@ -103,12 +102,7 @@ export function StarButton({
       className={fav ? 'star-button star-button--fav' : 'star-button'}
       aria-pressed={fav}
       aria-label={Strings.msg(lang, 'spokenFavourite')}
-      onClick={(event) => {
-        // A star on a tappable card is a control of its own: the tap is not the card's.
-        event.stopPropagation();
-        void tap();
-      }}
-      onKeyDown={(event) => event.stopPropagation()}
+      onClick={() => void tap()}
     >
       {fav ? '★' : '☆'}
     </button>
