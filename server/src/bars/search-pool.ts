@@ -6,9 +6,11 @@ import os from 'node:os';
 import { Piscina } from 'piscina';
 import type { NearbyBars, SearchRequest } from './search-sqlite.ts';
 
-const kWorkerFile = new URL('./search-worker.ts', import.meta.url).href;
-// The threads load TypeScript as the service does.
-const kExecArgv = ['--import', 'tsx'];
+// The compiled service runs its threads from the compiled worker, with the same node options (the package
+// conditions among them); from source, the threads load TypeScript as the service does.
+const kCompiled = import.meta.url.endsWith('.js');
+const kWorkerFile = new URL(kCompiled ? './search-worker.js' : './search-worker.ts', import.meta.url).href;
+const kExecArgv = kCompiled ? process.execArgv : ['--import', 'tsx'];
 
 export interface SearchPool {
   search(request: SearchRequest): Promise<NearbyBars>;
