@@ -4,7 +4,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetBuildConfig, setBuildConfig } from '../config.ts';
 import { DialogHost } from '../core/dialogs.tsx';
-import { Navigator } from '../core/navigator.tsx';
+import { useEffect } from 'react';
+import { Navigator, useNavigator } from '../core/navigator.tsx';
 import {
   startScriptedServer,
   type ScriptedAnswer,
@@ -13,15 +14,25 @@ import {
 import { createFakePlatform } from '../platform/fakes.ts';
 import { setPlatform } from '../platform/index.ts';
 import { AuthService } from '../services/auth-service.ts';
+import { fadeThroughRoute } from '../views/transitions.tsx';
 import { AccountScreen } from './account-screen.tsx';
 
 let server: ScriptedServer;
 let profileAnswer: () => ScriptedAnswer | Promise<ScriptedAnswer>;
 
+/** The page under the account screen, which opens it. */
+function Home() {
+  const navigator = useNavigator();
+  useEffect(() => void navigator.push(fadeThroughRoute(<AccountScreen lang="en" />)), [navigator]);
+  return <p>home</p>;
+}
+
 beforeAll(async () => {
-  server = await startScriptedServer((request) =>
-    request.url === '/api/auth/profile' ? profileAnswer() : { body: '{}' },
-  );
+  server = await startScriptedServer((request) => {
+    if (request.url === '/api/auth/profile') return profileAnswer();
+    // A logout the service never answers.
+    return request.url === '/api/auth/logout' ? new Promise(() => {}) : { body: '{}' };
+  });
 });
 afterAll(async () => {
   resetBuildConfig();
@@ -41,7 +52,7 @@ beforeEach(async () => {
   server.requests.length = 0;
   render(
     <>
-      <Navigator home={<AccountScreen lang="en" />} />
+      <Navigator home={<Home />} />
       <DialogHost />
     </>,
   );
@@ -88,5 +99,12 @@ describe('AccountScreen', () => {
     expect(nickname().textContent).toBe('NicknameKim');
     expect(screen.queryByRole('alert')).toBeNull();
     expect(server.requests).toHaveLength(1);
+  });
+
+  it('logs out and closes at once, whether or not the service answers', async () => {
+    fireEvent.click(await screen.findByRole('button', { name: 'Log out' }));
+    expect(AuthService.I.token).toBeUndefined();
+    await vi.waitFor(() => expect(screen.queryByRole('heading', { name: 'Account settings' })).toBeNull());
+    await vi.waitFor(() => expect(server.requests.map((r) => r.url)).toEqual(['/api/auth/logout']));
   });
 });

@@ -119,9 +119,10 @@ export function AccountScreen({ lang }: { lang: Lang }) {
     await whileBusy(() => auth.updateProfile(value));
   };
 
+  // Signed out on the device at once, so the page goes at once; the service hears of it meanwhile.
   const logout = async () => {
-    await auth.logout();
-    if (shown.current) navigator.pop();
+    void auth.logout();
+    navigator.pop();
   };
 
   const confirmDelete = async () => {
