@@ -66,7 +66,7 @@ async function benchDownloadAll(): Promise<void> {
 
     let bars = 0;
     const started = performance.now();
-    const stored = await BarCache.downloadAll(
+    const { stored } = await BarCache.downloadAll(
       AppConfig.repository(),
       () => false,
       kCities,

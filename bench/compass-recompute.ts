@@ -12,6 +12,7 @@ import { createFakePlatform } from '../app/src/platform/fakes.ts';
 import { setPlatform } from '../app/src/platform/index.ts';
 import { AppSettings } from '../app/src/services/app-settings.ts';
 import { CompassController } from '../app/src/services/compass-controller.ts';
+import { frontIndexOf } from '../app/src/services/dial-layout.ts';
 import { wmmDeclination } from '../app/src/services/true-heading.ts';
 
 const batches = 300;
@@ -61,16 +62,20 @@ async function main(): Promise<void> {
   const fakes = createFakePlatform();
   setPlatform(fakes);
   await AppSettings.I.load();
-  const silent: BarRepository = { fetchBars: () => new Promise<Bar[]>(() => {}) };
-  const controller = new CompassController({ repository: silent });
+  let around: Bar[] = [];
+  const repository: BarRepository = { fetchBars: () => Promise.resolve(around) };
+  const controller = new CompassController({ repository });
   const city = controller.city;
-  controller.bars = barsAround(city.lat, city.lng, 300);
-  controller.rangeKm = 60;
+  around = barsAround(city.lat, city.lng, 300);
+  controller.setRange(60);
+  await controller.load();
 
   const recompute = medianMicros(20, () => controller._recompute());
+  // What `frontIndex` computes, at a heading that moves on between calls.
+  let heading = controller.displayHeading;
   const front = medianMicros(10_000, () => {
-    controller.displayHeading = (controller.displayHeading + 7) % 360;
-    void controller.frontIndex;
+    heading = (heading + 7) % 360;
+    void frontIndexOf(controller.views, heading);
   });
 
   controller._subscribeCompass();
@@ -86,11 +91,12 @@ async function main(): Promise<void> {
   fakes.frames.runFirstFrame();
   // Let the start-up load announce itself before counting.
   await new Promise((resolve) => setTimeout(resolve, 100));
-  controller.autoSpin = false;
-  controller.sensorHeading = false;
-  controller.heading = controller.displayHeading = 120;
+  // A city pick hands the dial back from the sensor to the finger, which stops it at 120.
+  await controller.selectCity(city);
+  controller.setManualHeading(120);
   const resting = await notificationsPerSecond(controller, 2);
-  controller.autoSpin = true;
+  // A city pick restarts the idle spin.
+  void controller.selectCity(city);
   const spinning = await notificationsPerSecond(controller, 1);
   controller.dispose();
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { inLang, kLangs, kStrings, Strings, type Lang, type StringKey } from './i18n.ts';
+import { kLangs, kStrings, Strings, type Lang, type StringKey, type Unit } from './i18n.ts';
+import { kMessageAreas } from './i18n/messages.ts';
 
 // The keys in the order screens and translators expect them.
 const kKeyOrder =
@@ -28,7 +29,7 @@ describe('the text table', () => {
 
   it.each(kLangs)('keeps the brand and kicker in %s', (lang) => {
     expect(Strings.t(lang, 'banner2')).toBe('Tapmark');
-    expect(Strings.t(lang, 'kicker')).toBe('WAYFROTH');
+    expect(Strings.t(lang, 'kicker')).toBe('TAPMARK');
   });
 
   it.each([
@@ -47,7 +48,7 @@ describe('the text table', () => {
     { description: 'ellipsis', lang: 'en', key: 'downloading', text: 'Downloading\u2026' },
     { description: 'pointer', lang: 'en', key: 'aim', text: 'Turn so \u25bc points at a bar' },
     { description: 'middle dot', lang: 'zh', key: 'noBars', text: '附近暂无酒吧 \u00b7 试试切换城市' },
-    { description: 'Chinese brand inside a text', lang: 'zh', key: 'headline', text: '为你的Tapmark指路' },
+    { description: 'Chinese headline', lang: 'zh', key: 'headline', text: '为你的下一杯指路' },
   ] satisfies { description: string; lang: Lang; key: StringKey; text: string }[])(
     'writes the $description exactly ($lang $key)',
     ({ lang, key, text }) => {
@@ -113,18 +114,50 @@ describe('Strings.t', () => {
     { description: 'a prototype member as key', lang: 'en', key: 'toString', expected: 'toString' },
     { description: '__proto__ as key', lang: 'fr', key: '__proto__', expected: '__proto__' },
   ])('gives $description', ({ lang, key, expected }) => {
-    expect(Strings.t(lang, key as StringKey)).toBe(expected);
+    // Codes outside the type stand for what other code could still pass at run time.
+    expect(Strings.t(lang as Lang, key as StringKey)).toBe(expected);
   });
 });
 
-describe('inLang', () => {
-  const table: Record<Lang, string> = { zh: '中', en: 'en', ja: '日', ko: '한', fr: 'fr', th: 'ไทย' };
+describe('Strings.msg', () => {
   it.each([
-    { description: 'a language the app speaks', lang: 'ko', expected: '한' },
-    { description: 'an unknown language', lang: 'de', expected: 'en' },
-    { description: 'a prototype member as language', lang: '__proto__', expected: 'en' },
-  ])('gives the entry for $description', ({ lang, expected }) => {
-    expect(inLang(table, lang)).toBe(expected);
+    {
+      description: 'a pair in Chinese',
+      lang: 'zh',
+      text: Strings.msg('zh', 'placeMyLocation'),
+      expected: '我的位置',
+    },
+    {
+      description: 'a pair in Japanese',
+      lang: 'ja',
+      text: Strings.msg('ja', 'placeMyLocation'),
+      expected: 'My location',
+    },
+    {
+      description: 'a six-language text',
+      lang: 'ko',
+      text: Strings.msg('ko', 'spokenDial'),
+      expected: '나침반',
+    },
+    {
+      description: 'a pair with a value',
+      lang: 'fr',
+      text: Strings.msg('fr', 'searchWider', 20),
+      expected: 'Search 20 km',
+    },
+    {
+      description: 'the same in Chinese',
+      lang: 'zh',
+      text: Strings.msg('zh', 'searchWider', 20),
+      expected: '扩大到 20 km 找找',
+    },
+  ])('gives $description', ({ text, expected }) => {
+    expect(text).toBe(expected);
+  });
+
+  it('names each text in one area only', () => {
+    const keys = Object.values(kMessageAreas).flatMap((area) => Object.keys(area));
+    expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
   });
 });
 
@@ -151,7 +184,7 @@ describe('Strings.walk', () => {
     { lang: 'th', expected: 'เดิน 12 นาที' },
     { lang: 'de', expected: '12 min walk' },
   ])('words a kilometre in $lang', ({ lang, expected }) => {
-    expect(Strings.walk(lang, 1000)).toBe(expected);
+    expect(Strings.walk(lang as Lang, 1000)).toBe(expected);
   });
 });
 
@@ -187,7 +220,7 @@ describe('Strings.distance', () => {
     { description: 'kilometres below 1 km', lang: 'en', unit: 'km', metres: 900, expected: '0.9 km' },
     { description: 'any other unit as kilometres', lang: 'en', unit: 'ft', metres: 900, expected: '0.9 km' },
   ])('shows $description', ({ lang, unit, metres, expected }) => {
-    expect(Strings.distance(lang, unit, metres)).toBe(expected);
+    expect(Strings.distance(lang as Lang, unit as Unit, metres)).toBe(expected);
   });
 });
 
@@ -203,6 +236,6 @@ describe('Strings.cardinal', () => {
     { description: 'east in Chinese', lang: 'zh', degrees: 90, expected: '东' },
     { description: 'north-west in Chinese', lang: 'zh', degrees: 337.4, expected: '西北' },
   ])('names $description', ({ lang, degrees, expected }) => {
-    expect(Strings.cardinal(lang, degrees)).toBe(expected);
+    expect(Strings.cardinal(lang as Lang, degrees)).toBe(expected);
   });
 });

@@ -1,16 +1,19 @@
 /**
- * The app's fixed interface texts in six languages, and the formatters whose output depends on the language.
- * Everything here is a pure function of its arguments; callers always pass the language code they hold.
+ * The app's fixed interface texts in six languages, the message catalogue beside them, and the formatters whose
+ * output depends on the language. Everything here is a pure function of its arguments; callers always pass the
+ * language they hold.
  * @module
  */
+import { resolve, type ArgsOf } from './i18n/catalogue.ts';
 import { en, type StringKey } from './i18n/en.ts';
 import { fr } from './i18n/fr.ts';
 import { ja } from './i18n/ja.ts';
 import { ko } from './i18n/ko.ts';
 import { th } from './i18n/th.ts';
+import { kMessages, type MessageKey } from './i18n/messages.ts';
 import { zh } from './i18n/zh.ts';
 
-export type { StringKey };
+export type { MessageKey, StringKey };
 
 export const kLangs = ['zh', 'en', 'ja', 'ko', 'fr', 'th'] as const;
 export type Lang = (typeof kLangs)[number];
@@ -22,9 +25,11 @@ export function isLang(code: string): code is Lang {
   return Object.hasOwn(kStrings, code);
 }
 
-/** The entry of `lang` in a table of the app's own texts; a language the app does not speak gets English. */
-export function inLang<T>(table: Readonly<Record<Lang, T>>, lang: string): T {
-  return table[isLang(lang) ? lang : 'en'];
+export const kUnits = ['km', 'mi'] as const;
+export type Unit = (typeof kUnits)[number];
+
+export function isUnit(code: string): code is Unit {
+  return (kUnits as readonly string[]).includes(code);
 }
 
 const kCardinalsZh = ['北', '东北', '东', '东南', '南', '西南', '西', '西北'];
@@ -34,10 +39,15 @@ const kMilesPerKm = 0.621371;
 
 export class Strings {
   /** The text of `key` in `lang`; an unknown language or key gives the key itself, never another language. */
-  static t(lang: string, key: StringKey): string {
+  static t(lang: Lang, key: StringKey): string {
     if (!isLang(lang)) return key;
     const table = kStrings[lang];
     return Object.hasOwn(table, key) ? table[key] : key;
+  }
+
+  /** A catalogue text in `lang`, with the values a parameterised text needs. */
+  static msg<K extends MessageKey>(lang: Lang, key: K, ...args: ArgsOf<(typeof kMessages)[K]>): string {
+    return resolve(kMessages[key], lang, args);
   }
 
   /** Walking time at 5 km/h, in whole minutes within [1, 999]. */
@@ -46,7 +56,7 @@ export class Strings {
     return Math.min(Math.max(minutes, 1), 999);
   }
 
-  static walk(lang: string, metres: number): string {
+  static walk(lang: Lang, metres: number): string {
     const m = Strings.walkMinutes(metres);
     switch (lang) {
       case 'zh':
@@ -65,7 +75,7 @@ export class Strings {
   }
 
   /** Kilometres (or miles for unit "mi"), also below 1 km: one decimal under 10 unless the value is whole. */
-  static distance(lang: string, unit: string, metres: number): string {
+  static distance(lang: Lang, unit: Unit, metres: number): string {
     const miles = unit === 'mi';
     const x = miles ? (metres / 1000) * kMilesPerKm : metres / 1000;
     const whole = Strings._round(x);
@@ -76,7 +86,7 @@ export class Strings {
   }
 
   /** One of eight directions, each sector 45 degrees wide and centred on its direction. */
-  static cardinal(lang: string, degrees: number): string {
+  static cardinal(lang: Lang, degrees: number): string {
     const sector = Math.trunc(((((degrees + 22.5) % 360) + 360) % 360) / 45);
     return (lang === 'zh' ? kCardinalsZh : kCardinals)[sector] ?? '';
   }

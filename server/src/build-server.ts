@@ -20,6 +20,7 @@ import { cityRoutes } from './routes/cities.ts';
 import { favoriteRoutes } from './routes/favorites.ts';
 import { legalRoutes } from './routes/legal.ts';
 import { versionRoutes } from './routes/version.ts';
+import { cacheControlFor } from './static-caching.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -35,6 +36,8 @@ export interface BuildOptions {
 }
 
 const kApiPrefix = '/api/';
+// The Android wrapper shows the app from its own local origin and calls the service from there.
+export const kWrapperOrigin = 'https://localhost';
 
 function registerSecurity(app: FastifyInstance, config: Config): void {
   void app.register(helmet, {
@@ -51,7 +54,7 @@ function registerSecurity(app: FastifyInstance, config: Config): void {
     },
   });
   void app.register(cors, {
-    origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
+    origin: [...config.corsOrigins, kWrapperOrigin],
     methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: [
       'content-type',
@@ -101,15 +104,26 @@ function registerApp(app: FastifyInstance, distDir: string): void {
     void app.register(fastifyStatic, {
       root: distDir,
       index: ['index.html'],
+      // The build wrote a .br and a .gz beside each text file; the one the browser accepts is sent.
+      preCompressed: true,
+      // Set below per file; the library's own default would keep hashed files only for a moment.
+      cacheControl: false,
       setHeaders: (res, file) => {
-        if (file.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+        res.setHeader('cache-control', cacheControlFor(distDir, file));
       },
+    });
+    // The answer depends on the accepted encodings; added to what CORS says varies rather than replacing it.
+    app.addHook('onSend', async (request, reply) => {
+      if (request.url.startsWith(kApiPrefix)) return;
+      const vary = reply.getHeader('vary');
+      const listed = typeof vary === 'string' ? vary.split(',').map((name) => name.trim()) : [];
+      if (!listed.some((name) => name.toLowerCase() === 'accept-encoding')) {
+        reply.header('vary', [...listed.filter(Boolean), 'Accept-Encoding'].join(', '));
+      }
     });
   }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    if (hasApp && isAppPage(request)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    }
+    if (hasApp && isAppPage(request)) return reply.sendFile('index.html');
     return reply.code(404).send({ error: 'not_found' });
   });
 }

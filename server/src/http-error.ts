@@ -4,7 +4,7 @@
  */
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
-import { ZodError } from 'zod';
+import { z } from 'zod';
 import { DatabaseBusyError } from './db/open-database.ts';
 
 export class HttpError extends Error {
@@ -39,23 +39,26 @@ function clientErrorCode(status: number): string {
 }
 
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | HttpError | ZodError | DatabaseBusyError, request, reply) => {
-    if (error instanceof HttpError) {
-      return reply.code(error.status).send({ error: error.code, ...error.extra });
-    }
-    if (error instanceof ZodError) {
-      return reply.code(400).send({ error: 'bad_input' });
-    }
-    if (error instanceof DatabaseBusyError) {
-      return reply.code(503).header('retry-after', '1').send({ error: 'busy', retryMs: 1000 });
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send({ error: clientErrorCode(status) });
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ error: 'internal' });
-  });
+  app.setErrorHandler(
+    (error: FastifyError | HttpError | z.core.$ZodError | DatabaseBusyError, request, reply) => {
+      if (error instanceof HttpError) {
+        return reply.code(error.status).send({ error: error.code, ...error.extra });
+      }
+      // The shared body schemas (zod/mini) throw the core error that zod's own errors also are.
+      if (error instanceof z.core.$ZodError) {
+        return reply.code(400).send({ error: 'bad_input' });
+      }
+      if (error instanceof DatabaseBusyError) {
+        return reply.code(503).header('retry-after', '1').send({ error: 'busy', retryMs: 1000 });
+      }
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500) {
+        return reply.code(status).send({ error: clientErrorCode(status) });
+      }
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ error: 'internal' });
+    },
+  );
 }
 
 const kClientErrors: Record<string, { status: number; text: string; code: string }> = {

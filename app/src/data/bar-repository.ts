@@ -2,17 +2,16 @@
  * Where bars come from: the service, then the last good answer stored for the same place, then the built-in
  * seed list. Nothing here fails towards its caller.
  */
-import { kSeedBars, pathSegment } from '@tapmark/protocol';
+import { barsAnswerSchema, kSeedBars, pathSegment } from '@tapmark/protocol';
 import { buildConfig } from '../config.ts';
-import { Bar, decodeBars, realText } from '../models/bar.ts';
+import { Bar, realText } from '../models/bar.ts';
 import { platform } from '../platform/index.ts';
 import { appSignedHeaders } from '../services/app-sig.ts';
+import { DeviceStore } from '../services/device-store.ts';
 
 export const kBarsTimeoutMs = 8000;
 export const kNavTimeoutMs = 5000;
 export const kDefaultRadius = 8;
-/** Prefix of the stored service answers, one per city plus one ("gps") for every my-location request. */
-export const kStoredAnswerPrefix = 'cache_bars_v1';
 const barsPath = '/api/bars';
 
 export interface BarRepository {
@@ -20,20 +19,26 @@ export interface BarRepository {
   fetchBars(lat: number, lng: number, city?: string, radius?: number): Promise<Bar[]>;
 }
 
+/** Where offline city packs come from: only bars that are the city's own, never a fallback's. */
+export interface CityPackSource {
+  /**
+   * The service's answer for `city` or, when the service fails, the answer stored for that same city;
+   * undefined when neither gives a list.
+   */
+  fetchOwnBars(lat: number, lng: number, city: string): Promise<Bar[] | undefined>;
+}
+
 /**
  * A bars answer: an array of bar objects, or an object holding one under "bars". Throws when the text is not
  * such an answer or any element does not convert.
  */
 export function parseBarsAnswer(bodyText: string): Bar[] {
-  let value: unknown = JSON.parse(bodyText);
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-    value = (value as Record<string, unknown>)['bars'];
-  }
-  return decodeBars(value);
+  return barsAnswerSchema.parse(JSON.parse(bodyText)).map((fields) => new Bar(fields));
 }
 
-export function storedAnswerKey(city?: string): string {
-  return `${kStoredAnswerPrefix}:${city ?? 'gps'}`;
+/** The stored answers: one per city plus one ("gps") for every my-location request. */
+function storedAnswerEntry(city?: string): string {
+  return city ?? 'gps';
 }
 
 const seedBars: readonly Bar[] = kSeedBars.map((bar) => new Bar(bar));
@@ -44,36 +49,19 @@ export class SeedBarRepository implements BarRepository {
   }
 }
 
-export class RemoteBarRepository implements BarRepository {
+export class RemoteBarRepository implements BarRepository, CityPackSource {
   constructor(
     readonly baseUrl: string,
     readonly fallback: BarRepository,
   ) {}
 
   async fetchBars(lat: number, lng: number, city?: string, radius: number = kDefaultRadius): Promise<Bar[]> {
-    const key = storedAnswerKey(city);
-    try {
-      const query = new URLSearchParams({ lat: realText(lat), lng: realText(lng), radius: realText(radius) });
-      if (city) query.set('city', city);
-      const response = await platform().http.send({
-        method: 'GET',
-        url: `${this.baseUrl}${barsPath}?${query.toString()}`,
-        headers: appSignedHeaders('GET', barsPath),
-        timeoutMs: kBarsTimeoutMs,
-      });
-      if (response.status === 200) {
-        const bars = parseBarsAnswer(response.bodyText);
-        platform()
-          .store.setString(key, response.bodyText)
-          .catch(() => {});
-        return bars;
-      }
-    } catch {
-      // Network failure, time-out or an unreadable answer: fall back below.
-    }
-    const stored = await this._storedBars(key);
-    if (stored && stored.length > 0) return stored;
-    return this.fallback.fetchBars(lat, lng, city, radius);
+    const own = await this._freshOrStored(lat, lng, city, radius);
+    return own ?? this.fallback.fetchBars(lat, lng, city, radius);
+  }
+
+  fetchOwnBars(lat: number, lng: number, city: string): Promise<Bar[] | undefined> {
+    return this._freshOrStored(lat, lng, city, kDefaultRadius);
   }
 
   /** Tells the service a guidance started; every outcome is ignored. */
@@ -94,9 +82,38 @@ export class RemoteBarRepository implements BarRepository {
     }
   }
 
-  private async _storedBars(key: string): Promise<Bar[] | undefined> {
+  /** The service's answer (even an empty one), else a stored answer that holds bars, else undefined. */
+  private async _freshOrStored(
+    lat: number,
+    lng: number,
+    city: string | undefined,
+    radius: number,
+  ): Promise<Bar[] | undefined> {
+    const entry = storedAnswerEntry(city);
     try {
-      const text = await platform().store.getString(key);
+      const query = new URLSearchParams({ lat: realText(lat), lng: realText(lng), radius: realText(radius) });
+      if (city) query.set('city', city);
+      const response = await platform().http.send({
+        method: 'GET',
+        url: `${this.baseUrl}${barsPath}?${query.toString()}`,
+        headers: appSignedHeaders('GET', barsPath),
+        timeoutMs: kBarsTimeoutMs,
+      });
+      if (response.status === 200) {
+        const bars = parseBarsAnswer(response.bodyText);
+        DeviceStore.writeEntry('storedAnswer', entry, response.bodyText).catch(() => {});
+        return bars;
+      }
+    } catch {
+      // Network failure, time-out or an unreadable answer: fall back below.
+    }
+    const stored = await this._storedBars(entry);
+    return stored && stored.length > 0 ? stored : undefined;
+  }
+
+  private async _storedBars(entry: string): Promise<Bar[] | undefined> {
+    try {
+      const text = await DeviceStore.readEntry('storedAnswer', entry);
       return text === undefined ? undefined : parseBarsAnswer(text);
     } catch {
       return undefined;

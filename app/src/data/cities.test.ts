@@ -5,7 +5,6 @@ import { createFakePlatform } from '../platform/fakes.ts';
 import { platform, setPlatform } from '../platform/index.ts';
 import {
   City,
-  _parseCities,
   citiesByRegion,
   kBuiltInCityList,
   kCities,
@@ -16,6 +15,7 @@ import {
 } from './cities.ts';
 import { startScriptedServer, unreachableBaseUrl } from './scripted-server.test-support.ts';
 import type { ScriptedAnswer } from './scripted-server.test-support.ts';
+import type { Lang } from '../i18n.ts';
 
 function city(nameEn: string, country: string): City {
   return new City({ nameZh: nameEn, nameEn, lat: 0, lng: 0, country });
@@ -66,7 +66,9 @@ describe('regions', () => {
 
   it('lists unknown countries under "other", after Africa, in catalogue order', () => {
     setCities([city('A', 'XX'), city('B', 'ZA'), city('C', 'au'), city('D', '')]);
-    expect(citiesByRegion().map(([region, cities]) => [region.name('en'), cities.map((c) => c.nameEn)])).toEqual([
+    expect(
+      citiesByRegion().map(([region, cities]) => [region.name('en'), cities.map((c) => c.nameEn)]),
+    ).toEqual([
       ['Africa', ['B']],
       ['Other', ['A', 'C', 'D']],
     ]);
@@ -77,34 +79,8 @@ describe('regions', () => {
     { lang: 'en', region: 'Other', city: 'Melbourne' },
     { lang: 'ja', region: 'Other', city: 'Melbourne' },
   ])('names in $lang', ({ lang, region, city: cityName }) => {
-    expect(kRegions.at(-1)?.name(lang)).toBe(region);
-    expect(kBuiltInCityList[0]?.name(lang)).toBe(cityName);
-  });
-});
-
-describe('reading a city list', () => {
-  it('reads the service form, ignoring "id" and defaulting a missing or null country', () => {
-    const cities = _parseCities([
-      { id: 1, nameZh: '墨尔本', nameEn: 'Melbourne', lat: -37.8136, lng: 144.9631, country: 'AU' },
-      { nameZh: '某地', nameEn: 'Somewhere', lat: 1, lng: 2 },
-      { nameZh: '别处', nameEn: 'Elsewhere', lat: 1, lng: 2, country: null },
-    ]);
-    expect(cities.map((c) => ({ ...c }))).toEqual([
-      { nameZh: '墨尔本', nameEn: 'Melbourne', lat: -37.8136, lng: 144.9631, country: 'AU' },
-      { nameZh: '某地', nameEn: 'Somewhere', lat: 1, lng: 2, country: '' },
-      { nameZh: '别处', nameEn: 'Elsewhere', lat: 1, lng: 2, country: '' },
-    ]);
-  });
-
-  it.each([
-    { description: 'a missing nameEn', element: { nameZh: 'x', lat: 1, lng: 2 } },
-    { description: 'a null nameZh', element: { nameZh: null, nameEn: 'x', lat: 1, lng: 2 } },
-    { description: 'a text latitude', element: { nameZh: 'x', nameEn: 'x', lat: '1', lng: 2 } },
-    { description: 'a numeric country', element: { nameZh: 'x', nameEn: 'x', lat: 1, lng: 2, country: 36 } },
-    { description: 'an element that is not an object', element: 'Melbourne' },
-  ])('rejects the whole list for $description', ({ element }) => {
-    const good = { nameZh: '墨尔本', nameEn: 'Melbourne', lat: 1, lng: 2 };
-    expect(() => _parseCities([good, element])).toThrow();
+    expect(kRegions.at(-1)?.name(lang as Lang)).toBe(region);
+    expect(kBuiltInCityList[0]?.name(lang as Lang)).toBe(cityName);
   });
 });
 
@@ -114,7 +90,7 @@ describe('refreshing from the service', () => {
 
   beforeEach(() => setPlatform(createFakePlatform()));
 
-  it('takes the real service\'s list and keeps its answer for the next run', async () => {
+  it("takes the real service's list and keeps its answer for the next run", async () => {
     const service = await startTestService();
     setBuildConfig({ apiBaseUrl: service.baseUrl });
     try {
@@ -139,7 +115,12 @@ describe('refreshing from the service', () => {
       stored: storedCopy,
       result: 'built-in',
     },
-    { description: 'status 500 uses the stored copy', answer: { status: 500 }, stored: storedCopy, result: ['Stored City'] },
+    {
+      description: 'status 500 uses the stored copy',
+      answer: { status: 500 },
+      stored: storedCopy,
+      result: ['Stored City'],
+    },
     { description: 'status 500 without a copy keeps the list', answer: { status: 500 }, result: 'built-in' },
     {
       description: 'an element without nameEn rejects the answer',
@@ -147,8 +128,18 @@ describe('refreshing from the service', () => {
       stored: storedCopy,
       result: ['Stored City'],
     },
-    { description: 'a body that is not JSON', answer: { body: '<html>' }, stored: storedCopy, result: ['Stored City'] },
-    { description: 'a list under another key', answer: { body: '{"items":[]}' }, stored: storedCopy, result: ['Stored City'] },
+    {
+      description: 'a body that is not JSON',
+      answer: { body: '<html>' },
+      stored: storedCopy,
+      result: ['Stored City'],
+    },
+    {
+      description: 'a list under another key',
+      answer: { body: '{"items":[]}' },
+      stored: storedCopy,
+      result: ['Stored City'],
+    },
     {
       description: 'an unreadable stored copy keeps the list',
       answer: { status: 503 },
@@ -173,7 +164,9 @@ describe('refreshing from the service', () => {
   });
 
   it('replaces the list and the stored copy with a new answer', async () => {
-    const body = JSON.stringify({ cities: [{ id: 7, nameZh: '新', nameEn: 'New City', lat: 1, lng: 2, country: 'NZ' }] });
+    const body = JSON.stringify({
+      cities: [{ id: 7, nameZh: '新', nameEn: 'New City', lat: 1, lng: 2, country: 'NZ' }],
+    });
     const server = await startScriptedServer(() => ({ body }));
     setBuildConfig({ apiBaseUrl: server.baseUrl });
     await platform().store.setString('cache_cities_v1', storedCopy);

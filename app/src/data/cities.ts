@@ -7,10 +7,11 @@ import type { CityJson, RegionJson } from '@tapmark/protocol';
 import { buildConfig } from '../config.ts';
 import { platform } from '../platform/index.ts';
 import { appSignedHeaders } from '../services/app-sig.ts';
+import type { Lang } from '../i18n.ts';
+import { DeviceStore } from '../services/device-store.ts';
 
 export { kCountryRegion, regionIdOf };
 
-export const kCitiesCacheKey = 'cache_cities_v1';
 export const kCitiesTimeoutMs = 6000;
 const citiesPath = '/api/cities';
 
@@ -31,7 +32,7 @@ export class City {
     Object.freeze(this);
   }
 
-  name(lang: string): string {
+  name(lang: Lang): string {
     return lang === 'zh' ? this.nameZh : this.nameEn;
   }
 }
@@ -48,7 +49,7 @@ export class Region {
     Object.freeze(this);
   }
 
-  name(lang: string): string {
+  name(lang: Lang): string {
     return lang === 'zh' ? this.nameZh : this.nameEn;
   }
 }
@@ -79,52 +80,21 @@ export function citiesByRegion(): [Region, City[]][] {
   });
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** Cities of an answer's list, already read; the catalogue's own records. */
+export function _parseCities(list: readonly CityJson[]): City[] {
+  return list.map((city) => new City(city));
 }
 
-function requireText(json: Record<string, unknown>, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new TypeError(`city "${key}" must be text`);
-  return value;
-}
-
-function requireNumber(json: Record<string, unknown>, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number') throw new TypeError(`city "${key}" must be a number`);
-  return value;
-}
-
-/** Throws on the first element that is not a valid city, so a bad list replaces nothing. */
-export function _parseCities(list: readonly unknown[]): City[] {
-  return list.map((element) => {
-    if (!isObject(element)) throw new TypeError('city must be an object');
-    const country = element['country'];
-    if (country !== undefined && country !== null && typeof country !== 'string') {
-      throw new TypeError('city "country" must be text');
-    }
-    return new City({
-      nameZh: requireText(element, 'nameZh'),
-      nameEn: requireText(element, 'nameEn'),
-      lat: requireNumber(element, 'lat'),
-      lng: requireNumber(element, 'lng'),
-      country: country ?? '',
-    });
-  });
-}
-
-/** The "cities" list of a service answer (or of its stored copy); throws when there is none. */
-function citiesOf(bodyText: string): unknown[] {
-  const answer: unknown = JSON.parse(bodyText);
-  if (!isObject(answer) || !Array.isArray(answer['cities'])) throw new TypeError('no "cities" list');
-  return answer['cities'];
+/** The "cities" of a service answer (or of its stored copy); throws when the text is not such an answer. */
+async function citiesOf(bodyText: string): Promise<readonly CityJson[]> {
+  return (await import('./cities-answer.ts')).readCitiesAnswer(bodyText);
 }
 
 export async function _loadCachedCities(): Promise<void> {
   try {
-    const text = await platform().store.getString(kCitiesCacheKey);
+    const text = await DeviceStore.read('cache_cities_v1');
     if (text === undefined) return;
-    const list = citiesOf(text);
+    const list = await citiesOf(text);
     if (list.length > 0) setCities(_parseCities(list));
   } catch {
     // An unreadable copy leaves the catalogue as it is.
@@ -133,7 +103,7 @@ export async function _loadCachedCities(): Promise<void> {
 
 export async function _cacheCities(bodyText: string): Promise<void> {
   try {
-    await platform().store.setString(kCitiesCacheKey, bodyText);
+    await DeviceStore.write('cache_cities_v1', bodyText);
   } catch {
     // The copy is only a fallback for the next run.
   }
@@ -152,7 +122,7 @@ export async function loadCitiesFromBackend(): Promise<void> {
       await _loadCachedCities();
       return;
     }
-    const list = citiesOf(response.bodyText);
+    const list = await citiesOf(response.bodyText);
     if (list.length === 0) return;
     setCities(_parseCities(list));
     void _cacheCities(response.bodyText);

@@ -7,93 +7,25 @@ function at(hour: number, minute: number): Date {
 }
 
 describe('reading a bar', () => {
-  it('fills every default from an object with only a name', () => {
+  it('reads an object with only a name as a bar without known hours', () => {
     const bar = Bar.fromJson({ name: 'X' });
-    expect(bar.toJson()).toEqual({
-      id: 'X',
-      name: 'X',
-      typeZh: '',
-      typeEn: '',
-      rating: 0,
-      reviews: 0,
-      lat: 0,
-      lng: 0,
-      address: '',
-      neighborhood: '',
-      photos: [],
-      open: 16,
-      close: 2,
-    });
-    expect(bar.hoursLabel).toBe('16:00 – 02:00');
-    expect(bar.hoursReal).toBe(false);
+    expect([bar.id, bar.hoursLabel, bar.hoursReal]).toEqual(['X', '16:00 – 02:00', false]);
   });
 
-  it('gives the identifier "null" when no identifier key is present', () => {
-    expect(Bar.fromJson({ rating: 4 }).id).toBe('null');
-  });
-
-  it.each([
-    { description: 'place_id stands in for id', json: { place_id: 'abc' }, field: 'id', value: 'abc' },
-    { description: 'a numeric id becomes text', json: { id: 42 }, field: 'id', value: '42' },
-    {
-      description: 'user_ratings_total fills reviews',
-      json: { user_ratings_total: 120 },
-      field: 'reviews',
-      value: 120,
-    },
-    { description: 'reviews are truncated', json: { reviews: 12.9 }, field: 'reviews', value: 12 },
-    {
-      description: 'truncating toward zero leaves no -0',
-      json: { reviews: -0.5 },
-      field: 'reviews',
-      value: 0,
-    },
-    {
-      description: 'type_zh wins over typeZh',
-      json: { type_zh: '酒吧', typeZh: 'other' },
-      field: 'typeZh',
-      value: '酒吧',
-    },
-    {
-      description: 'null counts as absent',
-      json: { type_zh: null, typeZh: '清吧' },
-      field: 'typeZh',
-      value: '清吧',
-    },
-    { description: 'latitude and longitude aliases', json: { latitude: -37.5 }, field: 'lat', value: -37.5 },
-    {
-      description: 'vicinity fills the address',
-      json: { vicinity: '1 St' },
-      field: 'address',
-      value: '1 St',
-    },
-    {
-      description: 'suburb fills the neighbourhood',
-      json: { suburb: 'CBD' },
-      field: 'neighborhood',
-      value: 'CBD',
-    },
-    { description: 'open_hour alias, truncated', json: { open_hour: 18.7 }, field: 'open', value: 18 },
-    { description: 'close_hour alias', json: { close_hour: 4 }, field: 'close', value: 4 },
-    {
-      description: 'photo elements become text',
-      json: { photos: [1, 'b'] },
-      field: 'photos',
-      value: ['1', 'b'],
-    },
-    { description: 'null photos give none', json: { photos: null }, field: 'photos', value: [] },
-  ])('$description', ({ json, field, value }) => {
-    expect(Bar.fromJson(json).toJson()[field as keyof ReturnType<Bar['toJson']>]).toEqual(value);
-  });
-
-  it('fills both languages from a lone "type"', () => {
+  it('makes a lone "type" the type in every language', () => {
     const bar = Bar.fromJson({ name: 'N', type: 'Nightclub' });
-    expect([bar.typeZh, bar.typeEn, bar.type('ja'), bar.isClub]).toEqual([
-      'Nightclub',
-      'Nightclub',
-      'Nightclub',
-      true,
-    ]);
+    expect([bar.type('zh'), bar.type('ja'), bar.isClub]).toEqual(['Nightclub', 'Nightclub', true]);
+  });
+
+  it("reads any source's spelling through the shared reader", () => {
+    expect(
+      Bar.fromJson({ place_id: 'abc', type: 'Nightclub', user_ratings_total: 12.9 }).toJson(),
+    ).toMatchObject({
+      id: 'abc',
+      typeZh: 'Nightclub',
+      typeEn: 'Nightclub',
+      reviews: 12,
+    });
   });
 
   it.each([
@@ -101,14 +33,8 @@ describe('reading a bar', () => {
     { description: 'a number where text belongs', json: { name: 7 } },
     { description: 'photos that are not a list', json: { photos: 'x' } },
     { description: 'a boolean hour', json: { open: true } },
-  ])('rejects $description', ({ json }) => {
+  ])('rejects $description with a BarFormatError', ({ json }) => {
     expect(() => Bar.fromJson(json)).toThrow(BarFormatError);
-  });
-
-  it('ignores keys it does not know, the asset form\'s "city" among them', () => {
-    expect(Bar.fromJson({ name: 'X', city: 'Melbourne' }).toJson()).toEqual(
-      Bar.fromJson({ name: 'X' }).toJson(),
-    );
   });
 });
 
@@ -196,7 +122,9 @@ describe('hours', () => {
   it.each([
     { id: 'amap-123456', open: 17, close: 2, real: true },
     { id: 'amap-123456', open: 16, close: 2, real: false },
-    { id: 'osm-node-1', open: 17, close: 2, real: false },
+    { id: 'osm-node-1', open: 17, close: 2, real: true },
+    { id: 'osm-way-7', open: 16, close: 2, real: false },
+    { id: 'everleigh', open: 17, close: 1, real: false },
     { id: 'AMAP-1', open: 17, close: 2, real: false },
   ])('$id with hours $open to $close has real hours: $real', ({ id, open, close, real }) => {
     expect(Bar.fromJson({ id, open, close }).hoursReal).toBe(real);

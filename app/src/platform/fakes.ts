@@ -2,12 +2,14 @@
  * In-memory stand-ins for the platform, for tests. Each fake keeps what it was asked and lets the test drive
  * what it reports; HTTP stays the real fetch-based client so tests talk to real local servers.
  */
+import type { AppUpdates } from './app-updates.ts';
 import { createDistanceFilter } from './distance-filter.ts';
 import type { DeviceLocale, LocaleSource } from './device-locale.ts';
 import type { FrameScheduler } from './frames.ts';
 import type { HapticKind, Haptics } from './haptics.ts';
 import type { HeadingEvent, HeadingSensor } from './heading.ts';
 import { createWebHttpClient } from './http.web.ts';
+import { StoreFullError } from './key-value-store.ts';
 import type { Platform } from './index.ts';
 import type {
   LocationAccuracy,
@@ -16,18 +18,35 @@ import type {
   Position,
   PositionStreamOptions,
 } from './location.ts';
+import type { MotionSetting } from './motion.ts';
 import type { PackageInfo } from './package-info.ts';
-import type { DownloadProgress, PackageInstaller } from './package-installer.ts';
+import type { PackageEvent, PackageInstaller } from './package-installer.ts';
 import type { StatusBar, StatusBarStyle } from './status-bar.ts';
 import type { Subscription } from './subscription.ts';
 import { MemoryRawStore, TypedKeyValueStore } from './typed-store.ts';
 import type { UrlLauncher } from './url-launcher.ts';
 
+/** Characters a value takes, as a stand-in for the bytes a browser counts against its quota. */
+function sizeOf(key: string, raw: unknown): number {
+  return key.length + JSON.stringify(raw).length;
+}
+
 class FailableRawStore extends MemoryRawStore {
   failing = false;
+  /** When set, a write that would take the store beyond this size is refused whole, as a full device would. */
+  capacity: number | undefined;
 
   private check(): void {
     if (this.failing) throw new Error('store unavailable');
+  }
+
+  private checkRoom(entries: readonly [string, unknown][]): void {
+    if (this.capacity === undefined) return;
+    const after = new Map(this.entries);
+    for (const [key, raw] of entries) after.set(key, raw);
+    let size = 0;
+    for (const [key, raw] of after) size += sizeOf(key, raw);
+    if (size > this.capacity) throw new StoreFullError();
   }
 
   override async get(key: string): Promise<unknown> {
@@ -37,7 +56,14 @@ class FailableRawStore extends MemoryRawStore {
 
   override async set(key: string, raw: unknown): Promise<void> {
     this.check();
+    this.checkRoom([[key, raw]]);
     return super.set(key, raw);
+  }
+
+  override async setMany(entries: readonly [string, unknown][]): Promise<void> {
+    this.check();
+    this.checkRoom(entries);
+    return super.setMany(entries);
   }
 
   override async remove(key: string): Promise<void> {
@@ -60,6 +86,18 @@ export class FakeKeyValueStore extends TypedKeyValueStore {
   /** While true every operation rejects, as a store that cannot be opened would. */
   set failing(on: boolean) {
     this.backing.failing = on;
+  }
+
+  /** Room left for writes, in characters of key and stored value; undefined for no limit. */
+  set capacity(size: number | undefined) {
+    this.backing.capacity = size;
+  }
+
+  /** What the store holds now, in the measure `capacity` uses. */
+  get usedSize(): number {
+    let size = 0;
+    for (const [key, raw] of this.backing.entries) size += sizeOf(key, raw);
+    return size;
   }
 
   plantRaw(key: string, raw: unknown): void {
@@ -202,19 +240,19 @@ export class FixedLocale implements LocaleSource {
 
 export class FakeInstaller implements PackageInstaller {
   readonly calls: { url: string; fileName: string }[] = [];
-  /** Progress reported by each call, in order. */
-  progress: DownloadProgress[] = [];
-  /** When set, calls reject with it after reporting the progress. */
-  error: Error | undefined;
+  /** When set, `start` throws it, as a facility that cannot start. */
+  startError: Error | undefined;
+  private listener: ((event: PackageEvent) => void) | undefined;
 
-  async downloadAndInstall(
-    url: string,
-    fileName: string,
-    onProgress: (progress: DownloadProgress) => void,
-  ): Promise<void> {
+  start(url: string, fileName: string, onEvent: (event: PackageEvent) => void): void {
+    if (this.startError) throw this.startError;
     this.calls.push({ url, fileName });
-    for (const step of this.progress) onProgress(step);
-    if (this.error) throw this.error;
+    this.listener = onEvent;
+  }
+
+  /** Reports an event of the latest run. */
+  emit(event: PackageEvent): void {
+    this.listener?.(event);
   }
 }
 
@@ -259,6 +297,46 @@ export class RecordingStatusBar implements StatusBar {
   }
 }
 
+export class FakeAppUpdates implements AppUpdates {
+  private onWaiting: (() => void) | undefined;
+  applied = 0;
+
+  watch(onWaiting: () => void): void {
+    this.onWaiting = onWaiting;
+  }
+
+  /** A newer build has been deployed and is waiting. */
+  announce(): void {
+    this.onWaiting?.();
+  }
+
+  apply(): void {
+    this.applied += 1;
+  }
+}
+
+/** The reduced-motion setting, off unless the test turns it on. */
+export class FakeMotionSetting implements MotionSetting {
+  private reduced = false;
+  private readonly watchers = new Set<(reduced: boolean) => void>();
+
+  isReduced(): boolean {
+    return this.reduced;
+  }
+
+  setReduced(reduced: boolean): void {
+    if (reduced === this.reduced) return;
+    this.reduced = reduced;
+    for (const watcher of [...this.watchers]) watcher(reduced);
+  }
+
+  onChange(callback: (reduced: boolean) => void): Subscription {
+    const watcher = (reduced: boolean): void => callback(reduced);
+    this.watchers.add(watcher);
+    return { cancel: () => this.watchers.delete(watcher) };
+  }
+}
+
 export interface FakePlatform extends Platform {
   store: FakeKeyValueStore;
   location: FakeLocation;
@@ -270,6 +348,8 @@ export interface FakePlatform extends Platform {
   installer: FakeInstaller;
   frames: FakeFrameScheduler;
   statusBar: RecordingStatusBar;
+  appUpdates: FakeAppUpdates;
+  motion: FakeMotionSetting;
 }
 
 /** Fresh fakes for every service; `overrides` replaces any of them (a real store, a custom HTTP client). */
@@ -288,6 +368,8 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     installer: new FakeInstaller(),
     frames: new FakeFrameScheduler(),
     statusBar: new RecordingStatusBar(),
+    appUpdates: new FakeAppUpdates(),
+    motion: new FakeMotionSetting(),
   };
   return { ...fakes, ...overrides } as Omit<FakePlatform, keyof O> & O;
 }

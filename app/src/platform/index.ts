@@ -3,6 +3,7 @@
  * implementations (`createWebPlatform`), tests install the fakes (`createFakePlatform`); nothing else in the
  * app touches browser APIs.
  */
+import type { AppUpdates } from './app-updates.ts';
 import type { FrameScheduler } from './frames.ts';
 import type { Haptics } from './haptics.ts';
 import type { HeadingSensor } from './heading.ts';
@@ -10,6 +11,7 @@ import type { HttpClient } from './http.ts';
 import type { KeyValueStore } from './key-value-store.ts';
 import type { LocaleSource } from './device-locale.ts';
 import type { LocationService } from './location.ts';
+import type { MotionSetting } from './motion.ts';
 import type { PackageInfo } from './package-info.ts';
 import type { PackageInstaller } from './package-installer.ts';
 import type { StatusBar } from './status-bar.ts';
@@ -27,6 +29,8 @@ export interface Platform {
   installer: PackageInstaller;
   frames: FrameScheduler;
   statusBar: StatusBar;
+  appUpdates: AppUpdates;
+  motion: MotionSetting;
 }
 
 let current: Platform | undefined;

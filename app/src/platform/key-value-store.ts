@@ -1,7 +1,21 @@
+import type { StoredValue } from './stored-value.ts';
+
+/** A value of any kind under its key, for writes of several keys at once. */
+export type KeyedValue = { key: string } & StoredValue;
+
+/** The device refused a write for want of space (the browser's storage quota). */
+export class StoreFullError extends Error {
+  constructor(options?: ErrorOptions) {
+    super('the device store is full', options);
+    this.name = 'StoreFullError';
+  }
+}
+
 /**
  * The device key-value store. Values keep their kind (text, integer, real, boolean); reading a key with the
  * wrong getter, or a value that cannot be read, gives undefined rather than an error. Operations reject only
- * when the store itself is out of reach; `setInt` also rejects a value that is not a safe integer.
+ * when the store itself is out of reach or full (`StoreFullError`); `setInt` also rejects a value that is not a
+ * safe integer.
  */
 export interface KeyValueStore {
   getString(key: string): Promise<string | undefined>;
@@ -12,6 +26,8 @@ export interface KeyValueStore {
   setInt(key: string, value: number): Promise<void>;
   setDouble(key: string, value: number): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
+  /** Writes every value or, when the store refuses any of them, none. */
+  setAll(values: readonly KeyedValue[]): Promise<void>;
   remove(key: string): Promise<void>;
   keys(): Promise<string[]>;
 }

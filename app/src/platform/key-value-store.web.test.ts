@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { createStore, set } from 'idb-keyval';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StoreFullError } from './key-value-store.ts';
 import { createWebKeyValueStore } from './key-value-store.web.ts';
 
 beforeEach(() => {
@@ -10,6 +11,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });
@@ -62,6 +64,33 @@ describe('web key-value store on IndexedDB', () => {
     const store = createWebKeyValueStore();
     await expect(store.setInt('n', 2.5)).rejects.toThrow(TypeError);
     expect(await store.keys()).toEqual([]);
+  });
+
+  it('writes several keys at once, and none of them when one is refused', async () => {
+    const store = createWebKeyValueStore();
+    await store.setAll([
+      { key: 'bars_cache::city:Paris', kind: 'string', value: '[]' },
+      { key: 'bars_cache_ts::city:Paris', kind: 'int', value: 7 },
+    ]);
+    await expect(
+      store.setAll([
+        { key: 'bars_cache::city:Rome', kind: 'string', value: '[]' },
+        { key: 'bars_cache_ts::city:Rome', kind: 'int', value: 7.5 },
+      ]),
+    ).rejects.toThrow(TypeError);
+    const restarted = createWebKeyValueStore();
+    expect((await restarted.keys()).sort()).toEqual(['bars_cache::city:Paris', 'bars_cache_ts::city:Paris']);
+    expect(await restarted.getInt('bars_cache_ts::city:Paris')).toBe(7);
+  });
+
+  it("turns the browser's quota refusal into a full store", async () => {
+    const store = createWebKeyValueStore();
+    await store.keys();
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('over quota', 'QuotaExceededError');
+    });
+    await expect(store.setString('k', 'v')).rejects.toThrow(StoreFullError);
+    await expect(store.setAll([{ key: 'k', kind: 'string', value: 'v' }])).rejects.toThrow(StoreFullError);
   });
 
   it('removes keys and lists the rest', async () => {

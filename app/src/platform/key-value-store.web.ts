@@ -1,6 +1,6 @@
-import { createStore, del, get, keys, set } from 'idb-keyval';
+import { createStore, del, get, keys, set, setMany } from 'idb-keyval';
 import type { UseStore } from 'idb-keyval';
-import type { KeyValueStore } from './key-value-store.ts';
+import { StoreFullError, type KeyValueStore } from './key-value-store.ts';
 import { MemoryRawStore, TypedKeyValueStore } from './typed-store.ts';
 import type { RawStore } from './typed-store.ts';
 
@@ -8,6 +8,18 @@ export interface WebKeyValueStoreOptions {
   databaseName?: string;
   /** How long opening IndexedDB may take before the store gives up on it for this run. */
   openTimeoutMs?: number;
+}
+
+/** A write the browser refused for its storage quota becomes the app's own error; others pass as they are. */
+async function written(write: Promise<void>): Promise<void> {
+  try {
+    await write;
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'QuotaExceededError') {
+      throw new StoreFullError({ cause: error });
+    }
+    throw error;
+  }
 }
 
 class IdbRawStore implements RawStore {
@@ -23,7 +35,12 @@ class IdbRawStore implements RawStore {
   }
 
   set(key: string, raw: unknown): Promise<void> {
-    return set(key, raw, this.idb);
+    return written(set(key, raw, this.idb));
+  }
+
+  /** One transaction: the browser keeps all of it or none. */
+  setMany(entries: readonly [string, unknown][]): Promise<void> {
+    return written(setMany([...entries], this.idb));
   }
 
   remove(key: string): Promise<void> {
@@ -69,6 +86,10 @@ class LazyRawStore implements RawStore {
 
   async set(key: string, raw: unknown): Promise<void> {
     return (await this.opened).set(key, raw);
+  }
+
+  async setMany(entries: readonly [string, unknown][]): Promise<void> {
+    return (await this.opened).setMany(entries);
   }
 
   async remove(key: string): Promise<void> {

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './key-value-store.ts';
+import type { KeyedValue, KeyValueStore } from './key-value-store.ts';
 import { decodeValue, encodeValue } from './stored-value.ts';
 import type { ValueKind } from './stored-value.ts';
 
@@ -6,6 +6,8 @@ import type { ValueKind } from './stored-value.ts';
 export interface RawStore {
   get(key: string): Promise<unknown>;
   set(key: string, raw: unknown): Promise<void>;
+  /** All or nothing. */
+  setMany(entries: readonly [string, unknown][]): Promise<void>;
   remove(key: string): Promise<void>;
   keys(): Promise<string[]>;
 }
@@ -19,6 +21,10 @@ export class MemoryRawStore implements RawStore {
 
   async set(key: string, raw: unknown): Promise<void> {
     this.entries.set(key, raw);
+  }
+
+  async setMany(entries: readonly [string, unknown][]): Promise<void> {
+    for (const [key, raw] of entries) this.entries.set(key, raw);
   }
 
   async remove(key: string): Promise<void> {
@@ -68,6 +74,12 @@ export class TypedKeyValueStore implements KeyValueStore {
 
   async setBool(key: string, value: boolean): Promise<void> {
     await this.raw.set(key, encodeValue('bool', value));
+  }
+
+  async setAll(values: readonly KeyedValue[]): Promise<void> {
+    // Every value is checked before anything is written.
+    const entries = values.map(({ key, kind, value }): [string, unknown] => [key, encodeValue(kind, value)]);
+    await this.raw.setMany(entries);
   }
 
   remove(key: string): Promise<void> {

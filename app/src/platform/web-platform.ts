@@ -1,3 +1,4 @@
+import { createWebAppUpdates } from './app-updates.web.ts';
 import { createWebFrameScheduler } from './frames.web.ts';
 import { createWebHaptics } from './haptics.web.ts';
 import { createWebHeadingSensor } from './heading.web.ts';
@@ -6,6 +7,7 @@ import type { Platform } from './index.ts';
 import { createWebKeyValueStore } from './key-value-store.web.ts';
 import { createWebLocaleSource } from './device-locale.web.ts';
 import { createWebLocationService } from './location.web.ts';
+import { createWebMotionSetting } from './motion.web.ts';
 import { webPackageInfo } from './package-info.web.ts';
 import { createWebPackageInstaller } from './package-installer.web.ts';
 import { createWebStatusBar } from './status-bar.web.ts';
@@ -13,6 +15,7 @@ import { createWebUrlLauncher } from './url-launcher.web.ts';
 
 /** The browser implementations of every platform service; start-up passes this to `setPlatform`. */
 export function createWebPlatform(): Platform {
+  const frames = createWebFrameScheduler();
   return {
     store: createWebKeyValueStore(),
     location: createWebLocationService(),
@@ -23,7 +26,9 @@ export function createWebPlatform(): Platform {
     locale: createWebLocaleSource(),
     packageInfo: webPackageInfo,
     installer: createWebPackageInstaller(),
-    frames: createWebFrameScheduler(),
+    frames,
     statusBar: createWebStatusBar(),
+    appUpdates: createWebAppUpdates(frames),
+    motion: createWebMotionSetting(),
   };
 }

@@ -3,6 +3,7 @@ import '../happy-dom.test-support.ts';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetBuildConfig, setBuildConfig } from '../config.ts';
+import { Navigator } from '../core/navigator.tsx';
 import { SheetHost } from '../core/sheets.tsx';
 import { ToastHost } from '../core/toasts.tsx';
 import { startScriptedServer } from '../data/scripted-server.test-support.ts';
@@ -12,7 +13,7 @@ import { setPlatform } from '../platform/index.ts';
 import { AppSettings } from '../services/app-settings.ts';
 import { BarCache } from '../services/bar-cache.ts';
 import CompassScreenPage from './compass-page.tsx';
-import { kSeenOnboardKey } from './onboarding.tsx';
+import type { Lang } from '../i18n.ts';
 
 // Melbourne's centre is the first catalogue city; a fresh cache entry means no request is sent.
 const kMelbourne = { lat: -37.8136, lng: 144.9631 };
@@ -37,10 +38,10 @@ describe('CompassScreen', () => {
   });
   afterEach(cleanup);
 
-  async function open(live: boolean, lang = 'en') {
+  async function open(live: boolean, lang: Lang = 'en') {
     render(
       <>
-        <CompassScreenPage live={live} lang={lang} />
+        <Navigator home={<CompassScreenPage live={live} lang={lang} />} />
         <SheetHost />
         <ToastHost />
       </>,
@@ -56,7 +57,7 @@ describe('CompassScreen', () => {
     expect(fakes.location.permissionRequests).toBe(0);
     fireEvent.click(await screen.findByRole('button', { name: 'Start' }));
     await act(async () => undefined);
-    expect(await fakes.store.getBool(kSeenOnboardKey)).toBe(true);
+    expect(await fakes.store.getBool('seen_onboard_v1')).toBe(true);
     cleanup();
     await open(false);
     await screen.findByRole('button', { name: /^Near Bar/ });
@@ -64,9 +65,9 @@ describe('CompassScreen', () => {
   });
 
   it('in live mode switches to the device once, after the first frame', async () => {
-    await fakes.store.setBool(kSeenOnboardKey, true);
+    await fakes.store.setBool('seen_onboard_v1', true);
     await cacheBars([{ name: 'Near Bar', dLat: 0.005, dLng: 0 }]);
-    render(<CompassScreenPage live lang="en" />);
+    render(<Navigator home={<CompassScreenPage live lang="en" />} />);
     expect(fakes.location.permissionRequests).toBe(0);
     await act(async () => fakes.frames.runFirstFrame());
     expect(fakes.location.permissionRequests).toBe(1);
@@ -74,7 +75,7 @@ describe('CompassScreen', () => {
   });
 
   it('offers a wider search when nothing is in range, and widens on a tap', async () => {
-    await fakes.store.setBool(kSeenOnboardKey, true);
+    await fakes.store.setBool('seen_onboard_v1', true);
     await cacheBars([{ name: 'Far Away', dLat: 0.3, dLng: 0 }]);
     await open(false);
     fireEvent.click(await screen.findByRole('button', { name: 'Search 20 km' }));
@@ -83,18 +84,19 @@ describe('CompassScreen', () => {
     expect(screen.getByText('No bars nearby · try another city')).toBeTruthy();
   });
 
-  it('names the dial and says that the settings screen is still to come in the current language', async () => {
-    await fakes.store.setBool(kSeenOnboardKey, true);
+  it('names the dial and opens the settings screen in the current language', async () => {
+    await fakes.store.setBool('seen_onboard_v1', true);
     await cacheBars([{ name: 'Near Bar', dLat: 0.005, dLng: 0 }]);
     await open(false, 'fr');
     expect(screen.getByRole('group', { name: 'Boussole' })).toBeTruthy();
     expect(screen.getByRole('slider', { name: 'Cap de la boussole' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Réglages' }));
-    expect(await screen.findByText('Les réglages arrivent bientôt')).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Réglages' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Langue/ })).toBeTruthy();
   });
 
   it('names the spinner in the current language while bars load', async () => {
-    await fakes.store.setBool(kSeenOnboardKey, true);
+    await fakes.store.setBool('seen_onboard_v1', true);
     // A service that holds every request keeps the screen loading.
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -118,7 +120,7 @@ describe('CompassScreen', () => {
   });
 
   it('flips every text to the other language with the language button', async () => {
-    await fakes.store.setBool(kSeenOnboardKey, true);
+    await fakes.store.setBool('seen_onboard_v1', true);
     await cacheBars([{ name: 'Near Bar', dLat: 0.005, dLng: 0 }]);
     await open(false);
     fireEvent.click(screen.getByRole('button', { name: 'Language: 中' }));

@@ -8,6 +8,7 @@ import {
   ringLabels,
   widerSearch,
 } from './compass-readouts.ts';
+import type { Lang, Unit } from '../i18n.ts';
 
 describe('fingerAngle', () => {
   it.each([
@@ -66,7 +67,7 @@ describe('compass texts', () => {
     { description: 'miles', lang: 'en', unit: 'mi', labels: ['0.6', '1.6', '4.5'] },
     { description: 'Chinese kilometres', lang: 'zh', unit: 'km', labels: ['1', '2.5', '7.3'] },
   ])('ring labels in $description drop the unit', ({ lang, unit, labels }) => {
-    expect(ringLabels(lang, unit, [1, 2.5, 7.3])).toEqual(labels);
+    expect(ringLabels(lang as Lang, unit as Unit, [1, 2.5, 7.3])).toEqual(labels);
   });
 
   it.each([
@@ -84,7 +85,7 @@ describe('compass texts', () => {
     { description: 'English, miles', lang: 'en', unit: 'mi', km: 1200, text: '746mi away' },
     { description: 'French, miles', lang: 'fr', unit: 'mi', km: 30, text: '19mi away' },
   ])('distance to the city in $description', ({ lang, unit, km, text }) => {
-    expect(distanceLabel(lang, unit, km)).toBe(text);
+    expect(distanceLabel(lang as Lang, unit as Unit, km)).toBe(text);
   });
 
   it.each([
@@ -93,6 +94,6 @@ describe('compass texts', () => {
     { rangeKm: 1.3, lang: 'zh', km: 2.6, text: '扩大到 2 km 找找' },
     { rangeKm: 0.5, lang: 'ja', km: 2, text: 'Search 2 km' },
   ])('search wider from $rangeKm km offers $km km', ({ rangeKm, lang, km, text }) => {
-    expect(widerSearch(lang, rangeKm)).toEqual({ km: expect.closeTo(km, 9), text });
+    expect(widerSearch(lang as Lang, rangeKm)).toEqual({ km: expect.closeTo(km, 9), text });
   });
 });

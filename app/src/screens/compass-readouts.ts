@@ -1,5 +1,5 @@
 /** The compass screen's arithmetic: finger angles, chip placement and the texts it derives from numbers. */
-import { Strings } from '../i18n.ts';
+import { Strings, type Lang, type Unit } from '../i18n.ts';
 
 /** Degrees of the point (x, y) around the centre of a square of side `size`: 0 above, 90 right, ±180 below. */
 export function fingerAngle(x: number, y: number, size: number): number {
@@ -31,7 +31,7 @@ export function alignedOffset(
 }
 
 /** The ring distances written as bare numbers ("1", "2.5", "7.3"): the unit goes unsaid on the dial. */
-export function ringLabels(lang: string, unit: string, ringKms: readonly number[]): string[] {
+export function ringLabels(lang: Lang, unit: Unit, ringKms: readonly number[]): string[] {
   return ringKms.map((km) => Strings.distance(lang, unit, km * 1000).split(' ')[0] ?? '');
 }
 
@@ -41,16 +41,16 @@ export function headingDegrees(heading: number): number {
 }
 
 /** "距你 120km" or "120km away"; miles when the unit says so. */
-export function distanceLabel(lang: string, unit: string, km: number): string {
+export function distanceLabel(lang: Lang, unit: Unit, km: number): string {
   const miles = unit === 'mi';
   const n = Math.round(miles ? km * 0.621371 : km);
   const text = `${n}${miles ? 'mi' : 'km'}`;
-  return lang === 'zh' ? `距你 ${text}` : `${text} away`;
+  return Strings.msg(lang, 'distanceAway', text);
 }
 
 /** The "search wider" offer: double the range, within 2..50 km; the text shows it without its fraction. */
-export function widerSearch(lang: string, rangeKm: number): { km: number; text: string } {
+export function widerSearch(lang: Lang, rangeKm: number): { km: number; text: string } {
   const km = Math.min(50, Math.max(2, rangeKm * 2));
   const n = Math.trunc(km);
-  return { km, text: lang === 'zh' ? `扩大到 ${n} km 找找` : `Search ${n} km` };
+  return { km, text: Strings.msg(lang, 'searchWider', n) };
 }

@@ -1,10 +1,11 @@
 import { lazy, Suspense } from 'react';
 import type * as CompassPageModule from './compass-page.tsx';
+import type { Lang } from '../i18n.ts';
 
 export interface CompassScreenProps {
   /** Start in live mode: after the first frame the controller follows the device position and heading. */
   live: boolean;
-  lang: string;
+  lang: Lang;
 }
 
 // The compass and its engine come in their own chunk, so the landing screen starts without them.

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SheetHost } from '../core/sheets.tsx';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes.ts';
 import { setPlatform } from '../platform/index.ts';
-import { kSeenOnboardKey, maybeShowOnboarding } from './onboarding.tsx';
+import { maybeShowOnboarding } from './onboarding.tsx';
 
 describe('maybeShowOnboarding', () => {
   let fakes: FakePlatform;
@@ -23,11 +23,11 @@ describe('maybeShowOnboarding', () => {
     const start = await screen.findByRole('button', { name: 'Start' });
     expect(screen.getByText('Welcome to Tapmark', { selector: 'h2.onboarding__title' })).toBeTruthy();
     expect(screen.getByText('A compass, not a map')).toBeTruthy();
-    expect(await fakes.store.getBool(kSeenOnboardKey)).toBeUndefined();
+    expect(await fakes.store.getBool('seen_onboard_v1')).toBeUndefined();
     fireEvent.click(start);
     await act(() => shown);
     expect(done).toBe(true);
-    expect(await fakes.store.getBool(kSeenOnboardKey)).toBe(true);
+    expect(await fakes.store.getBool('seen_onboard_v1')).toBe(true);
   });
 
   it('shows the Chinese texts in Chinese', async () => {
@@ -41,9 +41,9 @@ describe('maybeShowOnboarding', () => {
     { description: 'once seen', seen: true, stillShown: true },
     { description: 'when the screen went away meanwhile', seen: false, stillShown: false },
   ])('shows nothing $description', async ({ seen, stillShown }) => {
-    if (seen) await fakes.store.setBool(kSeenOnboardKey, true);
+    if (seen) await fakes.store.setBool('seen_onboard_v1', true);
     await act(() => maybeShowOnboarding(() => stillShown, 'en'));
     expect(screen.queryByText('Welcome to Tapmark')).toBeNull();
-    expect(await fakes.store.getBool(kSeenOnboardKey)).toBe(seen ? true : undefined);
+    expect(await fakes.store.getBool('seen_onboard_v1')).toBe(seen ? true : undefined);
   });
 });

@@ -4,10 +4,12 @@
  */
 import { ChangeNotifier } from '../core/change-notifier.ts';
 import { kCities } from '../data/cities.ts';
+import type { Lang, Unit } from '../i18n.ts';
 import { platform } from '../platform/index.ts';
 import type { KeyValueStore } from '../platform/key-value-store.ts';
+import { DeviceStore, type StoreKey, type StoreValue } from './device-store.ts';
 
-const kLangs = new Set(['zh', 'ja', 'ko', 'fr', 'th']);
+const kLocaleLangs: ReadonlySet<string> = new Set<Lang>(['zh', 'ja', 'ko', 'fr', 'th']);
 const kMileCountries = new Set(['US', 'GB', 'MM', 'LR']);
 const kCityOfCountry: Readonly<Record<string, string>> = {
   CN: 'Shanghai',
@@ -24,9 +26,12 @@ const kCityOfCountry: Readonly<Record<string, string>> = {
 };
 
 /** Reads one key; a store that fails reads as a missing key, so start-up goes on with derived values. */
-async function readOrAbsent<T>(read: () => Promise<T | undefined>): Promise<T | undefined> {
+async function readOrAbsent<K extends StoreKey>(
+  store: KeyValueStore,
+  key: K,
+): Promise<StoreValue<K> | undefined> {
   try {
-    return await read();
+    return await DeviceStore.read(key, store);
   } catch {
     return undefined;
   }
@@ -44,8 +49,8 @@ export class AppSettings extends ChangeNotifier {
     AppSettings.instance = undefined;
   }
 
-  lang = 'zh';
-  unit = 'km';
+  lang: Lang = 'zh';
+  unit: Unit = 'km';
   cityName = 'Melbourne';
   rangeKm = 10;
   haptics = true;
@@ -59,11 +64,11 @@ export class AppSettings extends ChangeNotifier {
     const store = platform().store;
     this.store = store;
     const [lang, unit, cityName, rangeKm, haptics] = await Promise.all([
-      readOrAbsent(() => store.getString('lang')),
-      readOrAbsent(() => store.getString('unit')),
-      readOrAbsent(() => store.getString('cityName')),
-      readOrAbsent(() => store.getDouble('rangeKm')),
-      readOrAbsent(() => store.getBool('haptics')),
+      readOrAbsent(store, 'lang'),
+      readOrAbsent(store, 'unit'),
+      readOrAbsent(store, 'cityName'),
+      readOrAbsent(store, 'rangeKm'),
+      readOrAbsent(store, 'haptics'),
     ]);
     this.lang = lang ?? this._detectLang();
     this.unit = unit ?? this._detectUnit();
@@ -73,30 +78,30 @@ export class AppSettings extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  setLang(code: string): void {
+  setLang(code: Lang): void {
     this.lang = code;
-    this._write((store) => store.setString('lang', code));
+    this._write('lang', code);
   }
 
-  setUnit(code: string): void {
+  setUnit(code: Unit): void {
     this.unit = code;
-    this._write((store) => store.setString('unit', code));
+    this._write('unit', code);
   }
 
   setCityName(name: string): void {
     this.cityName = name;
-    this._write((store) => store.setString('cityName', name));
+    this._write('cityName', name);
   }
 
   /** Stored as given; the 1 to 60 km bound belongs to the caller. */
   setRange(km: number): void {
     this.rangeKm = km;
-    this._write((store) => store.setDouble('rangeKm', km));
+    this._write('rangeKm', km);
   }
 
   setHaptics(on: boolean): void {
     this.haptics = on;
-    this._write((store) => store.setBool('haptics', on));
+    this._write('haptics', on);
   }
 
   setCityIndex(index: number): void {
@@ -113,12 +118,12 @@ export class AppSettings extends ChangeNotifier {
     );
   }
 
-  _detectLang(): string {
+  _detectLang(): Lang {
     const { language } = platform().locale.primaryLocale();
-    return kLangs.has(language) ? language : 'en';
+    return kLocaleLangs.has(language) ? (language as Lang) : 'en';
   }
 
-  _detectUnit(): string {
+  _detectUnit(): Unit {
     const { country } = platform().locale.primaryLocale();
     return country !== undefined && kMileCountries.has(country) ? 'mi' : 'km';
   }
@@ -129,10 +134,10 @@ export class AppSettings extends ChangeNotifier {
   }
 
   /** Starts the write without waiting (nobody reads it back this run), then notifies. */
-  private _write(write: (store: KeyValueStore) => Promise<void>): void {
+  private _write<K extends StoreKey>(key: K, value: StoreValue<K>): void {
     const store = this.store;
     if (store) {
-      write(store).catch(() => {
+      DeviceStore.write(key, value, store).catch(() => {
         // The value is kept in memory; the next setter or run tries again.
       });
     }

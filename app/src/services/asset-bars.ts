@@ -2,19 +2,15 @@
  * The bars packaged with the app (`assets/seed_bars.json`), per catalogue city. Read once per run; a missing
  * or unreadable asset counts as one without bars.
  */
+import { isJsonObject } from '@tapmark/protocol';
+import type { JsonObject } from '@tapmark/protocol';
 import { buildConfig } from '../config.ts';
 import { Bar } from '../models/bar.ts';
 import { platform } from '../platform/index.ts';
 
 export const kBarAssetPath = 'assets/seed_bars.json';
 
-type AssetObject = Readonly<Record<string, unknown>>;
-
-function isObject(value: unknown): value is AssetObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-async function readAsset(): Promise<AssetObject[]> {
+async function readAsset(): Promise<JsonObject[]> {
   try {
     const response = await platform().http.send({
       method: 'GET',
@@ -22,14 +18,14 @@ async function readAsset(): Promise<AssetObject[]> {
     });
     if (response.status !== 200) return [];
     const value: unknown = JSON.parse(response.bodyText);
-    return Array.isArray(value) && value.every(isObject) ? value : [];
+    return Array.isArray(value) && value.every(isJsonObject) ? value : [];
   } catch {
     return [];
   }
 }
 
 // The read itself is kept, so lookups made while it is on its way share it.
-let loaded: Promise<AssetObject[]> | undefined;
+let loaded: Promise<JsonObject[]> | undefined;
 
 export const AssetBars = {
   /** The asset's bars whose "city" is exactly `nameEn`, in asset order. */

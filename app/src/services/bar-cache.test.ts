@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kSeedBars } from '@tapmark/protocol';
 import { RemoteBarRepository, SeedBarRepository } from '../data/bar-repository.ts';
-import type { BarRepository } from '../data/bar-repository.ts';
+import type { CityPackSource } from '../data/bar-repository.ts';
 import { City } from '../data/cities.ts';
-import { startScriptedServer } from '../data/scripted-server.test-support.ts';
+import { startScriptedServer, unreachableBaseUrl } from '../data/scripted-server.test-support.ts';
 import type { ScriptedServer } from '../data/scripted-server.test-support.ts';
 import { Bar } from '../models/bar.ts';
 import { createFakePlatform } from '../platform/fakes.ts';
@@ -120,7 +120,7 @@ describe('downloading cities', () => {
   });
 
   it('runs batches of 4, 4 and 1 with at most four requests open', async () => {
-    const stored = await BarCache.downloadAll(repository, () => false, cities, 'zh', onCity, onProgress);
+    const { stored } = await BarCache.downloadAll(repository, () => false, cities, 'zh', onCity, onProgress);
     expect(server.requests.map((request) => request.openAtArrival)).toEqual([1, 2, 3, 4, 1, 2, 3, 4, 1]);
     expect(requestedCities().slice(0, 4).sort()).toEqual(['City 1', 'City 2', 'City 3', 'City 4']);
     expect(requestedCities()[8]).toBe('City 9');
@@ -146,7 +146,7 @@ describe('downloading cities', () => {
 
   it('finishes the started batch when cancelled during it, and fetches no further', async () => {
     let cancelled = false;
-    const stored = await BarCache.downloadAll(
+    const { stored } = await BarCache.downloadAll(
       repository,
       () => cancelled,
       cities,
@@ -163,22 +163,25 @@ describe('downloading cities', () => {
   });
 
   it('does nothing when cancelled before the start', async () => {
-    expect(await BarCache.downloadAll(repository, () => true, cities, 'en', onCity, onProgress)).toBe(0);
+    expect(await BarCache.downloadAll(repository, () => true, cities, 'en', onCity, onProgress)).toEqual({
+      stored: 0,
+      storeFull: false,
+    });
     expect([server.requests.length, progress.length, finished.length]).toEqual([0, 0, 0]);
   });
 
   it('tries a throwing fetch once more, and gives up after a second error', async () => {
     const attempts = new Map<string, number>();
-    const flaky: BarRepository = {
-      fetchBars(lat, lng, city, radius) {
-        const n = (attempts.get(city ?? '') ?? 0) + 1;
-        attempts.set(city ?? '', n);
+    const flaky: CityPackSource = {
+      fetchOwnBars(lat, lng, city) {
+        const n = (attempts.get(city) ?? 0) + 1;
+        attempts.set(city, n);
         if (city === 'City 1' && n === 1) return Promise.reject(new Error('first try fails'));
         if (city === 'City 2') return Promise.reject(new Error('always fails'));
-        return repository.fetchBars(lat, lng, city, radius);
+        return repository.fetchOwnBars(lat, lng, city);
       },
     };
-    const stored = await BarCache.downloadAll(
+    const { stored } = await BarCache.downloadAll(
       flaky,
       () => false,
       cities.slice(0, 2),
@@ -198,5 +201,60 @@ describe('downloading cities', () => {
       ]),
     );
     expect(progress.at(-1)?.[3]).toBe(1);
+  });
+
+  const downloadTwoWhileServiceIsDown = async () => {
+    const down = new RemoteBarRepository(await unreachableBaseUrl(), new SeedBarRepository());
+    return BarCache.downloadAll(down, () => false, cities.slice(0, 2), 'en', onCity, onProgress);
+  };
+
+  it('stores nothing while the service is down, rather than the built-in bars of other cities', async () => {
+    expect(await downloadTwoWhileServiceIsDown()).toEqual({ stored: 0, storeFull: false });
+    expect(new Map(finished)).toEqual(
+      new Map([
+        ['City 1', false],
+        ['City 2', false],
+      ]),
+    );
+    expect(progress.map(([done, , , bars]) => [done, bars])).toEqual([
+      [1, 0],
+      [2, 0],
+    ]);
+    expect(await BarCache.downloadedCityNames()).toEqual(new Set());
+  });
+
+  it("stores a city's own stored answer while the service is down", async () => {
+    await platform().store.setString('cache_bars_v1:City 2', JSON.stringify(barsFor('City 2')));
+    expect((await downloadTwoWhileServiceIsDown()).stored).toBe(1);
+    expect((await BarCache.load('city:City 2'))?.map((bar) => bar.id)).toEqual(['City 2-0', 'City 2-1']);
+    expect(await BarCache.downloadedCityNames()).toEqual(new Set(['City 2']));
+  });
+
+  it('stops at a full device, keeps the packs stored before and leaves no half-written pack', async () => {
+    // What the first batch takes, measured on a device of its own.
+    const measured = createFakePlatform();
+    setPlatform(measured);
+    await BarCache.downloadAll(repository, () => false, cities.slice(0, 4), 'en', onCity, onProgress);
+    const firstBatchSize = measured.store.usedSize;
+
+    const fakes = createFakePlatform();
+    setPlatform(fakes);
+    await BarCache.save('city:Melbourne', melbourne);
+    fakes.store.capacity = fakes.store.usedSize + firstBatchSize + 10;
+    server.requests.length = 0;
+    finished.length = 0;
+    const result = await BarCache.downloadAll(repository, () => false, cities, 'en', onCity, onProgress);
+    expect(result).toEqual({ stored: 3, storeFull: true });
+    // The batch under way finishes; the one after it never starts.
+    expect(server.requests).toHaveLength(8);
+    expect(await BarCache.downloadedCityNames()).toEqual(
+      new Set(['Melbourne', 'City 1', 'City 2', 'City 4']),
+    );
+    expect(await BarCache.load('city:Melbourne')).toEqual(melbourne);
+    for (const city of ['City 1', 'City 2', 'City 4']) {
+      expect(await BarCache.load(`city:${city}`)).toHaveLength(Number(city.split(' ')[1]));
+    }
+    const keys = await fakes.store.keys();
+    expect(keys.filter((key) => /City [5-9]/.test(key) && key.startsWith('bars_cache'))).toEqual([]);
   });
 });

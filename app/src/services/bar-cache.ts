@@ -3,19 +3,20 @@
  * offline city pack is the entry "city:" + `nameEn`; the compass writes the same entries while it shows a city.
  */
 import type { City } from '../data/cities.ts';
-import type { BarRepository } from '../data/bar-repository.ts';
-import { kStoredAnswerPrefix } from '../data/bar-repository.ts';
+import type { CityPackSource } from '../data/bar-repository.ts';
 import type { Bar } from '../models/bar.ts';
 import { decodeBars, encodeBars } from '../models/bar.ts';
-import { platform } from '../platform/index.ts';
+import { StoreFullError } from '../platform/key-value-store.ts';
+import { DeviceStore, type StoreFamily } from './device-store.ts';
+import type { Lang } from '../i18n.ts';
 
-const barsPrefix = 'bars_cache::';
-const tsPrefix = 'bars_cache_ts::';
-const cityPrefix = `${barsPrefix}city:`;
+const kCityEntryPrefix = 'city:';
+/** What clearing the cache removes: bar lists, their times and the stored service answers. */
+const kCacheFamilies: readonly StoreFamily[] = ['barsCache', 'barsCacheTs', 'storedAnswer'];
 
 /** The entry of a city's bars, shared by offline packs and the compass. */
 export function cityCacheKey(nameEn: string): string {
-  return `city:${nameEn}`;
+  return kCityEntryPrefix + nameEn;
 }
 /** Bounds the simultaneous service requests of one download run. */
 export const kDownloadBatchSize = 4;
@@ -25,10 +26,18 @@ export type CityDoneCallback = (nameEn: string, stored: boolean) => void;
 /** Cities done, cities in total, the finished city's name in the run's language, bars stored so far. */
 export type ProgressCallback = (done: number, total: number, cityName: string, barsSoFar: number) => void;
 
-async function fetchWithOneRetry(repository: BarRepository, city: City): Promise<Bar[] | undefined> {
+export interface DownloadResult {
+  /** Cities whose bars were stored. */
+  stored: number;
+  /** The device refused a pack for want of space, and the run stopped. */
+  storeFull: boolean;
+}
+
+/** The city's own bars, or undefined when it has none or the fetch failed twice. */
+async function fetchWithOneRetry(source: CityPackSource, city: City): Promise<Bar[] | undefined> {
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
-      return await repository.fetchBars(city.lat, city.lng, city.nameEn);
+      return await source.fetchOwnBars(city.lat, city.lng, city.nameEn);
     } catch {
       // A second error gives up on this city.
     }
@@ -36,20 +45,26 @@ async function fetchWithOneRetry(repository: BarRepository, city: City): Promise
   return undefined;
 }
 
+/** The list and its time in one write, so a refused write leaves the entry as it was. */
+function write(key: string, bars: readonly Bar[]): Promise<void> {
+  return DeviceStore.writeEntries([
+    { family: 'barsCache', entry: key, value: encodeBars(bars) },
+    { family: 'barsCacheTs', entry: key, value: Date.now() },
+  ]);
+}
+
 export const BarCache = {
   async save(key: string, bars: readonly Bar[]): Promise<void> {
     try {
-      const store = platform().store;
-      await store.setString(barsPrefix + key, encodeBars(bars));
-      await store.setInt(tsPrefix + key, Date.now());
+      await write(key, bars);
     } catch {
-      // The cache is a convenience; a failed write leaves the store as far as it got.
+      // The cache is a convenience; a failed write leaves the entry as it was.
     }
   },
 
   async load(key: string): Promise<Bar[] | undefined> {
     try {
-      const text = await platform().store.getString(barsPrefix + key);
+      const text = await DeviceStore.readEntry('barsCache', key);
       if (text === undefined) return undefined;
       return decodeBars(JSON.parse(text));
     } catch {
@@ -60,7 +75,7 @@ export const BarCache = {
   /** Milliseconds since the entry's last save (negative if the clock went back). */
   async ageMs(key: string): Promise<number | undefined> {
     try {
-      const savedAt = await platform().store.getInt(tsPrefix + key);
+      const savedAt = await DeviceStore.readEntry('barsCacheTs', key);
       return savedAt === undefined ? undefined : Date.now() - savedAt;
     } catch {
       return undefined;
@@ -68,29 +83,38 @@ export const BarCache = {
   },
 
   /**
-   * Fetches and stores the bars of each city, four at a time. Cancellation is checked before each batch, so a
-   * started batch always finishes. Completes with the number of cities stored.
+   * Fetches and stores each city's own bars, four cities at a time; a city that gets none (no bars, or only the
+   * repository's fallback) is not stored. Cancellation is checked before each batch, so a started batch always
+   * finishes; a full device stops the run there too. Earlier packs stay as they are either way.
    */
   async downloadAll(
-    repository: BarRepository,
+    source: CityPackSource,
     isCancelled: () => boolean,
     cities: readonly City[],
-    lang: string,
+    lang: Lang,
     onCity: CityDoneCallback,
     onProgress: ProgressCallback,
-  ): Promise<number> {
+  ): Promise<DownloadResult> {
     const total = cities.length;
     let done = 0;
     let stored = 0;
     let barsSoFar = 0;
+    let storeFull = false;
+
+    const storeOne = async (city: City, bars: readonly Bar[]): Promise<boolean> => {
+      try {
+        await write(cityCacheKey(city.nameEn), bars);
+        return true;
+      } catch (error) {
+        if (error instanceof StoreFullError) storeFull = true;
+        return false;
+      }
+    };
 
     const downloadOne = async (city: City): Promise<void> => {
-      const bars = await fetchWithOneRetry(repository, city);
-      const saved = bars !== undefined && bars.length > 0;
-      if (saved) {
-        await BarCache.save(cityCacheKey(city.nameEn), bars);
-        stored += 1;
-      }
+      const bars = await fetchWithOneRetry(source, city);
+      const saved = bars !== undefined && bars.length > 0 && (await storeOne(city, bars));
+      if (saved) stored += 1;
       done += 1;
       barsSoFar += saved ? bars.length : 0;
       onProgress(done, total, city.name(lang), barsSoFar);
@@ -98,30 +122,30 @@ export const BarCache = {
     };
 
     for (let start = 0; start < total; start += kDownloadBatchSize) {
-      if (isCancelled()) break;
+      if (isCancelled() || storeFull) break;
       await Promise.all(cities.slice(start, start + kDownloadBatchSize).map(downloadOne));
     }
-    return stored;
+    return { stored, storeFull };
   },
 
   async removeCity(nameEn: string): Promise<void> {
-    const store = platform().store;
-    await store.remove(barsPrefix + cityCacheKey(nameEn));
-    await store.remove(tsPrefix + cityCacheKey(nameEn));
+    await DeviceStore.removeEntry('barsCache', cityCacheKey(nameEn));
+    await DeviceStore.removeEntry('barsCacheTs', cityCacheKey(nameEn));
   },
 
   async downloadedCityNames(): Promise<Set<string>> {
-    const keys = await platform().store.keys();
+    const entries = await DeviceStore.entries('barsCache');
     return new Set(
-      keys.filter((key) => key.startsWith(cityPrefix)).map((key) => key.slice(cityPrefix.length)),
+      entries
+        .filter((entry) => entry.startsWith(kCityEntryPrefix))
+        .map((entry) => entry.slice(kCityEntryPrefix.length)),
     );
   },
 
   /** Removes every bar entry and every stored service answer; settings, account and the city list stay. */
   async clearAll(): Promise<void> {
-    const store = platform().store;
-    for (const key of await store.keys()) {
-      if (key.startsWith('bars_cache') || key.startsWith(kStoredAnswerPrefix)) await store.remove(key);
+    for (const family of kCacheFamilies) {
+      for (const entry of await DeviceStore.entries(family)) await DeviceStore.removeEntry(family, entry);
     }
   },
 };

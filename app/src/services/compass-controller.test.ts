@@ -17,6 +17,7 @@ import { BarCache } from './bar-cache.ts';
 import { CompassController } from './compass-controller.ts';
 import type { CompassOptions } from './compass-controller.ts';
 import { wmmDeclination } from './true-heading.ts';
+import type { Lang } from '../i18n.ts';
 
 const kmPerDegree = 111.195;
 const hourMs = 3_600_000;
@@ -110,6 +111,26 @@ async function live(at = position(melbourne.lat, melbourne.lng)): Promise<void> 
   await done;
 }
 
+/** My-location mode with the location service off: no fix and no load of its own. */
+async function myLocationMode(): Promise<void> {
+  fakes.location.serviceEnabled = false;
+  await controller.useMyLocation();
+}
+
+/** The dial driven by the sensor, from a reading of `heading` (the tests' declination is 0). */
+function sensorReads(heading: number): void {
+  controller._subscribeCompass();
+  fakes.heading.emit({ heading });
+}
+
+/** A controller that has loaded `bars` for its city. */
+async function withBars(bars: Bar[]): Promise<CompassController> {
+  void makeController().load();
+  await settle();
+  await repository.answer('Melbourne', bars);
+  return controller;
+}
+
 async function started(options: CompassOptions = {}): Promise<CompassController> {
   makeController(options);
   fakes.frames.runFirstFrame();
@@ -141,6 +162,9 @@ describe('start', () => {
     makeController();
     await settle();
     expect(controller).toMatchObject({ lang: 'en', unit: 'km', rangeKm: 10, city: melbourne });
+    const openedInFrench = new CompassController({ repository, lang: 'fr' });
+    expect(openedInFrench.lang).toBe('fr');
+    openedInFrench.dispose();
     expect([controller.centerLat, controller.centerLng]).toEqual([melbourne.lat, melbourne.lng]);
     vi.advanceTimersByTime(100);
     expect(controller.displayHeading).toBe(22);
@@ -248,7 +272,8 @@ describe('load', () => {
     });
 
     it('stays empty and caches nothing in my-location mode', async () => {
-      makeController().usingMyLocation = true;
+      makeController();
+      await myLocationMode();
       const loaded = controller.load();
       await settle();
       expect(repository.calls).toMatchObject([{ city: undefined }]);
@@ -260,10 +285,9 @@ describe('load', () => {
     });
   });
 
-  it('keys my-location entries by the centre rounded to one decimal', () => {
-    makeController().usingMyLocation = true;
-    controller.centerLat = -37.8123;
-    controller.centerLng = 144.9753;
+  it('keys my-location entries by the centre rounded to one decimal', async () => {
+    makeController();
+    await live(position(-37.8123, 144.9753));
     expect(controller._cacheKey()).toBe('gps:-37.8,145.0');
   });
 
@@ -296,43 +320,58 @@ describe('load', () => {
 
   it('counts a failing repository as one that found nothing', async () => {
     const failing: BarRepository = { fetchBars: () => Promise.reject(new Error('offline')) };
-    makeController({ repository: failing }).usingMyLocation = true;
+    makeController({ repository: failing });
+    await myLocationMode();
     await controller.load();
     expect(controller).toMatchObject({ loading: false, bars: [] });
   });
 });
 
 describe('ticker', () => {
+  // The dial is put at `shown` by the finger; a city pick restarts the spin; a sensor reading sets the target.
   it.each([
     {
       description: 'eases along the shorter arc across north',
-      start: { heading: 350, displayHeading: 10, autoSpin: false },
+      start: { shown: 10, spinning: false, sensor: 350 },
       after: { heading: 350, displayHeading: 6.4 },
     },
     {
       description: 'snaps to the target when closer than 0.05',
-      start: { heading: 100, displayHeading: 100.04, autoSpin: false },
+      start: { shown: 100.04, spinning: false, sensor: 100 },
       after: { heading: 100, displayHeading: 100 },
     },
     {
       description: 'spins while idle',
-      start: { heading: 359.95, displayHeading: 359.95, autoSpin: true },
+      start: { shown: 359.95, spinning: true, sensor: undefined },
       after: { heading: 0.07, displayHeading: 359.95 + 0.18 * 0.12 },
     },
     {
       description: 'does not spin while the sensor drives the heading',
-      start: { heading: 40, displayHeading: 40, autoSpin: true, sensorHeading: true },
+      start: { shown: 40, spinning: true, sensor: 40 },
       after: { heading: 40, displayHeading: 40 },
     },
+    {
+      description: 'stands still while idle when the system asks for less motion',
+      start: { shown: 200, spinning: true, sensor: undefined, reduced: true },
+      after: { heading: 200, displayHeading: 200 },
+    },
+    {
+      description: 'still eases to the sensor when the system asks for less motion',
+      start: { shown: 90, spinning: false, sensor: 100, reduced: true },
+      after: { heading: 100, displayHeading: 91.8 },
+    },
   ])('$description', async ({ start, after }) => {
-    Object.assign(await started(), start);
+    fakes.motion.setReduced('reduced' in start);
+    (await started()).setManualHeading(start.shown);
+    if (start.spinning) void controller.selectCity(melbourne);
+    if (start.sensor !== undefined) sensorReads(start.sensor);
     vi.advanceTimersByTime(16);
     expect(controller.heading).toBeCloseTo(after.heading, 9);
     expect(controller.displayHeading).toBeCloseTo(after.displayHeading, 9);
   });
 
   it('sends no notification while the dial rests', async () => {
-    Object.assign(await started(), { heading: 120, displayHeading: 120, autoSpin: false });
+    (await started()).setManualHeading(120);
     notifications = 0;
     vi.advanceTimersByTime(1000);
     expect(notifications).toBe(0);
@@ -341,7 +380,8 @@ describe('ticker', () => {
   it('stops while the page is hidden and resumes when shown', async () => {
     await started();
     await live();
-    controller.autoSpin = true;
+    // A city pick restarts the idle spin; the sensors stay on.
+    void controller.selectCity(melbourne);
     vi.advanceTimersByTime(1000);
 
     fakes.frames.setVisible(false);
@@ -446,7 +486,6 @@ describe('heading sources', () => {
 
   it('turns magnetic readings to true north where the device is, the city until then', async () => {
     makeController({ declination: wmmDeclination() });
-    controller.autoSpin = false;
     controller._subscribeCompass();
     fakes.heading.emit({ heading: 0 });
     expect(controller.heading).toBeCloseTo(11.9, 0);
@@ -478,17 +517,17 @@ describe('heading sources', () => {
   it('follows the finger at once unless the sensor drives the dial', async () => {
     makeController().setManualHeading(-30);
     expect(controller).toMatchObject({ heading: 330, displayHeading: 330, autoSpin: false });
-    controller.sensorHeading = true;
+    sensorReads(200);
     controller.setManualHeading(100);
-    expect(controller.heading).toBe(330);
+    expect(controller.heading).toBe(200);
   });
 
   it('faces a bar by its true bearing and eases there', async () => {
     await started();
-    controller.sensorHeading = true;
     // Two bars in one direction are fanned apart, so the nearer one is drawn beside its bearing.
-    controller.bars = barsNorthOf(melbourne, [1, 2]);
-    controller._recompute();
+    await repository.answer('Melbourne', barsNorthOf(melbourne, [1, 2]));
+    sensorReads(90);
+    expect(controller.sensorHeading).toBe(true);
     const view = controller.views[0]!;
     expect(view.drawAngle).not.toBeCloseTo(view.bearing, 0);
     controller.faceBar(view);
@@ -576,8 +615,9 @@ describe('places', () => {
   });
 
   it('remembers a picked city and restarts the idle spin', async () => {
-    makeController().autoSpin = false;
-    controller.compassSeen = true;
+    makeController();
+    sensorReads(10);
+    expect(controller).toMatchObject({ autoSpin: false, compassSeen: true });
     await settle();
     void controller.selectCity(sydney);
     expect(AppSettings.I.cityName).toBe('Sydney');
@@ -589,10 +629,15 @@ describe('places', () => {
     { description: 'a device 20 km from the city', km: 20, mode: 'city', expected: undefined },
     { description: 'a device 30 km from the city', km: 30, mode: 'city', expected: 30 },
     { description: 'my-location mode', km: 30, mode: 'mine', expected: undefined },
-  ])('gives the distance to the city for $description', ({ km, mode, expected }) => {
-    makeController().usingMyLocation = mode === 'mine';
-    controller.myLat = melbourne.lat + km / kmPerDegree;
-    controller.myLng = melbourne.lng;
+  ])('gives the distance to the city for $description', async ({ km, mode, expected }) => {
+    makeController();
+    const device = position(melbourne.lat + km / kmPerDegree, melbourne.lng);
+    if (mode === 'mine') await live(device);
+    else {
+      fakes.location.permission = 'whileInUse';
+      fakes.location.currentPosition = device;
+      await controller._ensureRealFix();
+    }
     if (expected === undefined) expect(controller.distanceToCityKm).toBeUndefined();
     else expect(controller.distanceToCityKm).toBeCloseTo(expected, 2);
   });
@@ -603,8 +648,9 @@ describe('places', () => {
     { mine: false, lang: 'zh', label: '墨尔本' },
     { mine: false, lang: 'fr', label: 'Melbourne' },
   ])('labels the place in $lang (my location: $mine)', ({ mine, lang, label }) => {
-    makeController().usingMyLocation = mine;
-    expect(controller.cityLabel(lang)).toBe(label);
+    makeController();
+    if (mine) void controller.useMyLocation();
+    expect(controller.cityLabel(lang as Lang)).toBe(label);
   });
 });
 
@@ -614,19 +660,18 @@ describe('view choices', () => {
     { km: 80, expected: 60 },
     { km: 12.5, expected: 12.5 },
   ])('bounds the range $km km to $expected and stores it', async ({ km, expected }) => {
-    makeController().bars = barsNorthOf(melbourne, [0.5, 11, 30]);
-    controller.setRange(km);
+    (await withBars(barsNorthOf(melbourne, [0.5, 11, 30]))).setRange(km);
     expect(controller.rangeKm).toBe(expected);
     expect(controller.inRange.every((view) => view.distanceM <= expected * 1000)).toBe(true);
     await settle();
     expect(await fakes.store.getDouble('rangeKm')).toBe(expected);
   });
 
-  it('filters by category without storing it', () => {
-    makeController().bars = [
+  it('filters by category without storing it', async () => {
+    await withBars([
       Bar.fromJson({ id: 'pub', typeEn: 'Pub', lat: melbourne.lat + 0.01, lng: melbourne.lng }),
       Bar.fromJson({ id: 'club', typeEn: 'Nightclub', lat: melbourne.lat - 0.01, lng: melbourne.lng }),
-    ];
+    ]);
     controller.setCategory('club');
     expect(controller.views.map((view) => view.bar.id)).toEqual(['club']);
     controller.setCategory('bar');
@@ -642,13 +687,12 @@ describe('view choices', () => {
     expect([await fakes.store.getString('unit'), await fakes.store.getString('lang')]).toEqual(['mi', 'en']);
   });
 
-  it('lays out rings on the current scale', () => {
-    makeController().bars = barsNorthOf(melbourne, [8]);
-    controller._recompute();
+  it('lays out rings on the current scale', async () => {
+    await withBars(barsNorthOf(melbourne, [8]));
     expect(controller.ringKms).toEqual([1, 2.5, expect.closeTo(8, 2)]);
     expect(controller.ringFactor(controller.scaleKm)).toBeCloseTo(0.86, 9);
     expect(controller.frontIndex).toBe(-1);
-    controller.displayHeading = 355;
+    controller.setManualHeading(355);
     expect(controller.frontIndex).toBe(0);
   });
 });

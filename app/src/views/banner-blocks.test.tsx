@@ -2,6 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BannerBlocks } from './banner-blocks.tsx';
+import type { Lang } from '../i18n.ts';
 
 afterEach(cleanup);
 
@@ -11,7 +12,7 @@ describe('BannerBlocks', () => {
     { description: 'in Chinese, compact', lang: 'zh', compact: true, size: '19px' },
     { description: 'in Thai, compact', lang: 'th', compact: true, size: '19px' },
   ])('shows the brand name $description', ({ lang, compact, size }) => {
-    render(<BannerBlocks lang={lang} compact={compact} />);
+    render(<BannerBlocks lang={lang as Lang} compact={compact} />);
     expect(screen.getByText('Tapmark').style.fontSize).toBe(size);
   });
 });

@@ -1,14 +1,8 @@
 import { memo } from 'react';
-import { Strings } from '../i18n.ts';
+import { Strings, type Lang } from '../i18n.ts';
 
 /** The brand banner: one dark block holding "Tapmark", full size on the landing screen, compact elsewhere. */
-export const BannerBlocks = memo(function BannerBlocks({
-  lang,
-  compact,
-}: {
-  lang: string;
-  compact: boolean;
-}) {
+export const BannerBlocks = memo(function BannerBlocks({ lang, compact }: { lang: Lang; compact: boolean }) {
   const size = compact ? 19 : 26;
   return (
     <div style={{ display: 'flex', justifyContent: 'center' }}>

@@ -2,8 +2,7 @@ import { useRef } from 'react';
 import type { ChangeNotifier } from '../core/change-notifier.ts';
 import { showToast } from '../core/toasts.tsx';
 import { useListenable } from '../core/use-listenable.ts';
-import { Strings } from '../i18n.ts';
-import { spokenName } from '../i18n/spoken-names.ts';
+import { Strings, type Lang, type Unit } from '../i18n.ts';
 import { platform } from '../platform/index.ts';
 import { AppSettings } from '../services/app-settings.ts';
 import type { BarView } from '../services/dial-layout.ts';
@@ -11,8 +10,8 @@ import './front-card.css';
 
 export interface FrontCardProps {
   view: BarView;
-  lang: string;
-  unit: string;
+  lang: Lang;
+  unit: Unit;
 }
 
 /** The card below the dial describing the bar straight ahead; the screen makes it tappable. */
@@ -70,7 +69,7 @@ export function StarButton({
   account,
 }: {
   barId: string;
-  lang: string;
+  lang: Lang;
   account: FavoritesAccount;
 }) {
   useListenable(account);
@@ -79,7 +78,7 @@ export function StarButton({
   const fav = account.isFav(barId);
   const tap = async () => {
     if (!account.token) {
-      showToast(lang === 'zh' ? '登录后可收藏' : 'Log in to save favorites');
+      showToast(Strings.msg(lang, 'signInToFavourite'));
       return;
     }
     if (AppSettings.I.haptics) platform().haptics.impact('medium');
@@ -94,7 +93,7 @@ export function StarButton({
       type="button"
       className={fav ? 'star-button star-button--fav' : 'star-button'}
       aria-pressed={fav}
-      aria-label={spokenName(lang, 'favourite')}
+      aria-label={Strings.msg(lang, 'spokenFavourite')}
       onClick={() => void tap()}
     >
       {fav ? '★' : '☆'}

@@ -1,4 +1,4 @@
-import { Strings } from '../i18n.ts';
+import { Strings, type Lang } from '../i18n.ts';
 import { FlipText } from './flip-text.tsx';
 
 /** The language switch: it shows the language a tap turns to and flips when that changes. */
@@ -7,11 +7,11 @@ export function LangButton({
   className,
   onToggle,
 }: {
-  lang: string;
+  lang: Lang;
   className: string;
   onToggle: () => void;
 }) {
-  const badge = lang === 'zh' ? 'EN' : '中';
+  const badge = Strings.msg(lang, 'langSwitchBadge');
   return (
     <button
       type="button"

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Bar } from '../models/bar.ts';
 import { BarView } from '../services/dial-layout.ts';
 import { NearbySheet, nearbyList } from './nearby-sheet.tsx';
+import type { Lang } from '../i18n.ts';
 
 function view(name: string, distanceM: number, extra: Record<string, string | number> = {}): BarView {
   return new BarView(Bar.fromJson({ name, typeEn: 'Wine Bar', typeZh: '葡萄酒吧', ...extra }), distanceM, 0);
@@ -45,7 +46,7 @@ describe('nearbyList', () => {
       names: ['Middle Ground'],
     },
   ])('$description', ({ query, lang, names }) => {
-    expect(nearbyList(kNearby, query, lang).map((v) => v.bar.name)).toEqual(names);
+    expect(nearbyList(kNearby, query, lang as Lang).map((v) => v.bar.name)).toEqual(names);
   });
 
   it('leaves the given list in its order', () => {

@@ -1,18 +1,18 @@
 import { useState } from 'react';
-import { Strings } from '../i18n.ts';
+import { Strings, type Lang, type Unit } from '../i18n.ts';
 import type { BarView } from '../services/dial-layout.ts';
 import { SheetHandle } from '../core/sheets.tsx';
 import { SheetSearchField } from './sheet-parts.tsx';
 
 export interface NearbySheetProps {
   nearby: readonly BarView[];
-  lang: string;
-  unit: string;
+  lang: Lang;
+  unit: Unit;
   onTap: (view: BarView) => void;
 }
 
 /** Nearest first; a query keeps bars whose name, type in the language or neighbourhood holds it, case-blind. */
-export function nearbyList(nearby: readonly BarView[], query: string, lang: string): BarView[] {
+export function nearbyList(nearby: readonly BarView[], query: string, lang: Lang): BarView[] {
   const sorted = [...nearby].sort((a, b) => a.distanceM - b.distanceM);
   const q = query.trim().toLowerCase();
   if (!q) return sorted;
@@ -54,8 +54,8 @@ function NearbyRow({
   onTap,
 }: {
   view: BarView;
-  lang: string;
-  unit: string;
+  lang: Lang;
+  unit: Unit;
   onTap: () => void;
 }) {
   const { bar } = view;

@@ -1,7 +1,13 @@
 export * from './wire.ts';
 export * from './auth.ts';
+export * from './bar-json.ts';
+export * from './city-json.ts';
+export * from './manifest.ts';
+export * from './geo.ts';
 export * from './regions.ts';
 export * from './signing.ts';
+export { isJsonObject } from './json-reading.ts';
+export type { JsonObject } from './json-reading.ts';
 export { kBuiltInCities } from './built-in-cities.ts';
 export { kSeedBars } from './seed-bars.ts';
 export { LegalContent, DEFAULT_SUPPORT_EMAIL } from './legal-content.ts';

@@ -30,14 +30,33 @@ export interface BarJson {
   close: number;
 }
 
+/** `total` counts every bar within the radius, also those beyond the answer's cap. */
 export interface BarsAnswer {
   bars: BarJson[];
   total: number;
+  /** Credits of the bars' sources, e.g. "© OpenStreetMap contributors"; left out when there are none. */
+  attribution?: string;
 }
 
 /** The bar asset form: the read form plus the English name of the bar's catalogue city. */
 export type AssetBarJson = BarJson & { city: string };
 
+/** Every refusal; `retryMs` says how long to wait where waiting helps. */
 export interface ErrorAnswer {
   error: string;
+  retryMs?: number;
+}
+
+/** The answer of calls that report nothing beyond success. */
+export interface OkAnswer {
+  ok: true;
+}
+
+/** The update manifest `/version.json`. */
+export interface VersionManifest {
+  /** Build number of the offered package; 0 offers nothing. */
+  versionCode: number;
+  version: string;
+  apkUrl: string;
+  notes: string;
 }

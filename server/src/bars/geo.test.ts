@@ -30,10 +30,3 @@ describe('boxesAround', () => {
     }
   });
 });
-
-describe('distanceKm', () => {
-  it('measures a known distance across the antimeridian', () => {
-    // One degree of longitude on the equator.
-    expect(distanceKm(0, 179.5, 0, -179.5)).toBeCloseTo(111.195, 2);
-  });
-});

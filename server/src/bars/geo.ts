@@ -1,15 +1,14 @@
-// Great-circle distance and the latitude/longitude boxes that hold every point within a radius.
+// Great-circle distance in km and the latitude/longitude boxes that hold every point within a radius.
+import { distanceBetween, kEarthRadiusM } from '@tapmark/protocol';
 
-export const kEarthRadiusKm = 6371.0088;
+export const kEarthRadiusKm = kEarthRadiusM / 1000;
 const kKmPerDegreeLat = (Math.PI * kEarthRadiusKm) / 180;
 
 const toRad = (deg: number): number => (deg * Math.PI) / 180;
 
+/** The app's distance, in the km the search radius is given in. */
 export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const dLat = toRad(lat2 - lat1);
-  const dLng = toRad(lng2 - lng1);
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(toRad(lat1)) * Math.cos(toRad(lat2)) * Math.sin(dLng / 2) ** 2;
-  return 2 * kEarthRadiusKm * Math.asin(Math.min(1, Math.sqrt(a)));
+  return distanceBetween(lat1, lng1, lat2, lng2) / 1000;
 }
 
 export interface Box {

@@ -4,9 +4,16 @@
  */
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync } from 'fastify';
+import {
+  captchaVerifyBodySchema,
+  profileBodySchema,
+  requestCodeBodySchema,
+  verifyCodeBodySchema,
+} from '@tapmark/protocol';
 import type {
   CaptchaAnswer,
   CaptchaVerifyAnswer,
+  OkAnswer,
   ProfileAnswer,
   RequestCodeAnswer,
   UserJson,
@@ -26,19 +33,6 @@ import { databaseRateStore } from '../rate-counts.ts';
 const kMaxDisplayName = 40;
 /** Room for 40 flags or 28 families of emoji, not for hundreds of stacked marks. */
 const kMaxDisplayNameCodePoints = 200;
-
-const email = z.string().max(320);
-const lang = z.string().max(35).optional();
-const token = z.string().max(200);
-
-const captchaVerifyBody = z.object({
-  id: token,
-  durationMs: z.number(),
-  trail: z.array(z.number()).max(5_000),
-});
-const requestCodeBody = z.object({ email, captchaToken: token.optional(), lang });
-const verifyCodeBody = z.object({ email, code: z.string().max(32), lang });
-const profileBody = z.object({ displayName: z.string().max(1_000) });
 
 const emailShape = z.email();
 const kCode = /^\d{6}$/;
@@ -94,14 +88,14 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   }));
 
   app.post('/api/auth/captcha/verify', async (request): Promise<CaptchaVerifyAnswer> => {
-    const body = captchaVerifyBody.parse(request.body);
+    const body = captchaVerifyBodySchema.parse(request.body);
     const passed = await verifyChallenge(ctx.db, ctx.now(), body.id, body.durationMs, body.trail);
     if (passed === undefined) throw new HttpError(400, 'captcha_failed');
     return { token: passed };
   });
 
   app.post('/api/auth/request-code', async (request): Promise<RequestCodeAnswer> => {
-    const body = requestCodeBody.parse(request.body);
+    const body = requestCodeBodySchema.parse(request.body);
     const address = normalEmail(body.email);
     if (body.captchaToken === undefined || body.captchaToken === '')
       throw new HttpError(400, 'captcha_required');
@@ -122,7 +116,7 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   });
 
   app.post('/api/auth/verify-code', async (request): Promise<VerifyCodeAnswer> => {
-    const body = verifyCodeBody.parse(request.body);
+    const body = verifyCodeBodySchema.parse(request.body);
     const address = normalEmail(body.email);
     if (!kCode.test(body.code)) throw new HttpError(400, 'bad_input');
     const checked = await checkCode(ctx.db, ctx.now(), address, body.code, request.ip);
@@ -133,18 +127,18 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
 
   app.post('/api/auth/profile', async (request): Promise<ProfileAnswer> => {
     const { user } = await requireUser(ctx, request);
-    const displayName = displayNameOf(profileBody.parse(request.body).displayName);
+    const displayName = displayNameOf(profileBodySchema.parse(request.body).displayName);
     await setDisplayName(ctx.db, user.id, displayName);
     return { user: userJson({ ...user, displayName }) };
   });
 
-  app.post('/api/auth/logout', async (request) => {
+  app.post('/api/auth/logout', async (request): Promise<OkAnswer> => {
     const { token: session } = await requireUser(ctx, request);
     await revokeSession(ctx.db, session);
     return { ok: true };
   });
 
-  app.post('/api/auth/delete', async (request) => {
+  app.post('/api/auth/delete', async (request): Promise<OkAnswer> => {
     const { user } = await requireUser(ctx, request);
     await deleteUser(ctx.db, user.id);
     return { ok: true };

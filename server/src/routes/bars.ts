@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
+import type { OkAnswer } from '@tapmark/protocol';
 import { z } from 'zod';
 import { findBarsNear } from '../bars/bar-search.ts';
 import type { NearbyBar, NearbyBars } from '../bars/bar-search.ts';
@@ -29,7 +30,7 @@ function attributionOf(bars: readonly NearbyBar[]): string | undefined {
   return credits.length > 0 ? credits.join('; ') : undefined;
 }
 
-// `{"bars": [...], "total": n, "attribution"?: "..."}`, joined from the bars' stored written forms.
+// A `BarsAnswer`, `{"bars": [...], "total": n, "attribution"?: "..."}`, joined from the bars' stored written forms.
 function answerText({ bars, total }: NearbyBars): string {
   const attribution = attributionOf(bars);
   const credit = attribution === undefined ? '' : `,"attribution":${JSON.stringify(attribution)}`;
@@ -45,7 +46,7 @@ export const barRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
     return reply.type('application/json; charset=utf-8').send(answerText(nearby));
   });
 
-  app.post('/api/bars/:id/nav', { preHandler: signed }, async (request) => {
+  app.post('/api/bars/:id/nav', { preHandler: signed }, async (request): Promise<OkAnswer> => {
     const { id } = navParams.parse(request.params);
     const bar = await ctx.db.selectFrom('bars').select('id').where('id', '=', id).executeTakeFirst();
     if (bar === undefined) throw new HttpError(404, 'not_found');

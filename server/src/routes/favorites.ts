@@ -1,18 +1,18 @@
 // A signed-in user's favourite bars, in the order they were added, up to a number no person reaches. Adding
 // and removing are idempotent.
 import type { FastifyPluginAsync } from 'fastify';
-import type { FavoritesAnswer } from '@tapmark/protocol';
+import { addFavoriteBodySchema } from '@tapmark/protocol';
+import type { FavoritesAnswer, OkAnswer } from '@tapmark/protocol';
 import { sql } from 'kysely';
 import { z } from 'zod';
 import { requireUser } from '../auth/require-user.ts';
 import type { RouteOptions } from '../context.ts';
 import { HttpError } from '../http-error.ts';
-import { barIdParam, idParam } from '../query-params.ts';
+import { idParam, servedBarId } from '../query-params.ts';
 
 /** More favourites than a person keeps; past it, adding is refused with `too_many_favorites`. */
 export const kMaxFavorites = 1_000;
 
-const addBody = z.object({ barId: barIdParam });
 const removeParams = z.object({ id: idParam });
 
 export const favoriteRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
@@ -35,9 +35,10 @@ export const favoriteRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
     return { barIds: rows.map((row) => row.bar_id) };
   });
 
-  app.post('/api/favorites', async (request) => {
+  app.post('/api/favorites', async (request): Promise<OkAnswer> => {
     const { user } = await requireUser(ctx, request);
-    const { barId } = addBody.parse(request.body);
+    // Only ids of the shape this service hands out.
+    const barId = servedBarId.parse(addFavoriteBodySchema.parse(request.body).barId);
     if (await isFavorite(user.id, barId)) return { ok: true };
     // One statement, so two adds at once cannot both slip under the limit on SQLite.
     const added =
@@ -51,7 +52,7 @@ export const favoriteRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
     return { ok: true };
   });
 
-  app.delete('/api/favorites/:id', async (request) => {
+  app.delete('/api/favorites/:id', async (request): Promise<OkAnswer> => {
     const { user } = await requireUser(ctx, request);
     const { id } = removeParams.parse(request.params);
     await ctx.db.deleteFrom('favorites').where('user_id', '=', user.id).where('bar_id', '=', id).execute();

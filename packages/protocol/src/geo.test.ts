@@ -22,6 +22,11 @@ describe('distanceBetween', () => {
     expect(distanceBetween(from[0], from[1], to[0], to[1]) / 1000).toBeCloseTo(km, 0);
   });
 
+  it('measures across the antimeridian the short way', () => {
+    // One degree of longitude on the equator.
+    expect(distanceBetween(0, 179.5, 0, -179.5) / 1000).toBeCloseTo(111.195, 2);
+  });
+
   it('is the same both ways', () => {
     expect(distanceBetween(...melbourne, ...sydney)).toBeCloseTo(distanceBetween(...sydney, ...melbourne), 6);
   });

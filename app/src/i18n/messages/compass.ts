@@ -1,0 +1,18 @@
+import { pair } from '../catalogue.ts';
+
+/** The compass screen, its dial and its front card. */
+export const kCompassMessages = {
+  /** The city label while the dial is centred on the user. */
+  placeMyLocation: pair('我的位置', 'My location'),
+  /** The language switch shows the language a tap turns to. */
+  langSwitchBadge: pair('EN', '中'),
+  signInToFavourite: pair('登录后可收藏', 'Log in to save favorites'),
+  distanceAway: pair(
+    (distance: string) => `距你 ${distance}`,
+    (distance) => `${distance} away`,
+  ),
+  searchWider: pair(
+    (km: number) => `扩大到 ${km} km 找找`,
+    (km) => `Search ${km} km`,
+  ),
+};

@@ -1,0 +1,191 @@
+import { memo, useEffect, useMemo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { BoxSizes, type BoxSize } from '../core/box-sizes.ts';
+import { setAttribute, setText } from '../core/dom-writes.ts';
+import { Strings, type Lang, type Unit } from '../i18n.ts';
+import type { CompassController } from '../services/compass-controller.ts';
+import { frontIndexOf, kMaxViews, type BarView } from '../services/dial-layout.ts';
+import { BarChip, drawLook } from '../views/bar-chip.tsx';
+import { ChipEmphasis } from '../views/chip-emphasis.ts';
+import { CompassRose, type RoseTurner } from '../views/compass-rose.tsx';
+import { DigitReadout, type DigitReadoutHandle } from '../views/digit-readout.tsx';
+import { alignedOffset, chipAlignment, headingDegrees, ringLabels } from './compass-readouts.ts';
+import { useFrameEffect, useFrameSelection } from './compass-frames.ts';
+import { useDialDrag } from './use-dial-drag.ts';
+
+const kMaxDialPx = 360;
+const kKeyStepDeg = 5;
+
+/** What the dial draws besides its angle and the bar ahead. */
+function dialOf(c: CompassController) {
+  // The rings are drawn from `scaleKm`, through `c.ringKms`.
+  return { views: c.views, scaleKm: c.scaleKm };
+}
+
+/** The side of the dial square: all the height left, at most the width and 360 px. */
+function useDialSide(box: RefObject<HTMLDivElement | null>): number {
+  const [side, setSide] = useState(0);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const measure = () => {
+      const next = Math.floor(Math.min(element.clientWidth, element.clientHeight, kMaxDialPx));
+      setSide((previous) => (previous === next ? previous : next));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [box]);
+  return side;
+}
+
+/**
+ * The dial. It renders when its bars, texts or size change. The angle and the bar ahead it follows by itself in
+ * every frame the controller notified in: the rose turns, the chips move and change their emphasis, and the
+ * heading readouts change, all without a render.
+ */
+export const Dial = memo(function Dial({ c, lang, unit }: { c: CompassController; lang: Lang; unit: Unit }) {
+  const box = useRef<HTMLDivElement>(null);
+  const rose = useRef<RoseTurner>(null);
+  const side = useDialSide(box);
+  const dragHandlers = useDialDrag(c, side);
+  const face = useRef<HTMLDivElement>(null);
+  const readout = useRef<DigitReadoutHandle>(null);
+  const cardinalText = useRef<HTMLSpanElement>(null);
+  // The chips' boxes by position, so a frame moves them without looking them up.
+  const chips = useRef<(HTMLDivElement | null)[]>([]);
+  // Chips are placed by their sizes; one that changes size is placed again before it is drawn.
+  const placeChips = useRef(() => {});
+  const [chipSizes] = useState(() => new BoxSizes(() => placeChips.current()));
+  useEffect(() => () => chipSizes.dispose(), [chipSizes]);
+  // One lasting setter per position: a fresh one in every render would be called twice per chip and commit.
+  const [chipRefs] = useState(() =>
+    Array.from({ length: kMaxViews }, (_, i) => (element: HTMLDivElement | null) => {
+      const before = chips.current[i];
+      if (before) chipSizes.unwatch(before);
+      chips.current[i] = element;
+      if (element) chipSizes.watch(element);
+    }),
+  );
+  const [emphasis] = useState(() => new ChipEmphasis());
+  const { views } = useFrameSelection(c, dialOf);
+  // Whether each bar is open, as of the render, like the chips' texts; a frame only reads it.
+  const opens = useMemo(() => views.map((view) => view.bar.isOpenNow()), [views]);
+
+  const turn = () => {
+    const now = performance.now();
+    const heading = c.displayHeading;
+    // Among the bars with chips: the controller's may already be newer.
+    const frontIndex = frontIndexOf(views, heading);
+    const ahead = frontIndex >= 0 ? views[frontIndex]!.bar.name : Strings.t(lang, 'aim');
+    const degrees = headingDegrees(heading);
+    const cardinal = Strings.cardinal(lang, heading);
+    readout.current?.show(degrees);
+    setText(cardinalText.current, cardinal);
+    setAttribute(face.current, 'aria-valuenow', String(degrees));
+    setAttribute(face.current, 'aria-valuetext', `${degrees}° ${cardinal} · ${ahead}`);
+    rose.current?.turn(heading);
+    emphasis.aim(frontIndex, views.length, now);
+    views.forEach((view, i) => {
+      const chip = chips.current[i];
+      if (!chip) return;
+      const look = emphasis.look(i, now);
+      chip.style.transform = chipTransform(view, heading, side, chipSizes.of(chip), look.scale);
+      drawLook(chip, look, opens[i] ?? false);
+    });
+    return emphasis.moving(now);
+  };
+  // In every frame the heading may have moved in or a chip's emphasis is still changing, and after every
+  // render, for chips just made.
+  const requestFrame = useFrameEffect(c, turn);
+  useLayoutEffect(() => {
+    placeChips.current = () => {
+      if (turn()) requestFrame();
+    };
+    placeChips.current();
+  });
+
+  return (
+    <div className="compass__dial-box" ref={box}>
+      <div
+        className="compass__dial"
+        role="group"
+        aria-label={Strings.msg(lang, 'spokenDial')}
+        style={{ width: side, height: side }}
+        {...dragHandlers}
+      >
+        <div
+          ref={face}
+          className="compass__face"
+          role="slider"
+          tabIndex={0}
+          aria-label={Strings.msg(lang, 'spokenHeading')}
+          aria-valuemin={0}
+          aria-valuemax={359}
+          onKeyDown={(event) => {
+            const step = {
+              ArrowRight: kKeyStepDeg,
+              ArrowUp: kKeyStepDeg,
+              ArrowLeft: -kKeyStepDeg,
+              ArrowDown: -kKeyStepDeg,
+            }[event.key];
+            if (step === undefined) return;
+            event.preventDefault();
+            c.setManualHeading(c.displayHeading + step);
+          }}
+        >
+          <CompassRose
+            ref={rose}
+            size={side}
+            ringFactors={c.ringKms.map((km) => c.ringFactor(km))}
+            ringLabels={ringLabels(lang, unit, c.ringKms)}
+          />
+        </div>
+        {views.map((view, i) => (
+          // Keyed by position: a chip keeps its state (and its played entrance) while its slot exists.
+          <div key={i} className="compass__chip" ref={chipRefs[i]}>
+            <DialChip c={c} view={view} lang={lang} unit={unit} index={i} />
+          </div>
+        ))}
+        <div className="compass__disc" aria-hidden="true">
+          <DigitReadout places={3} suffix="°" className="compass__readout" ref={readout} />
+          <span className="compass__cardinal" ref={cardinalText} />
+        </div>
+        <span className="compass__pointer" aria-hidden="true">
+          ▼
+        </span>
+      </div>
+    </div>
+  );
+});
+
+/**
+ * A chip only re-renders when what it shows changes, not on every turn of the dial nor when it comes to the
+ * front: its bar or the texts. The dial draws its look.
+ */
+const DialChip = memo(function DialChip({
+  c,
+  view,
+  ...shown
+}: {
+  c: CompassController;
+  view: BarView;
+  lang: Lang;
+  unit: Unit;
+  index: number;
+}) {
+  return <BarChip view={view} {...shown} onTap={() => c.faceBar(view)} />;
+});
+
+/**
+ * Puts the chip where its alignment says, scaled by `scale` about its centre. Scaled here rather than inside,
+ * the chip's emphasis moves its own layer and repaints nothing. Written in pixels and with `scale3d`, the
+ * transform is read on the browser's fast path, in half the time a percentage or `scale()` takes, for every
+ * chip in every frame.
+ */
+function chipTransform(view: BarView, heading: number, side: number, size: BoxSize, scale: number): string {
+  const alignment = chipAlignment(view.drawAngle, view.radiusFactor, heading);
+  const { left, top } = alignedOffset(alignment, side, size.width, size.height);
+  return `translate(${left}px, ${top}px) scale3d(${scale}, ${scale}, 1)`;
+}

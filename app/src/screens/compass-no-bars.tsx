@@ -1,0 +1,32 @@
+import { Strings, type Lang } from '../i18n.ts';
+import type { CompassController } from '../services/compass-controller.ts';
+import { widerSearch } from './compass-readouts.ts';
+
+/** What the front area says while there are no bars: that they are loading, or none and a wider search. */
+export function NoBars({
+  c,
+  loading,
+  rangeKm,
+  lang,
+}: {
+  c: CompassController;
+  loading: boolean;
+  rangeKm: number;
+  lang: Lang;
+}) {
+  if (loading)
+    return (
+      <span className="compass__spinner" role="progressbar" aria-label={Strings.msg(lang, 'spokenLoading')} />
+    );
+  const wider = rangeKm < 50 ? widerSearch(lang, rangeKm) : undefined;
+  return (
+    <div className="compass__empty">
+      <p className="compass__none">{Strings.t(lang, 'noBars')}</p>
+      {wider && (
+        <button type="button" className="compass__wider" onClick={() => c.setRange(wider.km)}>
+          {wider.text}
+        </button>
+      )}
+    </div>
+  );
+}

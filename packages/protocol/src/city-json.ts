@@ -1,0 +1,19 @@
+/**
+ * Reading the city list the service sends (and the copy the app keeps of it). Every field but "country" is
+ * required, and one bad element fails the whole list, so a broken answer never replaces a good catalogue.
+ */
+import * as z from 'zod/mini';
+import { jsonNumber, textOrEmpty } from './json-reading.ts';
+import type { CityJson } from './wire.ts';
+
+/** One city; other keys (the service also sends "id") are ignored. */
+export const citySchema: z.ZodMiniType<CityJson, unknown> = z.object({
+  nameZh: z.string(),
+  nameEn: z.string(),
+  lat: jsonNumber,
+  lng: jsonNumber,
+  country: textOrEmpty,
+});
+
+/** The `/api/cities` answer: an object whose "cities" is a list of cities. */
+export const citiesAnswerSchema = z.object({ cities: z.array(citySchema) });
