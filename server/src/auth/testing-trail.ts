@@ -16,8 +16,11 @@ function recordTrail(positions: readonly number[]): number[] {
   return trail;
 }
 
-/** A hand: smooth start and stop (minimum-jerk), uneven touch events, a little wobble, released at `end`. */
-export function humanTrail(seed: number, durationMs: number, hz: number, end: number): number[] {
+/**
+ * Where a hand puts the knob at each touch event: smooth start and stop (minimum-jerk), events at an uneven
+ * rate, a little wobble, released at `end`.
+ */
+export function humanPositions(seed: number, durationMs: number, hz: number, end: number): number[] {
   const random = seededRandom(seed);
   const positions: number[] = [];
   for (let t = 0; t < durationMs; t += (1000 / hz) * (0.7 + 0.6 * random())) {
@@ -26,7 +29,12 @@ export function humanTrail(seed: number, durationMs: number, hz: number, end: nu
     positions.push(Math.min(1, Math.max(0, smooth * end + (random() - 0.5) * 0.01)));
   }
   positions.push(end);
-  return recordTrail(positions);
+  return positions;
+}
+
+/** A hand's drag as the slide control records it. */
+export function humanTrail(seed: number, durationMs: number, hz: number, end: number): number[] {
+  return recordTrail(humanPositions(seed, durationMs, hz, end));
 }
 
 export function machineTrail(step: number): number[] {
