@@ -6,7 +6,7 @@
  * What a hand leaves in such a trail: it starts from rest, so a fast drag's first steps are shorter than
  * its middle ones; its steps change gradually, not at random; it rarely pulls back; and a touch screen
  * reports it often enough for a dozen samples at the very least. The duration is the
- * one the service saw, from the challenge's issue to this answer; the client's own figure may not exceed it.
+ * one the service saw, from handing out the challenge to this answer; the client's own figure may not exceed it.
  */
 export type TrailVerdict =
   | { ok: true }
