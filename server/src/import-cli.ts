@@ -17,7 +17,7 @@ function progressText(file: string, progress: ImportProgress): string {
   if (progress.stage === 'storing')
     return `${file}: storing ${count(progress.stored)} of ${count(progress.total)} bars`;
   const share = progress.fileBytes > 0 ? Math.floor((100 * progress.bytesRead) / progress.fileBytes) : 0;
-  const what = progress.pass === 1 ? 'reading' : 'finding the places of buildings';
+  const what = progress.pass === 1 ? 'reading' : 'placing the bars drawn as areas';
   return (
     `${file}: ${what} ${share}% (${megabytes(progress.bytesRead)} of ${megabytes(progress.fileBytes)} MB), ` +
     `${count(progress.barsFound)} bars found`

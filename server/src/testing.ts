@@ -128,3 +128,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     },
   };
 }
+
+/** The service's slide judge and simulated hands, for the app's tests of what its control records. */
+export { judgeTrail } from './auth/trail-judge.ts';
+export { humanPositions } from './auth/testing-trail.ts';
+export { seededRandom } from './testing-random.ts';

@@ -6,7 +6,7 @@
  */
 import { call, devOutbox, kHumanTrail, kSlideMs, passCaptcha } from '../src/auth/testing-login.ts';
 import { startTestService } from '../src/testing.ts';
-import { fixedClock, getJson } from './helpers.ts';
+import { getJson, kNow } from './helpers.ts';
 
 export interface ServiceAnswer {
   call: string;
@@ -25,14 +25,12 @@ function firstTwo(body: unknown, key: string): unknown {
 
 export async function captureServiceAnswers(): Promise<Record<string, ServiceAnswer>> {
   const outbox = devOutbox();
-  // The signed calls sign at the fixed time; a slide only moves the service's clock by its length.
-  let slidMs = 0;
-  const slide = (): void => {
-    slidMs += kSlideMs;
-  };
+  // The service's clock moves only by the time each slide takes.
+  let clock = kNow;
+  const slide = (): number => (clock += kSlideMs);
   const service = await startTestService({
     osm: true,
-    now: () => fixedClock() + slidMs,
+    now: () => clock,
     devOutbox: outbox.write,
     update: {
       versionCode: 13,

@@ -16,8 +16,11 @@ function recordTrail(positions: readonly number[]): number[] {
   return trail;
 }
 
-/** A hand: smooth start and stop (minimum-jerk), uneven touch events, a little wobble, released at `end`. */
-export function humanTrail(seed: number, durationMs: number, hz: number, end: number): number[] {
+/**
+ * Where a hand puts the knob at each touch event: smooth start and stop (minimum-jerk), events at an uneven
+ * rate, a little wobble, released at `end`.
+ */
+export function humanPositions(seed: number, durationMs: number, hz: number, end: number): number[] {
   const random = seededRandom(seed);
   const positions: number[] = [];
   for (let t = 0; t < durationMs; t += (1000 / hz) * (0.7 + 0.6 * random())) {
@@ -26,7 +29,12 @@ export function humanTrail(seed: number, durationMs: number, hz: number, end: nu
     positions.push(Math.min(1, Math.max(0, smooth * end + (random() - 0.5) * 0.01)));
   }
   positions.push(end);
-  return recordTrail(positions);
+  return positions;
+}
+
+/** A hand's drag as the slide control records it. */
+export function humanTrail(seed: number, durationMs: number, hz: number, end: number): number[] {
+  return recordTrail(humanPositions(seed, durationMs, hz, end));
 }
 
 export function machineTrail(step: number): number[] {
@@ -52,7 +60,7 @@ const stepsUpTo = (end: number, step: (i: number) => number): number[] => {
   return steps;
 };
 
-/** Scripted drags that a simple bot would send, none of them a straight line at one speed. */
+/** Scripted drags that a simple bot would send, none of them an even straight line. */
 export const kScriptedFakes: Record<string, { trail: number[]; durationMs: number }> = {
   'alternating steps': { trail: stepped(stepsUpTo(1, (i) => (i % 2 === 0 ? 0.01 : 0.03))), durationMs: 700 },
   'random steps': {
@@ -67,20 +75,29 @@ export const kScriptedFakes: Record<string, { trail: number[]; durationMs: numbe
     trail: stepped([...Array(30).fill(0.02), ...Array(12).fill(-0.02), ...Array(33).fill(0.02)]),
     durationMs: 1200,
   },
-  'slow, then fast': {
-    trail: stepped([...Array(50).fill(0.01), ...Array(13).fill(0.04)]),
+  'a straight line with a shaky hand': {
+    trail: (() => {
+      const random = seededRandom(12);
+      return stepped(stepsUpTo(1, () => 0.015 + (random() - 0.5) * 0.024));
+    })(),
     durationMs: 900,
   },
-  'an eased curve without a tremor': {
+  'a flick at one speed with a wobble': {
     trail: (() => {
-      const trail = [0];
-      for (let t = 0; t <= 1; t += 1 / 50) {
-        const r = 10 * t ** 3 - 15 * t ** 4 + 6 * t ** 5;
-        if (r - (trail.at(-1) ?? 0) > 0.008) trail.push(rounded(r));
-      }
-      if (trail.at(-1) !== 1) trail.push(1);
-      return trail;
+      const random = seededRandom(13);
+      return stepped(stepsUpTo(1, () => 0.035 + (random() - 0.5) * 0.01));
     })(),
-    durationMs: 800,
+    durationMs: 450,
   },
 };
+
+/** The control's keyboard slide: one eased glide (ease-in-out) to the end, sampled at 60 frames a second. */
+export function keyboardGlideTrail(durationMs: number): number[] {
+  const positions: number[] = [];
+  for (let t = 0; t <= durationMs; t += 1000 / 60) {
+    const tau = t / durationMs;
+    // cubic-bezier(0.42, 0, 0.58, 1), close enough: the smoothstep.
+    positions.push(tau * tau * (3 - 2 * tau));
+  }
+  return recordTrail(positions);
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { judgeTrail } from './trail-judge.ts';
-import { humanTrail, kScriptedFakes, machineTrail } from './testing-trail.ts';
+import { humanTrail, kScriptedFakes, keyboardGlideTrail, machineTrail } from './testing-trail.ts';
 import { seededRandom } from '../testing-random.ts';
 
 describe('judgeTrail', () => {
@@ -29,6 +29,10 @@ describe('judgeTrail', () => {
       );
     }).filter((verdict) => !verdict.ok);
     expect(refused).toEqual([]);
+  });
+
+  it("accepts the control's keyboard slide", () => {
+    expect(judgeTrail(600, keyboardGlideTrail(600), 650)).toEqual({ ok: true });
   });
 
   it.each(Object.entries(kScriptedFakes))('refuses a scripted drag: %s', (_, { trail, durationMs }) => {

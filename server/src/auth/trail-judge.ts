@@ -4,9 +4,9 @@
  * the trail at 0 and appends 1 on a release short of the end, so the trail holds positions but no times.
  *
  * What a hand leaves in such a trail: it starts from rest, so a fast drag's first steps are shorter than
- * its middle ones; its steps change gradually but never evenly, as a hand trembles; it rarely pulls back;
- * and a touch screen reports it often enough for a dozen samples at the very least. The duration is the
- * one the service saw, from the challenge's issue to this answer; the client's own figure may not exceed it.
+ * its middle ones; its steps change gradually, not at random; it rarely pulls back; and a touch screen
+ * reports it often enough for a dozen samples at the very least. The duration is the
+ * one the service saw, from handing out the challenge to this answer; the client's own figure may not exceed it.
  */
 export type TrailVerdict =
   | { ok: true }
@@ -28,8 +28,11 @@ const kMaxStart = 0.05;
 const kMinReached = 0.94;
 /** Equal steps rounded to three decimals come out as two neighbouring values, 0.001 apart. */
 const kRoundingSpread = 0.0015;
-/** How much consecutive steps differ, against the mean step: a hand trembles, a script is even or wild. */
-const kRoughness = { min: 0.1, max: 0.5 };
+/**
+ * How much consecutive steps may differ, against the mean step: a hand's steps change gradually, a script's
+ * at random. (No lower bound: the control's own keyboard slide glides without a tremor.)
+ */
+const kMaxRoughness = 0.5;
 /** A drag this fast in the middle (per sample) started from rest: its first part ran at most this share. */
 const kFastMiddleStep = 0.025;
 const kMaxStartShare = 0.85;
@@ -66,7 +69,7 @@ function movesLikeAHand(samples: readonly number[]): boolean {
   if (back > kMaxBack) return false;
   const roughness =
     mean(steps.slice(1).map((step, i) => Math.abs(step - (steps[i] ?? 0)))) / mean(steps.map(Math.abs));
-  if (roughness < kRoughness.min || roughness > kRoughness.max) return false;
+  if (roughness > kMaxRoughness) return false;
   const stepsWhere = (from: number, to: number): number =>
     mean(steps.filter((_, i) => (samples[i] ?? 0) >= from && (samples[i] ?? 0) < to));
   const middle = stepsWhere(0.3, 0.7);
