@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { locationRequests, saveScreenshot, useTapmark } from './harness.ts';
+import { animationsOf, locationRequests, saveScreenshot, useTapmark } from './harness.ts';
 
 // An Australian phone starts in Melbourne, whose demo bars the service holds; none of them is a club.
 const kAustralia = { locale: 'en-AU' };
@@ -172,6 +172,24 @@ async function enterDemo(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Try Demo Mode' }).click();
 }
 
+/** Starts noting, in every frame, the opacity of each page pushed above the home page. */
+async function recordPageOpacities(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const opacities: number[] = [];
+    Object.assign(window, { pageOpacities: opacities });
+    requestAnimationFrame(function sample() {
+      for (const layer of [...document.querySelectorAll('.tm-page')].slice(1)) {
+        opacities.push(Number(getComputedStyle(layer).opacity));
+      }
+      requestAnimationFrame(sample);
+    });
+  });
+}
+
+function pageOpacities(page: Page): Promise<number[]> {
+  return page.evaluate(() => (window as unknown as { pageOpacities: number[] }).pageOpacities.slice());
+}
+
 describe('the compass in demo mode', () => {
   const tapmark = useTapmark();
 
@@ -226,6 +244,34 @@ describe('the compass in demo mode', () => {
     expect(await heading(page)).toBe(after);
     // The emphasis moves on to the new bar ahead even once the dial stands still.
     expect(await emphasisSettled(page)).toBe(true);
+  });
+
+  it('draws the chip of the bar ahead above every other chip, all around the dial', async () => {
+    const { page } = await tapmark.open(kAustralia);
+    await enterDemo(page);
+    await page.getByRole('button', { name: 'Start' }).click();
+    await expect.poll(() => chips(page).count()).toBeGreaterThan(3);
+    const face = page.getByRole('slider', { name: 'Compass heading' });
+    const fronts = new Set<string>();
+    const covered: string[] = [];
+    // Each key step turns the dial by 5 degrees at once: a whole turn in 72.
+    for (let step = 0; step < 72; step += 1) {
+      await face.press('ArrowRight');
+      const front = await dial(page).evaluate(async (square) => {
+        // The dial draws the new heading in the next frame.
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        const chip = square.querySelector<HTMLElement>('.bar-chip[aria-current="true"]');
+        if (!chip) return undefined;
+        const box = chip.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return { name: chip.getAttribute('aria-label')!, onTop: chip.contains(hit) };
+      });
+      if (!front) continue;
+      fronts.add(front.name);
+      if (!front.onTop) covered.push(`${await heading(page)}°: ${front.name}`);
+    }
+    expect(fronts.size).toBeGreaterThan(3);
+    expect(covered).toEqual([]);
   });
 
   it('keeps every card ahead, and what it says, within a narrow screen', async () => {
@@ -365,4 +411,35 @@ describe('the compass in demo mode', () => {
       await saveScreenshot(page, `compass-city-picker-${lang}`);
     },
   );
+});
+
+describe('the compass while the system asks for less motion', () => {
+  const tapmark = useTapmark();
+
+  it('comes and goes at once, draws its chips in place and keeps the idle dial still for the finger', async () => {
+    const { page, errors } = await tapmark.open(kAustralia);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await recordPageOpacities(page);
+    await enterDemo(page);
+    await page.getByRole('button', { name: 'Start' }).click();
+    await expect.poll(() => chips(page).count()).toBeGreaterThan(3);
+    // No chip rises: each is drawn where it stands from the start.
+    const rises = await dial(page)
+      .locator('.bar-chip__rise')
+      .evaluateAll((spans) => spans.map((span) => getComputedStyle(span).animationName));
+    expect(new Set(rises)).toEqual(new Set(['none']));
+
+    const idle = await heading(page);
+    await page.waitForTimeout(1000);
+    expect(await heading(page)).toBe(idle);
+    await turnDial(page, 0, 90);
+    expect(arc(await heading(page), idle - 90)).toBeLessThan(12);
+
+    await page.evaluate(() => window.history.back());
+    await expect.poll(() => page.locator('.tm-page').count()).toBe(1);
+    // Shown and gone without a frame in between.
+    expect((await pageOpacities(page)).filter((opacity) => opacity > 0 && opacity < 1)).toEqual([]);
+    expect((await animationsOf(page, '.tm-page')).filter(({ durationMs }) => durationMs > 0)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
 });

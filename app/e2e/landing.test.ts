@@ -6,7 +6,7 @@ describe('the landing screen', () => {
 
   it.each([
     { lang: 'en', locale: 'en-US', headline: 'Pointing to your next drink', badge: 'Language: 中' },
-    { lang: 'zh', locale: 'zh-CN', headline: '为你的Tapmark指路', badge: '语言: EN' },
+    { lang: 'zh', locale: 'zh-CN', headline: '为你的下一杯指路', badge: '语言: EN' },
   ])(
     'greets in $lang with the brand, the needle and both ways in',
     async ({ lang, locale, headline, badge }) => {

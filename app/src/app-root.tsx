@@ -45,7 +45,7 @@ function ModalHosts() {
  * The app shell: dark theme, title, the page stack with its modal layers, and the home screen chosen once at
  * start: the live compass when location access was already granted, the landing screen otherwise.
  */
-export function WayfrothApp({ live }: { live: boolean }) {
+export function TapmarkApp({ live }: { live: boolean }) {
   const home = live ? <CompassScreen live lang={AppSettings.I.lang} /> : <LandingScreen />;
   return (
     <div className="tm-app" data-home={live ? 'compass' : 'landing'}>

@@ -29,7 +29,7 @@ describe('the text table', () => {
 
   it.each(kLangs)('keeps the brand and kicker in %s', (lang) => {
     expect(Strings.t(lang, 'banner2')).toBe('Tapmark');
-    expect(Strings.t(lang, 'kicker')).toBe('WAYFROTH');
+    expect(Strings.t(lang, 'kicker')).toBe('TAPMARK');
   });
 
   it.each([
@@ -48,7 +48,7 @@ describe('the text table', () => {
     { description: 'ellipsis', lang: 'en', key: 'downloading', text: 'Downloading\u2026' },
     { description: 'pointer', lang: 'en', key: 'aim', text: 'Turn so \u25bc points at a bar' },
     { description: 'middle dot', lang: 'zh', key: 'noBars', text: '附近暂无酒吧 \u00b7 试试切换城市' },
-    { description: 'Chinese brand inside a text', lang: 'zh', key: 'headline', text: '为你的Tapmark指路' },
+    { description: 'Chinese headline', lang: 'zh', key: 'headline', text: '为你的下一杯指路' },
   ] satisfies { description: string; lang: Lang; key: StringKey; text: string }[])(
     'writes the $description exactly ($lang $key)',
     ({ lang, key, text }) => {

@@ -7,6 +7,7 @@ import { createFakePlatform } from './platform/fakes.ts';
 import type { HttpClient } from './platform/http.ts';
 import type { LocationPermission } from './platform/location.ts';
 import { AppSettings } from './services/app-settings.ts';
+import { AuthService } from './services/auth-service.ts';
 
 // No network: the city list request never answers, so start-up must not wait for it.
 const silentNetwork: HttpClient = { send: () => new Promise(() => undefined) };
@@ -18,6 +19,7 @@ beforeEach(() => {
   // Fake frames and timers keep the landing screen's endless sway from running inside act().
   vi.useFakeTimers();
   AppSettings.resetForTests();
+  AuthService.resetForTests();
   container = document.createElement('div');
   document.body.append(container);
 });
@@ -29,8 +31,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function start(permission: LocationPermission | Error) {
-  const fakes = createFakePlatform({ http: silentNetwork });
+async function start(permission: LocationPermission | Error, http: HttpClient = silentNetwork) {
+  const fakes = createFakePlatform({ http });
+  await fakes.store.setString('auth_token', 'tok');
+  await fakes.store.setString('auth_email', 'a@b.co');
   fakes.location.permission = permission;
   await act(async () => {
     root = await main(container, fakes);
@@ -62,5 +66,15 @@ describe('main', () => {
   it('sets a transparent status bar with light icons', async () => {
     const fakes = await start('denied');
     expect(fakes.statusBar.styles).toEqual([{ color: 'transparent', iconsLight: true }]);
+  });
+
+  it('restores the stored account before the first screen and asks for its favourites without waiting', async () => {
+    const paths: string[] = [];
+    await start('denied', {
+      send: (request) => (paths.push(new URL(request.url).pathname), silentNetwork.send(request)),
+    });
+    expect(home()).toBe('landing');
+    expect([AuthService.I.token, AuthService.I.email]).toEqual(['tok', 'a@b.co']);
+    expect(paths).toContain('/api/favorites');
   });
 });

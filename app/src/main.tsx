@@ -1,11 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { WayfrothApp } from './app-root.tsx';
+import { TapmarkApp } from './app-root.tsx';
 import { loadCitiesFromBackend } from './data/cities.ts';
 import { platform, setPlatform, type Platform } from './platform/index.ts';
 import { isGranted } from './platform/location.ts';
 import { createWebPlatform } from './platform/web-platform.ts';
 import { AppSettings } from './services/app-settings.ts';
+import { AuthService } from './services/auth-service.ts';
 
 /**
  * Start-up: everything the first screen needs, then the app root. Nothing here asks the user anything; the
@@ -18,14 +19,15 @@ export async function main(
   if (!container) throw new Error('main() needs the element to draw the app in');
   setPlatform(installed);
   await AppSettings.I.load();
-  await loadAccount();
+  await AuthService.I.load();
+  void AuthService.I.loadFavorites();
   void loadCitiesFromBackend();
   const live = await locationAlreadyGranted();
   platform().statusBar.setStyle({ color: 'transparent', iconsLight: true });
   const root = createRoot(container);
   root.render(
     <StrictMode>
-      <WayfrothApp live={live} />
+      <TapmarkApp live={live} />
     </StrictMode>,
   );
   platform().frames.afterFirstFrame(watchForNewBuilds);
@@ -38,12 +40,6 @@ function watchForNewBuilds(): void {
     () => void import('./update-offer.tsx').then((offer) => offer.offerWebUpdate()),
   );
 }
-
-/**
- * The stored account is restored here, and its favourites fetch started without waiting, once the account
- * service exists; until then there is no account to restore.
- */
-async function loadAccount(): Promise<void> {}
 
 /** A check only, never a request; a check that fails counts as no access. */
 async function locationAlreadyGranted(): Promise<boolean> {

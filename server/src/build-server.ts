@@ -36,6 +36,8 @@ export interface BuildOptions {
 }
 
 const kApiPrefix = '/api/';
+// The Android wrapper shows the app from its own local origin and calls the service from there.
+export const kWrapperOrigin = 'https://localhost';
 
 function registerSecurity(app: FastifyInstance, config: Config): void {
   void app.register(helmet, {
@@ -52,7 +54,7 @@ function registerSecurity(app: FastifyInstance, config: Config): void {
     },
   });
   void app.register(cors, {
-    origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
+    origin: [...config.corsOrigins, kWrapperOrigin],
     methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: [
       'content-type',
@@ -96,8 +98,16 @@ function registerApp(app: FastifyInstance, distDir: string): void {
       cacheControl: false,
       setHeaders: (res, file) => {
         res.setHeader('cache-control', cacheControlFor(distDir, file));
-        res.setHeader('vary', 'accept-encoding');
       },
+    });
+    // The answer depends on the accepted encodings; added to what CORS says varies rather than replacing it.
+    app.addHook('onSend', async (request, reply) => {
+      if (request.url.startsWith(kApiPrefix)) return;
+      const vary = reply.getHeader('vary');
+      const listed = typeof vary === 'string' ? vary.split(',').map((name) => name.trim()) : [];
+      if (!listed.some((name) => name.toLowerCase() === 'accept-encoding')) {
+        reply.header('vary', [...listed.filter(Boolean), 'Accept-Encoding'].join(', '));
+      }
     });
   }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {

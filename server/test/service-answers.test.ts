@@ -24,5 +24,6 @@ describe("the protocol's fixture of service answers", () => {
     expect(outline(live)).toEqual(outline(fixture));
     // toEqual ignores key order; the written form's key order is part of the form.
     expect(JSON.stringify(outline(live))).toBe(JSON.stringify(outline(fixture)));
-  });
+    // It loads the bundled OpenStreetMap bars into a fresh database first, which alone takes seconds.
+  }, 60_000);
 });

@@ -62,7 +62,7 @@ describe.each(kTestDatabases)('signed routes on %s', (database) => {
     {
       description: 'another app id',
       path: '/api/cities',
-      sent: headers('GET', '/api/cities', { id: 'wayfroth' }),
+      sent: headers('GET', '/api/cities', { id: 'someone-else' }),
     },
     { description: 'no app id', path: '/api/cities', sent: withoutId },
     { description: 'no timestamp', path: '/api/cities', sent: withoutTs },

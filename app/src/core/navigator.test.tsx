@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes.ts';
+import { setPlatform } from '../platform/index.ts';
 import { elapse, withFakeTimers } from './fake-timers.test-support.ts';
 import { fadeThroughRoute } from '../views/transitions.tsx';
 import { Navigator, useNavigator, type NavigatorHandle } from './navigator.tsx';
@@ -26,7 +28,11 @@ function Page({ name }: { name: string }) {
 
 withFakeTimers();
 
+let fakes: FakePlatform;
+
 beforeEach(() => {
+  fakes = createFakePlatform();
+  setPlatform(fakes);
   render(<Navigator home={<Home />} />);
 });
 
@@ -103,6 +109,17 @@ describe('fadeThroughRoute', () => {
     expect(pageOf('detail')?.style.opacity).toBe('1');
     expect(pageOf('detail')?.style.transform).toBe('none');
     expect(pageOf('home')?.getAttribute('style')).toBeNull();
+  });
+
+  it('opens and closes a page at once while the system asks for less motion', async () => {
+    act(() => fakes.motion.setReduced(true));
+    push('detail');
+    await elapse(20);
+    expect(pageOf('detail')?.style.opacity).toBe('1');
+    expect(pageOf('home')?.classList.contains('tm-page--covered')).toBe(true);
+    act(() => navigator.pop());
+    await elapse(20);
+    expect(pageOf('detail')).toBeNull();
   });
 
   it('takes 280 ms to close a page', async () => {

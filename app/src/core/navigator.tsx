@@ -8,6 +8,7 @@ import { appBackStack, type BackEntry, type BackStack } from './back-stack.ts';
 import { ChangeNotifier } from './change-notifier.ts';
 import { reversed, type CubicBezier } from './curves.ts';
 import { useListenable } from './use-listenable.ts';
+import { useReducedMotion } from './use-reduced-motion.ts';
 
 /** How a page looks at either end of its route animation. */
 export interface PageLook {
@@ -112,9 +113,11 @@ export function Navigator({ home, backStack }: { home: ReactNode; backStack?: Ba
   useEffect(() => () => stack.dispose(), [stack]);
   // Pages whose entrance has finished: they are opaque, so what lies beneath them need not be rendered.
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
+  // With the system's reduced motion a page comes and goes at once: entered as soon as it is drawn.
+  const still = useReducedMotion();
   const pages = stack.pages;
   // The highest page that has finished entering (-1: none); the home page and pages beneath it are not drawn.
-  const lastEntered = pages.findLastIndex((entry) => entered.has(entry.id));
+  const lastEntered = still ? pages.length - 1 : pages.findLastIndex((entry) => entered.has(entry.id));
   const markEntered = (id: number) =>
     setEntered(
       (previous) => new Set([id, ...stack.pages.map((e) => e.id).filter((open) => previous.has(open))]),
@@ -134,6 +137,7 @@ export function Navigator({ home, backStack }: { home: ReactNode; backStack?: Ba
             <RoutePage
               key={entry.id}
               transition={entry.route.transition}
+              still={still}
               covered={index < pages.length - 1}
               drawnOver={index < lastEntered}
               onEntered={() => markEntered(entry.id)}
@@ -149,12 +153,15 @@ export function Navigator({ home, backStack }: { home: ReactNode; backStack?: Ba
 
 function RoutePage({
   transition,
+  still,
   covered,
   drawnOver,
   onEntered,
   children,
 }: {
   transition: PageTransition;
+  /** Shown and removed without a transition. */
+  still: boolean;
   covered: boolean;
   /** A page above has entered: this one is not drawn. */
   drawnOver: boolean;
@@ -165,21 +172,23 @@ function RoutePage({
   // A closing page takes no more taps while it fades out.
   const inactive = covered || !present;
   const { hidden, shown } = transition;
+  const seconds = (ms: number) => (still ? 0 : ms / 1000);
   return (
     <motion.div
       className={pageClass(drawnOver)}
       inert={inactive}
       aria-hidden={inactive || undefined}
-      initial={{ opacity: hidden.opacity, scale: hidden.scale }}
+      // Even an animation of no length would draw a first frame of the hidden look.
+      initial={still ? false : { opacity: hidden.opacity, scale: hidden.scale }}
       animate={{
         opacity: shown.opacity,
         scale: shown.scale,
-        transition: { duration: transition.forwardMs / 1000, ease: transition.curve },
+        transition: { duration: seconds(transition.forwardMs), ease: transition.curve },
       }}
       exit={{
         opacity: hidden.opacity,
         scale: hidden.scale,
-        transition: { duration: transition.reverseMs / 1000, ease: reversed(transition.curve) },
+        transition: { duration: seconds(transition.reverseMs), ease: reversed(transition.curve) },
       }}
       onAnimationComplete={() => {
         if (present) onEntered();

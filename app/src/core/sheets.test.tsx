@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from '../platform/fakes.ts';
+import { setPlatform } from '../platform/index.ts';
 import { elapse, withFakeTimers } from './fake-timers.test-support.ts';
 import { fadeThroughRoute } from '../views/transitions.tsx';
 import { Navigator, useNavigator, type NavigatorHandle } from './navigator.tsx';
@@ -16,6 +18,7 @@ function Home() {
 withFakeTimers();
 
 beforeEach(() => {
+  setPlatform(createFakePlatform());
   render(
     <>
       <Navigator home={<Home />} />

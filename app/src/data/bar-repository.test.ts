@@ -82,13 +82,55 @@ describe('requests as the server reads them', () => {
   afterAll(() => server.close());
 
   it.each([
-    { description: 'my-location mode', lat: -37.8136, lng: 144.9631, city: undefined, query: 'lat=-37.8136&lng=144.9631&radius=8.0' },
-    { description: 'whole numbers keep ".0"', lat: 31, lng: -0.5, city: undefined, query: 'lat=31.0&lng=-0.5&radius=8.0' },
-    { description: 'shortest round-trip decimals', lat: 0.1 + 0.2, lng: 1 / 3, city: undefined, query: 'lat=0.30000000000000004&lng=0.3333333333333333&radius=8.0' },
-    { description: 'a city with a space', lat: -28.0167, lng: 153.4, city: 'Gold Coast', query: 'lat=-28.0167&lng=153.4&radius=8.0&city=Gold+Coast' },
-    { description: 'a city with an apostrophe', lat: 34.3416, lng: 108.9398, city: "Xi'an", query: 'lat=34.3416&lng=108.9398&radius=8.0&city=Xi%27an' },
-    { description: 'a city with reserved characters', lat: 1, lng: 2, city: 'A&B=C/D', query: 'lat=1.0&lng=2.0&radius=8.0&city=A%26B%3DC%2FD' },
-    { description: 'an empty city is left out', lat: 1, lng: 2, city: '', query: 'lat=1.0&lng=2.0&radius=8.0' },
+    {
+      description: 'my-location mode',
+      lat: -37.8136,
+      lng: 144.9631,
+      city: undefined,
+      query: 'lat=-37.8136&lng=144.9631&radius=8.0',
+    },
+    {
+      description: 'whole numbers keep ".0"',
+      lat: 31,
+      lng: -0.5,
+      city: undefined,
+      query: 'lat=31.0&lng=-0.5&radius=8.0',
+    },
+    {
+      description: 'shortest round-trip decimals',
+      lat: 0.1 + 0.2,
+      lng: 1 / 3,
+      city: undefined,
+      query: 'lat=0.30000000000000004&lng=0.3333333333333333&radius=8.0',
+    },
+    {
+      description: 'a city with a space',
+      lat: -28.0167,
+      lng: 153.4,
+      city: 'Gold Coast',
+      query: 'lat=-28.0167&lng=153.4&radius=8.0&city=Gold+Coast',
+    },
+    {
+      description: 'a city with an apostrophe',
+      lat: 34.3416,
+      lng: 108.9398,
+      city: "Xi'an",
+      query: 'lat=34.3416&lng=108.9398&radius=8.0&city=Xi%27an',
+    },
+    {
+      description: 'a city with reserved characters',
+      lat: 1,
+      lng: 2,
+      city: 'A&B=C/D',
+      query: 'lat=1.0&lng=2.0&radius=8.0&city=A%26B%3DC%2FD',
+    },
+    {
+      description: 'an empty city is left out',
+      lat: 1,
+      lng: 2,
+      city: '',
+      query: 'lat=1.0&lng=2.0&radius=8.0',
+    },
   ])('sends $description', async ({ lat, lng, city, query }) => {
     server.requests.length = 0;
     await repositoryAt(server.baseUrl).fetchBars(lat, lng, city);
@@ -120,11 +162,14 @@ describe('requests as the server reads them', () => {
     expect(request?.headers['x-app-sig']).toBe(sign('POST', path, ts, buildConfig().signingKey));
   });
 
-  it.each(['.', '..'])('sends no report for the identifier "%s", which no path segment can hold', async (id) => {
-    server.requests.length = 0;
-    await repositoryAt(server.baseUrl).reportNav(id);
-    expect(server.requests).toEqual([]);
-  });
+  it.each(['.', '..'])(
+    'sends no report for the identifier "%s", which no path segment can hold',
+    async (id) => {
+      server.requests.length = 0;
+      await repositoryAt(server.baseUrl).reportNav(id);
+      expect(server.requests).toEqual([]);
+    },
+  );
 });
 
 describe('answers and fallbacks', () => {
@@ -143,12 +188,25 @@ describe('answers and fallbacks', () => {
       stored: storedAnswer,
       result: ['stored-1'],
     },
-    { description: '404 with a stored answer', answer: { status: 404, body: '{}' }, stored: storedAnswer, result: ['stored-1'] },
+    {
+      description: '404 with a stored answer',
+      answer: { status: 404, body: '{}' },
+      stored: storedAnswer,
+      result: ['stored-1'],
+    },
     { description: '404 without a stored answer', answer: { status: 404, body: '{}' }, result: 'seed' },
     { description: '500 with an empty stored answer', answer: { status: 500 }, stored: '[]', result: 'seed' },
     { description: 'a body that is not JSON', answer: { body: '<html>' }, result: 'seed' },
-    { description: 'an element that does not convert', answer: { body: JSON.stringify([oneBar, { name: 3 }]) }, result: 'seed' },
-    { description: 'an element that is not an object', answer: { body: JSON.stringify([oneBar, 'x']) }, result: 'seed' },
+    {
+      description: 'an element that does not convert',
+      answer: { body: JSON.stringify([oneBar, { name: 3 }]) },
+      result: 'seed',
+    },
+    {
+      description: 'an element that is not an object',
+      answer: { body: JSON.stringify([oneBar, 'x']) },
+      result: 'seed',
+    },
   ])('$description', async ({ answer, stored, result }) => {
     const server = await startScriptedServer(() => answer);
     if (stored !== undefined) await platform().store.setString('cache_bars_v1:Gold Coast', stored);
@@ -176,7 +234,10 @@ describe('answers and fallbacks', () => {
 
   it('decodes the body by the charset the answer declares', async () => {
     const body = Buffer.from(JSON.stringify([{ id: 'c1', name: 'Café Zürich' }]), 'latin1');
-    const server = await startScriptedServer(() => ({ body, contentType: 'application/json; charset=iso-8859-1' }));
+    const server = await startScriptedServer(() => ({
+      body,
+      contentType: 'application/json; charset=iso-8859-1',
+    }));
     const bars = await repositoryAt(server.baseUrl).fetchBars(1, 2);
     await server.close();
     expect(bars.map((bar) => bar.name)).toEqual(['Café Zürich']);
@@ -201,7 +262,10 @@ describe('a slow service', () => {
   it('abandons a 9 s answer after 8 s and falls back', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const server = await startScriptedServer(
-      () => new Promise<ScriptedAnswer>((resolve) => setTimeout(() => resolve({ body: JSON.stringify([oneBar]) }), 9000)),
+      () =>
+        new Promise<ScriptedAnswer>((resolve) =>
+          setTimeout(() => resolve({ body: JSON.stringify([oneBar]) }), 9000),
+        ),
     );
     let result: Bar[] | undefined;
     void repositoryAt(server.baseUrl)

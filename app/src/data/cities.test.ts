@@ -66,7 +66,9 @@ describe('regions', () => {
 
   it('lists unknown countries under "other", after Africa, in catalogue order', () => {
     setCities([city('A', 'XX'), city('B', 'ZA'), city('C', 'au'), city('D', '')]);
-    expect(citiesByRegion().map(([region, cities]) => [region.name('en'), cities.map((c) => c.nameEn)])).toEqual([
+    expect(
+      citiesByRegion().map(([region, cities]) => [region.name('en'), cities.map((c) => c.nameEn)]),
+    ).toEqual([
       ['Africa', ['B']],
       ['Other', ['A', 'C', 'D']],
     ]);
@@ -88,7 +90,7 @@ describe('refreshing from the service', () => {
 
   beforeEach(() => setPlatform(createFakePlatform()));
 
-  it('takes the real service\'s list and keeps its answer for the next run', async () => {
+  it("takes the real service's list and keeps its answer for the next run", async () => {
     const service = await startTestService();
     setBuildConfig({ apiBaseUrl: service.baseUrl });
     try {
@@ -113,7 +115,12 @@ describe('refreshing from the service', () => {
       stored: storedCopy,
       result: 'built-in',
     },
-    { description: 'status 500 uses the stored copy', answer: { status: 500 }, stored: storedCopy, result: ['Stored City'] },
+    {
+      description: 'status 500 uses the stored copy',
+      answer: { status: 500 },
+      stored: storedCopy,
+      result: ['Stored City'],
+    },
     { description: 'status 500 without a copy keeps the list', answer: { status: 500 }, result: 'built-in' },
     {
       description: 'an element without nameEn rejects the answer',
@@ -121,8 +128,18 @@ describe('refreshing from the service', () => {
       stored: storedCopy,
       result: ['Stored City'],
     },
-    { description: 'a body that is not JSON', answer: { body: '<html>' }, stored: storedCopy, result: ['Stored City'] },
-    { description: 'a list under another key', answer: { body: '{"items":[]}' }, stored: storedCopy, result: ['Stored City'] },
+    {
+      description: 'a body that is not JSON',
+      answer: { body: '<html>' },
+      stored: storedCopy,
+      result: ['Stored City'],
+    },
+    {
+      description: 'a list under another key',
+      answer: { body: '{"items":[]}' },
+      stored: storedCopy,
+      result: ['Stored City'],
+    },
     {
       description: 'an unreadable stored copy keeps the list',
       answer: { status: 503 },
@@ -147,7 +164,9 @@ describe('refreshing from the service', () => {
   });
 
   it('replaces the list and the stored copy with a new answer', async () => {
-    const body = JSON.stringify({ cities: [{ id: 7, nameZh: '新', nameEn: 'New City', lat: 1, lng: 2, country: 'NZ' }] });
+    const body = JSON.stringify({
+      cities: [{ id: 7, nameZh: '新', nameEn: 'New City', lat: 1, lng: 2, country: 'NZ' }],
+    });
     const server = await startScriptedServer(() => ({ body }));
     setBuildConfig({ apiBaseUrl: server.baseUrl });
     await platform().store.setString('cache_cities_v1', storedCopy);

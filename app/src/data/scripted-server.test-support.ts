@@ -11,6 +11,8 @@ export interface ScriptedRequest {
   /** Path and query exactly as sent. */
   url: string;
   headers: IncomingHttpHeaders;
+  /** The body as text; empty when there was none. */
+  body: string;
   /** Requests open at the server when this one arrived, itself included. */
   openAtArrival: number;
 }
@@ -19,6 +21,7 @@ export interface ScriptedAnswer {
   status?: number;
   body?: string | Uint8Array;
   contentType?: string;
+  headers?: Record<string, string>;
 }
 
 export interface ScriptedServer {
@@ -34,13 +37,25 @@ export async function startScriptedServer(
   let open = 0;
   const server = createServer((req, res) => {
     open += 1;
-    const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, openAtArrival: open };
+    const request = {
+      method: req.method ?? '',
+      url: req.url ?? '',
+      headers: req.headers,
+      body: '',
+      openAtArrival: open,
+    };
     requests.push(request);
-    req.resume();
-    void Promise.resolve(answer(request))
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    void new Promise<void>((resolve) => req.on('end', resolve))
+      .then(() => {
+        request.body = Buffer.concat(chunks).toString('utf8');
+        return answer(request);
+      })
       .then((scripted) => {
         res.writeHead(scripted.status ?? 200, {
           'content-type': scripted.contentType ?? 'application/json',
+          ...scripted.headers,
         });
         res.end(scripted.body ?? '');
       })

@@ -1,7 +1,7 @@
 /** English texts; their keys are the string keys of every language. */
 export const en = {
   banner2: 'Tapmark',
-  kicker: 'WAYFROTH',
+  kicker: 'TAPMARK',
   headline: 'Pointing to your next drink',
   sub: 'Turn your phone to find the best bars around you. Top-rated, close by, open now.',
   cta: 'Enable Location',

@@ -3,7 +3,7 @@ import type { StringKey } from './en.ts';
 // French typography: a no-break space (U+00A0) goes before "!", and the apostrophe is the curly one.
 export const fr: Record<StringKey, string> = {
   banner2: 'Tapmark',
-  kicker: 'WAYFROTH',
+  kicker: 'TAPMARK',
   headline: 'Cap sur votre prochain verre',
   sub: 'Tournez votre téléphone pour trouver les meilleurs bars autour de vous. Bien notés, tout près, ouverts maintenant.',
   cta: 'Activer la localisation',

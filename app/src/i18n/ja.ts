@@ -2,7 +2,7 @@ import type { StringKey } from './en.ts';
 
 export const ja: Record<StringKey, string> = {
   banner2: 'Tapmark',
-  kicker: 'WAYFROTH',
+  kicker: 'TAPMARK',
   headline: '次の一杯へ、まっすぐ',
   sub: 'スマホを回して、周りの最高のバーを見つけよう。高評価、すぐ近く、いま営業中。',
   cta: '位置情報をオンにする',

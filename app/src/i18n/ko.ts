@@ -2,7 +2,7 @@ import type { StringKey } from './en.ts';
 
 export const ko: Record<StringKey, string> = {
   banner2: 'Tapmark',
-  kicker: 'WAYFROTH',
+  kicker: 'TAPMARK',
   headline: '다음 한 잔은 이쪽',
   sub: '휴대폰을 돌려 주변 최고의 바를 찾아보세요. 높은 평점, 가까운 거리, 지금 영업 중.',
   cta: '위치 서비스 켜기',

@@ -4,24 +4,36 @@
  * two areas define.
  * @module
  */
+import { kBarPageMessages } from './messages/bar-pages.ts';
 import { kCompassMessages } from './messages/compass.ts';
 import { kDownloadMessages } from './messages/download.ts';
+import { kMapMessages } from './messages/maps.ts';
+import { kInfoMessages } from './messages/info.ts';
 import { kOnboardingMessages } from './messages/onboarding.ts';
+import { kSettingsMessages } from './messages/settings.ts';
 import { kSpokenMessages } from './messages/spoken.ts';
 import { kUpdateMessages } from './messages/update.ts';
 
 export const kMessageAreas = {
+  barPages: kBarPageMessages,
   compass: kCompassMessages,
   download: kDownloadMessages,
+  maps: kMapMessages,
+  info: kInfoMessages,
   onboarding: kOnboardingMessages,
+  settings: kSettingsMessages,
   spoken: kSpokenMessages,
   update: kUpdateMessages,
 };
 
 export const kMessages = {
+  ...kBarPageMessages,
   ...kCompassMessages,
   ...kDownloadMessages,
+  ...kMapMessages,
   ...kOnboardingMessages,
+  ...kInfoMessages,
+  ...kSettingsMessages,
   ...kSpokenMessages,
   ...kUpdateMessages,
 };

@@ -2,7 +2,7 @@ import type { StringKey } from './en.ts';
 
 export const th: Record<StringKey, string> = {
   banner2: 'Tapmark',
-  kicker: 'WAYFROTH',
+  kicker: 'TAPMARK',
   headline: 'ชี้ทางสู่แก้วต่อไปของคุณ',
   sub: 'หมุนโทรศัพท์เพื่อค้นหาบาร์ที่ดีที่สุดรอบตัวคุณ คะแนนสูง อยู่ใกล้ เปิดอยู่ตอนนี้',
   cta: 'เปิดตำแหน่งที่ตั้ง',

@@ -2,8 +2,8 @@ import type { StringKey } from './en.ts';
 
 export const zh: Record<StringKey, string> = {
   banner2: 'Tapmark',
-  kicker: 'WAYFROTH',
-  headline: '为你的Tapmark指路',
+  kicker: 'TAPMARK',
+  headline: '为你的下一杯指路',
   sub: '转动手机，发现你周围最棒的酒吧。高分、就近、此刻正营业。',
   cta: '开启定位',
   demo: '体验演示模式',

@@ -122,7 +122,9 @@ describe('hours', () => {
   it.each([
     { id: 'amap-123456', open: 17, close: 2, real: true },
     { id: 'amap-123456', open: 16, close: 2, real: false },
-    { id: 'osm-node-1', open: 17, close: 2, real: false },
+    { id: 'osm-node-1', open: 17, close: 2, real: true },
+    { id: 'osm-way-7', open: 16, close: 2, real: false },
+    { id: 'everleigh', open: 17, close: 1, real: false },
     { id: 'AMAP-1', open: 17, close: 2, real: false },
   ])('$id with hours $open to $close has real hours: $real', ({ id, open, close, real }) => {
     expect(Bar.fromJson({ id, open, close }).hoursReal).toBe(real);

@@ -14,6 +14,8 @@ export class BarFormatError extends Error {
   }
 }
 
+const kRealHoursPrefixes = ['amap-', 'osm-'];
+
 /** Shortest text that reads back as the same number, keeping ".0" on whole values (4 gives "4.0"). */
 export function realText(value: number): string {
   // String(-0) drops the sign, which would read back as a different number.
@@ -89,9 +91,13 @@ export class Bar {
     return `${twoDigits(this.open)}:00 – ${twoDigits(close)}:00`;
   }
 
-  /** Only sources whose identifiers begin with "amap-" carry real hours; 16/2 is the "unknown" default. */
+  /**
+   * Only AMap ("amap-") and OpenStreetMap ("osm-", read from its opening_hours) carry real hours; 16/2 is the
+   * "unknown" default.
+   */
   get hoursReal(): boolean {
-    return this.id.startsWith('amap-') && !(this.open === kDefaultOpen && this.close === kDefaultClose);
+    const realSource = kRealHoursPrefixes.some((prefix) => this.id.startsWith(prefix));
+    return realSource && !(this.open === kDefaultOpen && this.close === kDefaultClose);
   }
 
   /** Open at the given local time (default now); seconds are ignored. */

@@ -18,6 +18,7 @@ import type {
   Position,
   PositionStreamOptions,
 } from './location.ts';
+import type { MotionSetting } from './motion.ts';
 import type { PackageInfo } from './package-info.ts';
 import type { InstallEvent, PackageInstaller } from './package-installer.ts';
 import type { StatusBar, StatusBarStyle } from './status-bar.ts';
@@ -310,6 +311,28 @@ export class FakeAppUpdates implements AppUpdates {
   }
 }
 
+/** The reduced-motion setting, off unless the test turns it on. */
+export class FakeMotionSetting implements MotionSetting {
+  private reduced = false;
+  private readonly watchers = new Set<(reduced: boolean) => void>();
+
+  isReduced(): boolean {
+    return this.reduced;
+  }
+
+  setReduced(reduced: boolean): void {
+    if (reduced === this.reduced) return;
+    this.reduced = reduced;
+    for (const watcher of [...this.watchers]) watcher(reduced);
+  }
+
+  onChange(callback: (reduced: boolean) => void): Subscription {
+    const watcher = (reduced: boolean): void => callback(reduced);
+    this.watchers.add(watcher);
+    return { cancel: () => this.watchers.delete(watcher) };
+  }
+}
+
 export interface FakePlatform extends Platform {
   store: FakeKeyValueStore;
   location: FakeLocation;
@@ -322,6 +345,7 @@ export interface FakePlatform extends Platform {
   frames: FakeFrameScheduler;
   statusBar: RecordingStatusBar;
   appUpdates: FakeAppUpdates;
+  motion: FakeMotionSetting;
 }
 
 /** Fresh fakes for every service; `overrides` replaces any of them (a real store, a custom HTTP client). */
@@ -341,6 +365,7 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     frames: new FakeFrameScheduler(),
     statusBar: new RecordingStatusBar(),
     appUpdates: new FakeAppUpdates(),
+    motion: new FakeMotionSetting(),
   };
   return { ...fakes, ...overrides } as Omit<FakePlatform, keyof O> & O;
 }

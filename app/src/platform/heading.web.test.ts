@@ -85,8 +85,11 @@ describe('heading from webkitCompassHeading (iOS)', () => {
     { description: 'denied', answer: 'denied' as const, allowed: false },
   ])('asks DeviceOrientationEvent.requestPermission: $description', async ({ answer, allowed }) => {
     const host = iosHost(answer);
-    await expect(createWebHeadingSensor(host).requestPermission()).resolves.toBe(allowed);
+    const sensor = createWebHeadingSensor(host);
+    await expect(sensor.requestPermission()).resolves.toBe(allowed);
     expect(host.DeviceOrientationEvent?.requestPermission).toHaveBeenCalledOnce();
+    // Once refused, the browser sends nothing, so the sensor counts as absent.
+    expect(sensor.subscribe(() => {}) !== null).toBe(allowed);
   });
 
   it('counts a prompt that throws (no user gesture) as refused', async () => {

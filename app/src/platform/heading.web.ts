@@ -57,10 +57,12 @@ function toHeadingEvent(source: HeadingSource, event: WebkitOrientationEvent, an
 }
 
 export function createWebHeadingSensor(host: OrientationHost = window): HeadingSensor {
+  // A refused browser sends no events; calling it absent lets the no-compass hint come without a listener.
+  let refused = false;
   return {
     subscribe(onEvent): Subscription | null {
       const source = sourceOf(host);
-      if (!source) return null;
+      if (!source || refused) return null;
       const type = source === 'absolute' ? 'deviceorientationabsolute' : 'deviceorientation';
       const listener = (event: Event): void => onEvent(toHeadingEvent(source, event, screenAngle(host)));
       host.addEventListener(type, listener);
@@ -72,10 +74,12 @@ export function createWebHeadingSensor(host: OrientationHost = window): HeadingS
       const ask = host.DeviceOrientationEvent?.requestPermission;
       if (typeof ask !== 'function') return true;
       try {
-        return (await ask.call(host.DeviceOrientationEvent)) === 'granted';
+        refused = (await ask.call(host.DeviceOrientationEvent)) !== 'granted';
       } catch {
+        // Asked outside a tap, or the browser failed: nothing is known, so events may still come.
         return false;
       }
+      return !refused;
     },
   } satisfies HeadingSensor;
 }

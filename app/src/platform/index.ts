@@ -11,6 +11,7 @@ import type { HttpClient } from './http.ts';
 import type { KeyValueStore } from './key-value-store.ts';
 import type { LocaleSource } from './device-locale.ts';
 import type { LocationService } from './location.ts';
+import type { MotionSetting } from './motion.ts';
 import type { PackageInfo } from './package-info.ts';
 import type { PackageInstaller } from './package-installer.ts';
 import type { StatusBar } from './status-bar.ts';
@@ -29,6 +30,7 @@ export interface Platform {
   frames: FrameScheduler;
   statusBar: StatusBar;
   appUpdates: AppUpdates;
+  motion: MotionSetting;
 }
 
 let current: Platform | undefined;

@@ -7,6 +7,7 @@ import type { Platform } from './index.ts';
 import { createWebKeyValueStore } from './key-value-store.web.ts';
 import { createWebLocaleSource } from './device-locale.web.ts';
 import { createWebLocationService } from './location.web.ts';
+import { createWebMotionSetting } from './motion.web.ts';
 import { webPackageInfo } from './package-info.web.ts';
 import { createWebPackageInstaller } from './package-installer.web.ts';
 import { createWebStatusBar } from './status-bar.web.ts';
@@ -28,5 +29,6 @@ export function createWebPlatform(): Platform {
     frames,
     statusBar: createWebStatusBar(),
     appUpdates: createWebAppUpdates(frames),
+    motion: createWebMotionSetting(),
   };
 }

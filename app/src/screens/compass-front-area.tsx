@@ -8,7 +8,7 @@ import { FrontCard } from '../views/front-card.tsx';
 import { KeyedFade, type Keyed, type KeyedFadeHandle } from '../views/keyed-fade.tsx';
 import { useFrameEffect, useFrameSelection } from './compass-frames.ts';
 import { NoBars } from './compass-no-bars.tsx';
-import { openBar } from './open-bar.ts';
+import { useOpenBar } from './open-bar.tsx';
 
 const kFrontFadeMs = 320;
 
@@ -52,6 +52,7 @@ interface FrontAreaProps {
 export const FrontArea = memo(function FrontArea({ c, loading, rangeKm, lang, unit }: FrontAreaProps) {
   const area = useRef<HTMLDivElement>(null);
   const fade = useRef<KeyedFadeHandle>(null);
+  const openBar = useOpenBar();
   const { views } = useFrameSelection(c, viewsOf);
   // The cards of the dial's bars, all built (one at a time) and kept: a bar coming to the front shows at once.
   const cards = useMemo(
@@ -86,13 +87,13 @@ export const FrontArea = memo(function FrontArea({ c, loading, rangeKm, lang, un
       className="compass__front"
       onClick={() => {
         const front = barAhead(c, views);
-        if (front) openBar(c, front);
+        if (front) openBar(front, lang, unit);
       }}
       onKeyDown={(event) => {
         const front = barAhead(c, views);
         if (!front || (event.key !== 'Enter' && event.key !== ' ')) return;
         event.preventDefault();
-        openBar(c, front);
+        openBar(front, lang, unit);
       }}
     >
       <KeyedFade

@@ -3,6 +3,7 @@ import '../happy-dom.test-support.ts';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetBuildConfig, setBuildConfig } from '../config.ts';
+import { Navigator } from '../core/navigator.tsx';
 import { SheetHost } from '../core/sheets.tsx';
 import { ToastHost } from '../core/toasts.tsx';
 import { startScriptedServer } from '../data/scripted-server.test-support.ts';
@@ -49,7 +50,7 @@ describe('CompassScreen', () => {
   async function open(live: boolean, lang: Lang = 'en') {
     render(
       <>
-        <CompassScreenPage live={live} lang={lang} />
+        <Navigator home={<CompassScreenPage live={live} lang={lang} />} />
         <SheetHost />
         <ToastHost />
       </>,
@@ -75,7 +76,7 @@ describe('CompassScreen', () => {
   it('in live mode switches to the device once, after the first frame', async () => {
     await fakes.store.setBool('seen_onboard_v1', true);
     await cacheBars([{ name: 'Near Bar', dLat: 0.005, dLng: 0 }]);
-    render(<CompassScreenPage live lang="en" />);
+    render(<Navigator home={<CompassScreenPage live lang="en" />} />);
     expect(fakes.location.permissionRequests).toBe(0);
     await act(async () => fakes.frames.runFirstFrame());
     expect(fakes.location.permissionRequests).toBe(1);
@@ -92,14 +93,15 @@ describe('CompassScreen', () => {
     expect(screen.getByText('No bars nearby · try another city')).toBeTruthy();
   });
 
-  it('names the dial and says that the settings screen is still to come in the current language', async () => {
+  it('names the dial and opens the settings screen in the current language', async () => {
     await fakes.store.setBool('seen_onboard_v1', true);
     await cacheBars([{ name: 'Near Bar', dLat: 0.005, dLng: 0 }]);
     await open(false, 'fr');
     expect(screen.getByRole('group', { name: 'Boussole' })).toBeTruthy();
     expect(screen.getByRole('slider', { name: 'Cap de la boussole' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Réglages' }));
-    expect(await screen.findByText('Les réglages arrivent bientôt')).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Réglages' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Langue/ })).toBeTruthy();
   });
 
   it('names the spinner in the current language while bars load', async () => {

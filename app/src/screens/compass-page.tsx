@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { showSheet } from '../core/sheets.tsx';
-import { showToast } from '../core/toasts.tsx';
+import { useNavigator } from '../core/navigator.tsx';
 import { Strings, type StringKey } from '../i18n.ts';
 import { platform } from '../platform/index.ts';
 import { CompassController } from '../services/compass-controller.ts';
@@ -9,6 +9,7 @@ import { BannerBlocks } from '../views/banner-blocks.tsx';
 import { showCityPicker } from '../views/city-picker.tsx';
 import { NearbySheet } from '../views/nearby-sheet.tsx';
 import { showUpdateSheet } from '../views/package-update-sheet.tsx';
+import { fadeThroughRoute } from '../views/transitions.tsx';
 import { Categories } from './compass-categories.tsx';
 import { Dial } from './compass-dial.tsx';
 import { FrontArea } from './compass-front-area.tsx';
@@ -16,11 +17,11 @@ import { distanceLabel } from './compass-readouts.ts';
 import { useFrameSelection } from './compass-frames.ts';
 import { TopBar } from './compass-top-bar.tsx';
 import { maybeShowOnboarding } from './onboarding.tsx';
-import { openBar } from './open-bar.ts';
+import { useOpenBar } from './open-bar.tsx';
+import { SettingsScreen } from './settings-screen.tsx';
 import type { CompassScreenProps } from './compass-screen.tsx';
 import './compass-screen.css';
 
-// What ⚙ says until the settings screen exists; not part of the text table, which holds the lasting texts.
 /** The main screen: it owns one controller for its lifetime and rebuilds on each of its notifications. */
 export default function CompassScreenPage({ live, lang }: CompassScreenProps) {
   const [c, setC] = useState<CompassController | null>(null);
@@ -86,7 +87,9 @@ function hintKeyOf(c: CompassController): StringKey {
 
 function CompassPage({ c }: { c: CompassController }) {
   const shown = useFrameSelection(c, shownOf);
+  const navigator = useNavigator();
   const cur = shown.lang;
+  const openBar = useOpenBar();
   const openNearby = () => {
     void showSheet<void>(
       (close) => (
@@ -95,8 +98,9 @@ function CompassPage({ c }: { c: CompassController }) {
           lang={cur}
           unit={c.unit}
           onTap={(view) => {
+            // The sheet starts to close first, then the bar's page comes in.
             close();
-            openBar(c, view);
+            openBar(view, cur, c.unit);
           }}
         />
       ),
@@ -114,7 +118,7 @@ function CompassPage({ c }: { c: CompassController }) {
         onCity={() => void showCityPicker(c)}
         onNearby={openNearby}
         onLang={() => c.toggleLang()}
-        onSettings={() => showToast(Strings.msg(cur, 'settingsSoon'))}
+        onSettings={() => void navigator.push(fadeThroughRoute(<SettingsScreen controller={c} />))}
       />
       <div className="compass__banner">
         <BannerBlocks lang={cur} compact />

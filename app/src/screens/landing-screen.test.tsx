@@ -3,17 +3,24 @@ import '../happy-dom.test-support.ts';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../core/navigator.tsx';
-import { createFakePlatform } from '../platform/fakes.ts';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes.ts';
 import { setPlatform } from '../platform/index.ts';
 import { AppSettings } from '../services/app-settings.ts';
+import { preloadCompassScreen } from './compass-screen.tsx';
 import { LandingScreen } from './landing-screen.tsx';
 
 describe('LandingScreen', () => {
+  let fakes: FakePlatform;
   beforeEach(() => {
-    setPlatform(createFakePlatform());
+    fakes = createFakePlatform();
+    setPlatform(fakes);
     AppSettings.resetForTests();
   });
-  afterEach(cleanup);
+  afterEach(async () => {
+    cleanup();
+    // The buttons start loading the compass chunk; let it arrive before the test environment goes.
+    await preloadCompassScreen();
+  });
 
   it('in French shows the 中 badge, which switches everything to Chinese', async () => {
     AppSettings.I.setLang('fr');
@@ -32,5 +39,16 @@ describe('LandingScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Language: 中' }));
     fireEvent.click(await screen.findByRole('button', { name: '语言: EN' }));
     expect(AppSettings.I.lang).toBe('en');
+  });
+
+  it.each([
+    { button: 'Enable Location', asks: 1 },
+    { button: 'Try Demo Mode', asks: 0 },
+  ])('"$button" asks for the compass $asks time(s), inside the tap', ({ button, asks }) => {
+    AppSettings.I.setLang('en');
+    render(<Navigator home={<LandingScreen />} />);
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    // Asked before anything awaited: the browser only shows its prompt inside the tap.
+    expect(fakes.heading.permissionRequests).toBe(asks);
   });
 });

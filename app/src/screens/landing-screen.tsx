@@ -33,6 +33,8 @@ export function LandingScreen() {
   const lang = settings.lang;
   // A tap before the compass chunk is in waits for it, so the page comes in drawn.
   const go = (live: boolean) => {
+    // Browsers that guard the compass (iOS) ask only from inside a tap, so live mode's ask comes first.
+    if (live) void platform().heading.requestPermission();
     void preloadCompassScreen().then(() =>
       navigator.push(fadeThroughRoute(<CompassScreen live={live} lang={AppSettings.I.lang} />)),
     );

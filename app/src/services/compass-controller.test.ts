@@ -350,7 +350,18 @@ describe('ticker', () => {
       start: { shown: 40, spinning: true, sensor: 40 },
       after: { heading: 40, displayHeading: 40 },
     },
+    {
+      description: 'stands still while idle when the system asks for less motion',
+      start: { shown: 200, spinning: true, sensor: undefined, reduced: true },
+      after: { heading: 200, displayHeading: 200 },
+    },
+    {
+      description: 'still eases to the sensor when the system asks for less motion',
+      start: { shown: 90, spinning: false, sensor: 100, reduced: true },
+      after: { heading: 100, displayHeading: 91.8 },
+    },
   ])('$description', async ({ start, after }) => {
+    fakes.motion.setReduced('reduced' in start);
     (await started()).setManualHeading(start.shown);
     if (start.spinning) void controller.selectCity(melbourne);
     if (start.sensor !== undefined) sensorReads(start.sensor);

@@ -17,6 +17,7 @@ import type { HeadingEvent, HeadingSensor } from '../platform/heading.ts';
 import { platform } from '../platform/index.ts';
 import { isGranted } from '../platform/location.ts';
 import type { LocationService, Position } from '../platform/location.ts';
+import type { MotionSetting } from '../platform/motion.ts';
 import type { Subscription } from '../platform/subscription.ts';
 import { AppSettings } from './app-settings.ts';
 import { AssetBars } from './asset-bars.ts';
@@ -64,6 +65,7 @@ export interface CompassOptions {
   location?: LocationService;
   heading?: HeadingSensor;
   frames?: FrameScheduler;
+  motion?: MotionSetting;
   declination?: DeclinationModel;
 }
 
@@ -106,6 +108,7 @@ export class CompassController extends ChangeNotifier {
   private readonly location: LocationService;
   private readonly headingSource: HeadingSensor;
   private readonly frames: FrameScheduler;
+  private readonly motion: MotionSetting;
   private visibilitySubscription: Subscription | undefined;
   private started = false;
   private hidden = false;
@@ -213,6 +216,7 @@ export class CompassController extends ChangeNotifier {
     this.repository = options.repository ?? AppConfig.repository();
     this.location = options.location ?? platform().location;
     this.frames = options.frames ?? platform().frames;
+    this.motion = options.motion ?? platform().motion;
     this.headingSource = new TrueHeadingSensor(
       options.heading ?? platform().heading,
       () => this.declinationPoint(),
@@ -465,7 +469,10 @@ export class CompassController extends ChangeNotifier {
   }
 
   private tick(): void {
-    if (this.#autoSpin && !this.#sensorHeading) this.#heading = norm360(this.#heading + kSpinStepDeg);
+    // With the system's reduced motion the idle dial stands still; the sensor and the finger still turn it.
+    if (this.#autoSpin && !this.#sensorHeading && !this.motion.isReduced()) {
+      this.#heading = norm360(this.#heading + kSpinStepDeg);
+    }
     const d = this._norm180(this.#heading - this.#displayHeading);
     if (Math.abs(d) < kRestArcDeg) {
       if (this.#displayHeading === this.#heading) return;

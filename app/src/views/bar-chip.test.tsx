@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bar } from '../models/bar.ts';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes.ts';
+import { setPlatform } from '../platform/index.ts';
 import { BarView } from '../services/dial-layout.ts';
 import { BarChip, drawLook, entranceDelayMs } from './bar-chip.tsx';
 
@@ -32,7 +34,11 @@ function chip(options: { open: boolean; isFront?: boolean; index?: number; onTap
 }
 
 describe('BarChip', () => {
+  let fakes: FakePlatform;
+
   beforeEach(() => {
+    fakes = createFakePlatform();
+    setPlatform(fakes);
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2026, 5, 1, 21, 30));
   });
@@ -129,13 +135,13 @@ describe('BarChip', () => {
     const button = chip({ open: false });
     expect(button.style.opacity).toBe('');
     expect(button.querySelector('.bar-chip__box--front, .bar-chip__box--aside')).toBeNull();
-    const drawn = () => [button.style.opacity, button.getAttribute('aria-current')];
+    const drawn = () => [button.style.opacity, button.getAttribute('aria-current'), button.style.zIndex];
     drawLook(button, { front: true, scale: 1.06, lit: 1 }, false);
-    expect(drawn()).toEqual(['0.9', 'true']);
+    expect(drawn()).toEqual(['0.9', 'true', '1']);
     drawLook(button, { front: false, scale: 1.06, lit: 1 }, false);
-    expect(drawn()).toEqual(['0.38', null]);
+    expect(drawn()).toEqual(['0.38', null, '']);
     drawLook(button, { front: false, scale: 0.9, lit: 0 }, true);
-    expect(drawn()).toEqual(['0.72', null]);
+    expect(drawn()).toEqual(['0.72', null, '']);
   });
 
   it.each([
@@ -148,5 +154,14 @@ describe('BarChip', () => {
     expect(entranceDelayMs(index)).toBe(delay);
     const rise = chip({ open: true, isFront: false, index }).querySelector<HTMLElement>('.bar-chip__rise');
     expect(rise?.style.animationDelay).toBe(`${delay}ms`);
+  });
+
+  it('stands in place at once, without its rise, while the system asks for less motion', () => {
+    const rise = () => screen.getByRole('button').querySelector<HTMLElement>('.bar-chip__rise')!;
+    chip({ open: true, index: 3 });
+    expect(rise().classList.contains('bar-chip__rise--still')).toBe(false);
+    act(() => fakes.motion.setReduced(true));
+    expect(rise().classList.contains('bar-chip__rise--still')).toBe(true);
+    expect(rise().style.animationDelay).toBe('');
   });
 });

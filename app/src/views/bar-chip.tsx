@@ -1,3 +1,4 @@
+import { useReducedMotion } from '../core/use-reduced-motion.ts';
 import { Strings, type Lang, type Unit } from '../i18n.ts';
 import type { BarView } from '../services/dial-layout.ts';
 import type { ChipLook } from './chip-emphasis.ts';
@@ -31,6 +32,8 @@ export function chipOpacity(open: boolean, isFront: boolean): number {
  */
 export function BarChip({ view, isFront, lang, unit, index, onTap }: BarChipProps) {
   const { bar } = view;
+  // With the system's reduced motion the chip is drawn in place at once.
+  const still = useReducedMotion();
   const distance = Strings.distance(lang, unit, view.distanceM);
   const type = bar.type(lang);
   const boxClass =
@@ -44,7 +47,10 @@ export function BarChip({ view, isFront, lang, unit, index, onTap }: BarChipProp
       aria-current={isFront ? 'true' : undefined}
       onClick={onTap}
     >
-      <span className="bar-chip__rise" style={{ animationDelay: `${entranceDelayMs(index)}ms` }}>
+      <span
+        className={still ? 'bar-chip__rise bar-chip__rise--still' : 'bar-chip__rise'}
+        style={still ? undefined : { animationDelay: `${entranceDelayMs(index)}ms` }}
+      >
         <span className={boxClass}>
           <span className="bar-chip__look bar-chip__look--plain" />
           <span className="bar-chip__look bar-chip__look--lit" />
@@ -102,6 +108,8 @@ export function drawLook(holder: HTMLElement, look: ChipLook, open: boolean): vo
   const { shown } = parts;
   if (shown?.front === look.front && shown.open === open) return;
   holder.style.opacity = String(chipOpacity(open, look.front));
+  // The bar ahead is drawn above the others, which may lie in nearly the same direction.
+  holder.style.zIndex = look.front ? '1' : '';
   if (look.front) parts.button.setAttribute('aria-current', 'true');
   else parts.button.removeAttribute('aria-current');
   parts.shown = { front: look.front, open };

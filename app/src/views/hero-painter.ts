@@ -1,5 +1,5 @@
 import { fillGradientDisc } from './paint-style.ts';
-import type { PaintContext, Painter } from './painted-canvas.tsx';
+import { FixedPainter, type PaintContext } from './painted-canvas.tsx';
 
 // Each draws into a square of side `size` at the origin, in CSS pixels, with c its centre and r = size / 2.
 
@@ -50,19 +50,6 @@ export function drawHeroHub(ctx: PaintContext, size: number): void {
   ctx.arc(c, c, 8, 0, Math.PI * 2);
   ctx.fill();
   ctx.restore();
-}
-
-/** A drawing without inputs: painted once per canvas size. */
-class FixedPainter implements Painter<FixedPainter> {
-  constructor(private readonly draw: (ctx: PaintContext, size: number) => void) {}
-
-  paint(ctx: PaintContext, width: number): void {
-    this.draw(ctx, width);
-  }
-
-  shouldRepaint(): boolean {
-    return false;
-  }
 }
 
 /** The hero picture's three layers, bottom to top. */

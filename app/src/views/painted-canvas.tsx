@@ -9,6 +9,19 @@ export interface Painter<P> {
   shouldRepaint(previous: P): boolean;
 }
 
+/** A drawing without inputs: painted once per canvas size. */
+export class FixedPainter implements Painter<FixedPainter> {
+  constructor(private readonly draw: (ctx: PaintContext, width: number, height: number) => void) {}
+
+  paint(ctx: PaintContext, width: number, height: number): void {
+    this.draw(ctx, width, height);
+  }
+
+  shouldRepaint(): boolean {
+    return false;
+  }
+}
+
 interface Drawn<P> {
   painter: P;
   width: number;

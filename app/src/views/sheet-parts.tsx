@@ -1,14 +1,6 @@
 import { useId } from 'react';
+import { PathIcon as SheetIcon } from './path-icon.tsx';
 import './sheets.css';
-
-/** An icon of the sheets, drawn in the colour its container sets. */
-function SheetIcon({ className, size, d }: { className: string; size: number; d: string }) {
-  return (
-    <svg className={className} viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
-      <path fill="currentColor" d={d} />
-    </svg>
-  );
-}
 
 function SearchIcon() {
   return (

@@ -5,7 +5,7 @@
  * is not a list) fails the bar, and with it the whole list it came in.
  */
 import * as z from 'zod/mini';
-import { anyAsText, isJsonObject, jsonNumber, textOf, textOrEmpty, truncated } from './json-reading.ts';
+import { anyAsText, isJsonObject, jsonNumber, textOf, truncated } from './json-reading.ts';
 import type { JsonObject } from './json-reading.ts';
 import type { BarJson } from './wire.ts';
 
@@ -30,6 +30,8 @@ export const kBarReadKeys = {
 export const kDefaultOpen = 16;
 export const kDefaultClose = 2;
 
+// Null never reaches these: picking the fields has already passed over it.
+const text = z._default(z.string(), '');
 const real = (fallback: number) => z._default(jsonNumber, fallback);
 const integer = (fallback: number) =>
   z.pipe(
@@ -43,28 +45,33 @@ const barFields = z.object({
     z.unknown(),
     z.transform((value) => (value === undefined ? 'null' : textOf(value))),
   ),
-  name: textOrEmpty,
-  typeZh: textOrEmpty,
-  typeEn: textOrEmpty,
+  name: text,
+  typeZh: text,
+  typeEn: text,
   rating: real(0),
   reviews: integer(0),
   lat: real(0),
   lng: real(0),
-  address: textOrEmpty,
-  neighborhood: textOrEmpty,
+  address: text,
+  neighborhood: text,
   photos: z._default(z.array(anyAsText), () => []),
   open: integer(kDefaultOpen),
   close: integer(kDefaultClose),
 });
 
-type BarField = keyof typeof kBarReadKeys;
+const barReadKeys = Object.entries(kBarReadKeys) as [keyof BarJson, readonly string[]][];
 
 /** Each field's value from the first of its keys that holds one; undefined when none does. */
 function pickFields(json: JsonObject): z.input<typeof barFields> {
-  const picked = {} as Record<BarField, unknown>;
-  for (const [field, keys] of Object.entries(kBarReadKeys) as [BarField, readonly string[]][]) {
-    const key = keys.find((candidate) => json[candidate] !== undefined && json[candidate] !== null);
-    picked[field] = key === undefined ? undefined : json[key];
+  // Plain loops: offline packs read thousands of bars at once.
+  const picked = {} as Record<keyof BarJson, unknown>;
+  for (const [field, keys] of barReadKeys) {
+    let value: unknown;
+    for (const key of keys) {
+      value = json[key];
+      if (value !== undefined && value !== null) break;
+    }
+    picked[field] = value ?? undefined;
   }
   // The values as found; `barFields` checks their kinds next.
   return picked as z.input<typeof barFields>;

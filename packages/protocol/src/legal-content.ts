@@ -6,7 +6,7 @@ export const DEFAULT_SUPPORT_EMAIL = 'support@tapmark.app';
 
 function privacyZh(supportEmail: string): string {
   return [
-    'Tapmark / Tapmark · 隐私政策',
+    'Tapmark · 隐私政策',
     '更新日期：2026-06',
     '',
     '我们重视你的隐私。Tapmark 的核心功能是根据你的位置，为你指向附近的酒吧。',

@@ -1,4 +1,4 @@
-import { pair, six } from '../catalogue.ts';
+import { pair } from '../catalogue.ts';
 
 /** The compass screen, its dial and its front card. */
 export const kCompassMessages = {
@@ -15,12 +15,4 @@ export const kCompassMessages = {
     (km: number) => `扩大到 ${km} km 找找`,
     (km) => `Search ${km} km`,
   ),
-  settingsSoon: six({
-    zh: '设置页即将上线',
-    en: 'Settings are coming soon',
-    ja: '設定画面は近日公開です',
-    ko: '설정 화면은 곧 제공됩니다',
-    fr: 'Les réglages arrivent bientôt',
-    th: 'หน้าการตั้งค่าจะมาเร็ว ๆ นี้',
-  }),
 };

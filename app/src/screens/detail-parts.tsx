@@ -1,0 +1,85 @@
+import { Strings, type Lang, type Unit } from '../i18n.ts';
+import type { Bar } from '../models/bar.ts';
+import type { BarView } from '../services/dial-layout.ts';
+import { PaintedCanvas } from '../views/painted-canvas.tsx';
+import { RoutePainter } from '../views/route-painter.ts';
+import { _StripePainter } from '../views/stripe-painter.ts';
+
+const kStripes = new _StripePainter();
+const kStillRoute = new RoutePainter(0, 0);
+
+/** A photo page without a photo: stripes, and the bar's name over them. */
+export function Placeholder({ name, lang }: { name: string; lang: Lang }) {
+  return (
+    <div className="detail__placeholder">
+      <PaintedCanvas painter={kStripes} />
+      <span className="detail__placeholder-text">{`${name} — ${Strings.t(lang, 'interior')}`}</span>
+    </div>
+  );
+}
+
+/** Rating, review count, and distance with the open state, side by side. */
+export function StatCards({
+  view,
+  lang,
+  unit,
+  open,
+}: {
+  view: BarView;
+  lang: Lang;
+  unit: Unit;
+  open: boolean;
+}) {
+  const { bar } = view;
+  return (
+    <div className="detail__stats">
+      <div className="detail__stat">
+        <span className="detail__stat-value">
+          {bar.rating > 0 ? (
+            <>
+              <span className="detail__stat-star">★ </span>
+              {bar.rating.toFixed(1)}
+            </>
+          ) : (
+            <span className="detail__stat-none">—</span>
+          )}
+        </span>
+        <span className="detail__stat-label">{Strings.t(lang, 'ratingLabel')}</span>
+      </div>
+      <div className="detail__stat">
+        <span className="detail__stat-value">{bar.reviews < 1 ? '—' : String(Math.trunc(bar.reviews))}</span>
+        <span className="detail__stat-label">{Strings.t(lang, 'reviewsLabel')}</span>
+      </div>
+      <div className="detail__stat">
+        <span className="detail__stat-value">{Strings.distance(lang, unit, view.distanceM)}</span>
+        <span className="detail__stat-label">{Strings.t(lang, open ? 'open' : 'closed')}</span>
+      </div>
+    </div>
+  );
+}
+
+/** The opening hours with whether the bar is open now; shown only for bars whose hours are known. */
+export function HoursBlock({ bar, lang, open }: { bar: Bar; lang: Lang; open: boolean }) {
+  return (
+    <div className="detail__hours">
+      <span className="detail__hours-icon" aria-hidden="true">
+        🕐
+      </span>
+      <span className="detail__hours-label">{Strings.t(lang, 'hoursLabel')}</span>
+      <span className="detail__hours-time">{bar.hoursLabel}</span>
+      <span className={open ? 'detail__pill detail__pill--open' : 'detail__pill detail__pill--closed'}>
+        {Strings.t(lang, open ? 'open' : 'closed')}
+      </span>
+    </div>
+  );
+}
+
+/** The route picture, still, with the walking time in its corner. */
+export function MiniRoute({ view, lang }: { view: BarView; lang: Lang }) {
+  return (
+    <div className="detail__route">
+      <PaintedCanvas painter={kStillRoute} />
+      <span className="detail__route-label">{Strings.walk(lang, view.distanceM)}</span>
+    </div>
+  );
+}

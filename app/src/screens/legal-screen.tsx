@@ -1,0 +1,44 @@
+import { useEffect, useState } from 'react';
+import { Strings, type Lang } from '../i18n.ts';
+import { PageHeader } from '../views/page-header.tsx';
+import { legalPageReachable } from './legal-probe.ts';
+import './legal-screen.css';
+
+export interface LegalScreenProps {
+  title: string;
+  /** The hosted page. */
+  url: string;
+  /** The built-in copy, shown when the hosted page cannot be had. */
+  fallbackText: string;
+  lang: Lang;
+}
+
+/** A legal text: the service's page when it answers, the built-in copy otherwise. One probe per opening. */
+export function LegalScreen({ title, url, fallbackText, lang }: LegalScreenProps) {
+  const [reachable, setReachable] = useState<boolean | undefined>(undefined);
+  useEffect(() => {
+    let shown = true;
+    void legalPageReachable(url).then((answer) => {
+      if (shown) setReachable(answer);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [url]);
+  return (
+    <main className="page-column legal">
+      <PageHeader title={title} lang={lang} />
+      <div className="legal__body">
+        {reachable === undefined && (
+          <span
+            className="legal__spinner"
+            role="progressbar"
+            aria-label={Strings.msg(lang, 'spokenLoading')}
+          />
+        )}
+        {reachable === true && <iframe className="legal__page" src={url} title={title} />}
+        {reachable === false && <div className="legal__text">{fallbackText}</div>}
+      </div>
+    </main>
+  );
+}

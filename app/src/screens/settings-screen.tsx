@@ -1,0 +1,110 @@
+import type { ReactNode } from 'react';
+import { useNavigator } from '../core/navigator.tsx';
+import { showToast } from '../core/toasts.tsx';
+import { useListenable } from '../core/use-listenable.ts';
+import { LegalConfig, LegalContent } from '../data/legal-content.ts';
+import { Strings } from '../i18n.ts';
+import { AppSettings } from '../services/app-settings.ts';
+import { BarCache } from '../services/bar-cache.ts';
+import type { CompassController } from '../services/compass-controller.ts';
+import { showChoiceSheet } from '../views/choice-sheet.tsx';
+import { PageHeader } from '../views/page-header.tsx';
+import { fadeThroughRoute } from '../views/transitions.tsx';
+import { AboutScreen } from './about-screen.tsx';
+import { useFrameSelection } from './compass-frames.ts';
+import { VersionEasterEgg } from './easter-egg.tsx';
+import { LegalScreen } from './legal-screen.tsx';
+import { SettingsDivider, SettingsLink, SettingsRow } from './settings-rows.tsx';
+import {
+  hapticsValue,
+  kLangChoices,
+  kRangeChoicesKm,
+  langName,
+  rangeValue,
+  unitValue,
+} from './settings-values.ts';
+import './settings-screen.css';
+
+const kVersionLine = 'Tapmark · v1.2.0';
+
+// The controller notifies on every heading tick; the list changes only with these.
+function shownOf(c: CompassController) {
+  return { lang: c.lang, unit: c.unit, rangeKm: c.rangeKm };
+}
+
+/**
+ * The settings list. It works on the compass screen's controller, so a new language, unit or range is on the
+ * dial when the user goes back.
+ */
+export function SettingsScreen({ controller }: { controller: CompassController }) {
+  const { lang, unit, rangeKm } = useFrameSelection(controller, shownOf);
+  const settings = AppSettings.I;
+  useListenable(settings);
+  const navigator = useNavigator();
+  const open = (page: ReactNode) => void navigator.push(fadeThroughRoute(page));
+
+  const pickLanguage = async () => {
+    const title = Strings.t(lang, 'language');
+    const choices = kLangChoices.map((code) => ({ value: code, label: langName(code) }));
+    const picked = await showChoiceSheet(title, choices, controller.lang);
+    if (picked) controller.setLang(picked.value);
+  };
+  const pickRange = async () => {
+    const choices = kRangeChoicesKm.map((km) => ({ value: km, label: `${km} km` }));
+    const picked = await showChoiceSheet(Strings.t(lang, 'range'), choices, controller.rangeKm);
+    if (picked) controller.setRange(picked.value);
+  };
+  const clearCache = async () => {
+    try {
+      await BarCache.clearAll();
+      showToast(Strings.t(lang, 'cleared'));
+    } catch {
+      showToast(Strings.msg(lang, 'clearCacheFailed'));
+    }
+  };
+  const openLegal = (title: string, url: string, fallbackText: string) =>
+    open(<LegalScreen title={title} url={url} fallbackText={fallbackText} lang={lang} />);
+
+  return (
+    <main className="page-column settings">
+      <PageHeader title={Strings.t(lang, 'settings')} lang={lang} />
+      <div className="settings__list">
+        <SettingsRow label={Strings.t(lang, 'language')} value={langName(lang)} onTap={pickLanguage} />
+        <SettingsRow
+          label={Strings.t(lang, 'units')}
+          value={unitValue(lang, unit)}
+          onTap={() => controller.toggleUnit()}
+        />
+        <SettingsRow label={Strings.t(lang, 'range')} value={rangeValue(rangeKm)} onTap={pickRange} />
+        <SettingsRow
+          label={Strings.msg(lang, 'hapticsLabel')}
+          value={hapticsValue(lang, settings.haptics)}
+          onTap={() => settings.setHaptics(!settings.haptics)}
+        />
+        <SettingsLink label={Strings.t(lang, 'clearCache')} onTap={clearCache} />
+        <SettingsDivider />
+        <SettingsLink label={Strings.t(lang, 'about')} onTap={() => open(<AboutScreen lang={lang} />)} />
+        <SettingsLink
+          label={Strings.t(lang, 'privacy')}
+          onTap={() =>
+            openLegal(Strings.t(lang, 'privacy'), LegalConfig.privacyUrl(lang), LegalContent.privacy(lang))
+          }
+        />
+        <SettingsLink
+          label={Strings.t(lang, 'personalInfo')}
+          onTap={() =>
+            openLegal(
+              Strings.t(lang, 'personalInfo'),
+              LegalConfig.personalInfoUrl(lang),
+              LegalContent.personalInfo(lang),
+            )
+          }
+        />
+        <div className="settings__space" />
+        <div className="settings__version">
+          <VersionEasterEgg label={kVersionLine} lang={lang} />
+        </div>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,374 @@
+/**
+ * The one account of the app: who is signed in (kept in the device store across runs), the favourite bars, and
+ * every call of the service's account API. Screens watch it; no operation throws to its caller.
+ * @module
+ */
+import { pathSegment } from '@tapmark/protocol';
+import { buildConfig } from '../config.ts';
+import { ChangeNotifier } from '../core/change-notifier.ts';
+import { platform } from '../platform/index.ts';
+import type { HttpRequest, HttpResponse } from '../platform/http.ts';
+import { DeviceStore } from './device-store.ts';
+
+/** The result of request-code and verify-code. */
+export class AuthResult {
+  /** No answer in time, no connection, or an answer with fields of the wrong kind. */
+  static readonly network = new AuthResult(false, 'network');
+  static readonly loginSuccess = new AuthResult(true);
+
+  constructor(
+    readonly ok: boolean,
+    /** The service's `error`, or "network"/"unknown" from the app; absent on success. */
+    readonly error?: string,
+    /** Request-code only: the service sent the code by e-mail. */
+    readonly delivered = false,
+    /** How long the service asks to wait after a refused request-code; 0 otherwise. */
+    readonly retryMs = 0,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export const kAuthTimeoutsMs = {
+  captcha: 10_000,
+  code: 12_000,
+  profile: 10_000,
+  logout: 6_000,
+  delete: 10_000,
+  favorites: 8_000,
+} as const;
+
+type Json = Readonly<Record<string, unknown>>;
+
+/** Raised inside an operation for a field of the wrong kind; the operation turns it into its failure. */
+class WrongKind extends Error {}
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Text, or undefined when missing or null; a field of another kind is a malformed answer. */
+function optionalText(answer: Json, key: string): string | undefined {
+  const value = answer[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new WrongKind(key);
+  return value;
+}
+
+function optionalNumber(answer: Json, key: string): number | undefined {
+  const value = answer[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number') throw new WrongKind(key);
+  return value;
+}
+
+/** A display name the app can show: an empty one counts as none. */
+function nameOrAbsent(name: string | undefined): string | undefined {
+  return name === '' ? undefined : name;
+}
+
+/** Any JSON value as text: texts as they are, numbers (and anything else) as their JSON spelling. */
+function idText(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+export class AuthService extends ChangeNotifier {
+  private static instance: AuthService | undefined;
+
+  static get I(): AuthService {
+    return (AuthService.instance ??= new AuthService());
+  }
+
+  /** Forgets the singleton, so the next `I` starts as on a fresh launch. */
+  static resetForTests(): void {
+    AuthService.instance = undefined;
+  }
+
+  /** Present means signed in, everywhere in the app. */
+  token: string | undefined;
+  email: string | undefined;
+  displayName: string | undefined;
+  /** In the order they were added; kept in memory only. */
+  readonly favoriteIds = new Set<string>();
+  /** The last favourite request of each bar still on its way, so the service hears a bar's changes in order. */
+  private readonly favoriteRequests = new Map<string, Promise<unknown>>();
+
+  private constructor() {
+    super();
+  }
+
+  /** Restores the stored sign-in; the service is not asked, a stored token holds until logout. */
+  async load(): Promise<void> {
+    const [token, email, name] = await Promise.all([
+      this._read('auth_token'),
+      this._read('auth_email'),
+      this._read('auth_name'),
+    ]);
+    this.token = token;
+    this.email = email;
+    this.displayName = nameOrAbsent(name);
+    this.notifyListeners();
+  }
+
+  /** A new slide challenge's identifier. */
+  async newCaptcha(): Promise<string | undefined> {
+    try {
+      const response = await this._send(
+        { method: 'POST', path: '/api/auth/captcha' },
+        kAuthTimeoutsMs.captcha,
+      );
+      return response.status === 200 ? optionalText(this._decode(response.bodyText), 'id') : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The captcha token for a slide the service judged human. */
+  async verifyCaptcha(id: string, durationMs: number, trail: readonly number[]): Promise<string | undefined> {
+    try {
+      const response = await this._send(
+        { method: 'POST', path: '/api/auth/captcha/verify', body: { id, durationMs, trail } },
+        kAuthTimeoutsMs.captcha,
+      );
+      return response.status === 200 ? optionalText(this._decode(response.bodyText), 'token') : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async requestCode(email: string, captchaToken: string, lang: string): Promise<AuthResult> {
+    try {
+      const response = await this._send(
+        { method: 'POST', path: '/api/auth/request-code', body: { email, captchaToken, lang } },
+        kAuthTimeoutsMs.code,
+      );
+      const answer = this._decode(response.bodyText);
+      if (response.status === 200) return new AuthResult(true, undefined, answer['delivered'] === true);
+      const error = optionalText(answer, 'error');
+      return new AuthResult(false, error, false, Math.trunc(optionalNumber(answer, 'retryMs') ?? 0) + 0);
+    } catch {
+      return AuthResult.network;
+    }
+  }
+
+  /** Signs in with the code: the new account is held and stored before the result comes back. */
+  async verifyCode(email: string, code: string, lang: string): Promise<AuthResult> {
+    try {
+      const response = await this._send(
+        { method: 'POST', path: '/api/auth/verify-code', body: { email, code, lang } },
+        kAuthTimeoutsMs.code,
+      );
+      const answer = this._decode(response.bodyText);
+      const token = answer['token'];
+      if (response.status !== 200 || typeof token !== 'string') {
+        return new AuthResult(false, optionalText(answer, 'error') ?? 'unknown');
+      }
+      const user = isObject(answer['user']) ? answer['user'] : undefined;
+      const signedInEmail = (user && optionalText(user, 'email')) ?? email;
+      const name = user && optionalText(user, 'displayName');
+      this.token = token;
+      this.email = signedInEmail;
+      this.displayName = nameOrAbsent(name);
+      await this._write('auth_token', token);
+      await this._write('auth_email', signedInEmail);
+      await this._writeName();
+      this.notifyListeners();
+      return AuthResult.loginSuccess;
+    } catch {
+      return AuthResult.network;
+    }
+  }
+
+  /** Whether the service saved the new nickname. */
+  async updateProfile(displayName: string): Promise<boolean> {
+    const token = this.token;
+    if (token === undefined) return false;
+    try {
+      const response = await this._send(
+        { method: 'POST', path: '/api/auth/profile', body: { displayName }, token },
+        kAuthTimeoutsMs.profile,
+      );
+      if (response.status !== 200) return false;
+      const user = this._decode(response.bodyText)['user'];
+      const saved = isObject(user) ? optionalText(user, 'displayName') : displayName;
+      this.displayName = nameOrAbsent(saved);
+      await this._writeName();
+      this.notifyListeners();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Signs out on the device at once; the service is told afterwards, and its answer does not matter. */
+  async logout(): Promise<void> {
+    const token = this.token;
+    this.token = undefined;
+    this.email = undefined;
+    this.displayName = undefined;
+    await this._remove('auth_token');
+    await this._remove('auth_email');
+    await this._remove('auth_name');
+    this.notifyListeners();
+    if (token === undefined) return;
+    try {
+      await this._send({ method: 'POST', path: '/api/auth/logout', token }, kAuthTimeoutsMs.logout);
+    } catch {
+      // Signed out here either way; the service forgets the session when it expires.
+    }
+  }
+
+  /** Whether the service deleted the account; only then is the user signed out. */
+  async deleteAccount(): Promise<boolean> {
+    const token = this.token;
+    if (token === undefined) return false;
+    try {
+      const response = await this._send(
+        { method: 'POST', path: '/api/auth/delete', token },
+        kAuthTimeoutsMs.delete,
+      );
+      if (response.status !== 200) return false;
+    } catch {
+      return false;
+    }
+    await this.logout();
+    return true;
+  }
+
+  /** Replaces the favourite set with the service's list; a failed or unreadable answer changes nothing. */
+  async loadFavorites(): Promise<void> {
+    const token = this.token;
+    if (token === undefined) {
+      this.favoriteIds.clear();
+      this.notifyListeners();
+      return;
+    }
+    try {
+      const response = await this._send(
+        { method: 'GET', path: '/api/favorites', token },
+        kAuthTimeoutsMs.favorites,
+      );
+      if (response.status !== 200) return;
+      const barIds = this._decode(response.bodyText)['barIds'] ?? [];
+      if (!Array.isArray(barIds)) return;
+      this.favoriteIds.clear();
+      for (const id of barIds) this.favoriteIds.add(idText(id));
+      this.notifyListeners();
+    } catch {
+      // Offline: the set stays as it is.
+    }
+  }
+
+  isFav(barId: string): boolean {
+    return this.favoriteIds.has(barId);
+  }
+
+  /**
+   * Adds or removes `barId` at once, then asks the service; a refusal undoes this call's own change. Whether
+   * the service confirmed the change.
+   */
+  async toggleFavorite(barId: string): Promise<boolean> {
+    const token = this.token;
+    if (token === undefined) return false;
+    const was = this.favoriteIds.has(barId);
+    this._setFavorite(barId, !was);
+    this.notifyListeners();
+    const confirmed = await this._sendFavorite(barId, was, token);
+    if (!confirmed) {
+      this._setFavorite(barId, was);
+      this.notifyListeners();
+    }
+    return confirmed;
+  }
+
+  /** The request URL of `path`, which begins with "/". */
+  _u(path: string): string {
+    return buildConfig().apiBaseUrl + path;
+  }
+
+  /** The JSON object a body holds, or an empty object for anything else. Never fails. */
+  _decode(body: string): Json {
+    try {
+      const value: unknown = JSON.parse(body);
+      return isObject(value) ? value : {};
+    } catch {
+      return {};
+    }
+  }
+
+  /**
+   * The change for one bar goes out only once the one before it for the same bar is answered: sent side by
+   * side, an add and a remove could reach the service the other way round and leave it holding the opposite.
+   */
+  private async _sendFavorite(barId: string, remove: boolean, token: string): Promise<boolean> {
+    const previous = this.favoriteRequests.get(barId) ?? Promise.resolve();
+    const sent = previous.then(async () => {
+      const segment = remove ? pathSegment(barId) : undefined;
+      if (remove && segment === undefined) return false;
+      const response = await this._send(
+        remove
+          ? { method: 'DELETE', path: `/api/favorites/${segment}`, token }
+          : { method: 'POST', path: '/api/favorites', body: { barId }, token },
+      );
+      return response.status === 200;
+    });
+    const settled = sent.catch(() => false);
+    this.favoriteRequests.set(barId, settled);
+    const confirmed = await settled;
+    if (this.favoriteRequests.get(barId) === settled) this.favoriteRequests.delete(barId);
+    return confirmed;
+  }
+
+  private _setFavorite(barId: string, on: boolean): void {
+    if (on) this.favoriteIds.add(barId);
+    else this.favoriteIds.delete(barId);
+  }
+
+  private _send(
+    request: { method: HttpRequest['method']; path: string; body?: object; token?: string },
+    timeoutMs?: number,
+  ): Promise<HttpResponse> {
+    const headers: Record<string, string> = {};
+    if (request.token !== undefined) headers['authorization'] = `Bearer ${request.token}`;
+    if (request.body !== undefined) headers['content-type'] = 'application/json';
+    return platform().http.send({
+      method: request.method,
+      url: this._u(request.path),
+      headers,
+      ...(request.body === undefined ? {} : { body: JSON.stringify(request.body) }),
+      ...(timeoutMs === undefined ? {} : { timeoutMs }),
+    });
+  }
+
+  // The store's failures stay here: the account in memory is what this run uses either way.
+
+  private async _read(key: 'auth_token' | 'auth_email' | 'auth_name'): Promise<string | undefined> {
+    try {
+      return await DeviceStore.read(key);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async _write(key: 'auth_token' | 'auth_email' | 'auth_name', value: string): Promise<void> {
+    try {
+      await DeviceStore.write(key, value);
+    } catch {
+      // Kept for this run; the next sign-in stores it again.
+    }
+  }
+
+  private async _remove(key: 'auth_token' | 'auth_email' | 'auth_name'): Promise<void> {
+    try {
+      await DeviceStore.remove(key);
+    } catch {
+      // Signed out for this run; the store may still hold the old key.
+    }
+  }
+
+  /** `auth_name` holds the display name, and is removed rather than left empty when there is none. */
+  private _writeName(): Promise<void> {
+    const name = this.displayName;
+    return name === undefined ? this._remove('auth_name') : this._write('auth_name', name);
+  }
+}

@@ -1,0 +1,8 @@
+/** One of the Material Design icons of `@mdi/js`, drawn in the current text colour. */
+export function Icon({ path, size, className }: { path: string; size: number; className?: string }) {
+  return (
+    <svg className={className} width={size} height={size} viewBox="0 0 24 24" aria-hidden focusable="false">
+      <path d={path} fill="currentColor" />
+    </svg>
+  );
+}
