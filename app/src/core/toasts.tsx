@@ -9,6 +9,11 @@ export function showToast(text: string): void {
   toast(text, { id: kMessageId, duration: kShowMs });
 }
 
+/** Takes away the message still showing, if any. */
+export function hideToast(): void {
+  toast.dismiss(kMessageId);
+}
+
 /** Draws the messages; the app root holds one. */
 export function ToastHost() {
   return (
