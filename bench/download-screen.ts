@@ -88,6 +88,21 @@ const kInstrument = `
       window.__finishedAt = performance.now();
     }
   }).observe(document, { subtree: true, childList: true, characterData: true });
+  // The reference: the same requests as plain text, width at a time, always that many open or in whole batches.
+  window.__plainFetches = async (requests, width, batches) => {
+    const get = async ({ url, headers }) => (await fetch(url, { headers })).text();
+    const started = performance.now();
+    if (batches) {
+      for (let i = 0; i < requests.length; i += width) await Promise.all(requests.slice(i, i + width).map(get));
+    } else {
+      let next = 0;
+      const worker = async () => {
+        while (next < requests.length) await get(requests[next++]);
+      };
+      await Promise.all(Array.from({ length: width }, worker));
+    }
+    return performance.now() - started;
+  };
 `;
 
 /** A bar request as the browser's network log saw it, in seconds of its own clock. */
@@ -138,26 +153,19 @@ function openCounts(requests: readonly Noted[]): { most: number; share: Map<numb
 }
 
 /** The same answers as plain text, `width` at a time: always `width` open, or in whole batches. */
-function plainFetches(page: Page, requests: readonly Noted[], width: number, batches: boolean) {
+function plainFetches(
+  page: Page,
+  requests: readonly Noted[],
+  width: number,
+  batches: boolean,
+): Promise<number> {
+  const plain = requests.map(({ url, headers }) => ({ url, headers }));
   return page.evaluate(
-    async ({ requests, width, batches }) => {
-      const plain = (window as unknown as { __plainFetch: typeof fetch }).__plainFetch;
-      const get = async ({ url, headers }: { url: string; headers: Record<string, string> }) =>
-        (await plain(url, { headers })).text();
-      const started = performance.now();
-      if (batches) {
-        for (let i = 0; i < requests.length; i += width)
-          await Promise.all(requests.slice(i, i + width).map(get));
-      } else {
-        let next = 0;
-        const worker = async () => {
-          while (next < requests.length) await get(requests[next++]!);
-        };
-        await Promise.all(Array.from({ length: width }, worker));
-      }
-      return performance.now() - started;
-    },
-    { requests: requests.map(({ url, headers }) => ({ url, headers })), width, batches },
+    (args) =>
+      (
+        window as unknown as { __plainFetches: (r: unknown[], w: number, b: boolean) => Promise<number> }
+      ).__plainFetches(args.plain, args.width, args.batches),
+    { plain, width, batches },
   );
 }
 
@@ -193,7 +201,9 @@ async function main(): Promise<void> {
     const noted = await noteBarRequests(cdp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: kThrottle });
 
-    for (const all of await page.getByRole('button', { name: 'All', exact: true }).all()) await all.tap();
+    for (const region of await page.locator('.download-section--download').all()) {
+      await region.getByRole('button', { name: 'All', exact: true }).tap();
+    }
     await page.getByRole('button', { name: 'Download', exact: true }).tap();
     await page.waitForFunction(() => (window as unknown as { __finishedAt?: number }).__finishedAt, null, {
       timeout: 300_000,

@@ -19,6 +19,11 @@ export function showToast(text: string, action?: ToastAction): void {
   });
 }
 
+/** Takes away the message still showing, if any. */
+export function hideToast(): void {
+  toast.dismiss(kMessageId);
+}
+
 /** Draws the messages; the app root holds one. */
 export function ToastHost() {
   return (

@@ -1,13 +1,14 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { DialogActions, DialogButton, showDialog } from '../core/dialogs.tsx';
 import type { NavigatorHandle } from '../core/navigator.tsx';
-import { useNavigator } from '../core/navigator.tsx';
 import { showToast } from '../core/toasts.tsx';
+import { useStillShown } from '../core/use-still-shown.ts';
 import { AppConfig, type CityPackSource } from '../data/bar-repository.ts';
 import { citiesByRegion, kCities, type City } from '../data/cities.ts';
 import { Strings, type Lang } from '../i18n.ts';
 import { BarCache, type DownloadResult } from '../services/bar-cache.ts';
 import type { CompassController } from '../services/compass-controller.ts';
+import { PageHeader } from '../views/page-header.tsx';
 import { CheckIcon } from '../views/sheet-parts.tsx';
 import { fadeThroughRoute } from '../views/transitions.tsx';
 import { showDownloadProgressDialog } from './download-progress-dialog.tsx';
@@ -44,26 +45,23 @@ function withDownloaded(state: ScreenState, downloaded: ReadonlySet<string>): Sc
 /** The offline download screen: cities by region to download, and the downloaded ones to update or delete. */
 export function DownloadScreen({ controller, source = () => AppConfig.repository() }: DownloadScreenProps) {
   const [lang] = useState(() => controller.lang);
-  const navigator = useNavigator();
   const [state, setState] = useState<ScreenState>({ downloaded: new Set(), selection: kNoSelection });
-  const shown = useRef(true);
+  const stillShown = useStillShown();
   const { downloaded, selection } = state;
 
   const reload = async () => {
     const names = await BarCache.downloadedCityNames().catch(() => undefined);
-    if (names && shown.current) setState((current) => withDownloaded(current, names));
+    if (names && stillShown()) setState((current) => withDownloaded(current, names));
   };
   useEffect(() => {
-    shown.current = true;
     void reload();
-    return () => {
-      shown.current = false;
-    };
+    // Loaded once when the screen opens; later loads follow the runs and deletions.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // Cities stored during a run join the downloaded section as they finish, also after the dialog was closed.
   const onCity = (name: string, stored: boolean) => {
-    if (!stored || !shown.current) return;
+    if (!stored || !stillShown()) return;
     setState((current) => withDownloaded(current, new Set([...current.downloaded, name])));
   };
   const setSelection = (change: (selection: Selection) => Selection) =>
@@ -73,7 +71,7 @@ export function DownloadScreen({ controller, source = () => AppConfig.repository
   const runDownload = async (cities: readonly City[], message: (result: DownloadResult) => string) => {
     if (cities.length === 0) return undefined;
     const result = await showDownloadProgressDialog(lang, cities, onCity, source());
-    if (!result || !shown.current) return undefined;
+    if (!result || !stillShown()) return undefined;
     showToast(result.storeFull ? Strings.msg(lang, 'downloadStoreFull', result.stored) : message(result));
     await reload();
     return result;
@@ -95,7 +93,7 @@ export function DownloadScreen({ controller, source = () => AppConfig.repository
     const names = [...selection.selected];
     if (!(await confirmDelete(lang, names.length))) return;
     for (const name of names) await BarCache.removeCity(name).catch(() => undefined);
-    if (!shown.current) return;
+    if (!stillShown()) return;
     setSelection(() => kNoSelection);
     showToast(Strings.msg(lang, 'downloadDeleted', names.length));
     await reload();
@@ -106,18 +104,8 @@ export function DownloadScreen({ controller, source = () => AppConfig.repository
     .filter(([, cities]) => cities.length > 0);
 
   return (
-    <main className="download">
-      <header className="download__header">
-        <button
-          type="button"
-          className="download__back"
-          aria-label={Strings.msg(lang, 'downloadBack')}
-          onClick={() => navigator.pop()}
-        >
-          ‹
-        </button>
-        <h1 className="download__title">{Strings.t(lang, 'downloadData')}</h1>
-      </header>
+    <main className="page-column download">
+      <PageHeader title={Strings.t(lang, 'downloadData')} lang={lang} />
       <p className="download__subtitle">{Strings.msg(lang, 'downloadSubtitle')}</p>
       <div className="download__list">
         {downloadedCities.length > 0 && (

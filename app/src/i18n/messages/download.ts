@@ -2,7 +2,6 @@ import { pair, six } from '../catalogue.ts';
 
 /** The offline download screen and its progress dialog. */
 export const kDownloadMessages = {
-  downloadBack: six({ zh: '返回', en: 'Back', ja: '戻る', ko: '뒤로', fr: 'Retour', th: 'กลับ' }),
   downloadSubtitle: pair(
     '选择要离线缓存的地区或城市，断网也能逛。',
     'Pick regions or cities to cache for offline use.',
