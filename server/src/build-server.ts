@@ -13,13 +13,14 @@ import { SIGNED_HEADERS } from '@tapmark/protocol';
 import type { Config } from './config.ts';
 import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db/open-database.ts';
-import { answerFrameworkError, installErrorHandling } from './http-error.ts';
+import { answerClientError, answerFrameworkError, installErrorHandling } from './http-error.ts';
 import { authRoutes } from './routes/auth.ts';
 import { barRoutes } from './routes/bars.ts';
 import { cityRoutes } from './routes/cities.ts';
 import { favoriteRoutes } from './routes/favorites.ts';
 import { legalRoutes } from './routes/legal.ts';
 import { versionRoutes } from './routes/version.ts';
+import { kPageSecurity, kWrapperOrigin } from './page-security.ts';
 import { cacheControlFor } from './static-caching.ts';
 
 declare module 'fastify' {
@@ -36,23 +37,9 @@ export interface BuildOptions {
 }
 
 const kApiPrefix = '/api/';
-// The Android wrapper shows the app from its own local origin and calls the service from there.
-export const kWrapperOrigin = 'https://localhost';
 
 function registerSecurity(app: FastifyInstance, config: Config): void {
-  void app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: true,
-      directives: {
-        'img-src': ["'self'", 'data:', 'blob:', 'https:'],
-        'style-src': ["'self'", "'unsafe-inline'"],
-        // The app may be built against an API on another origin.
-        'connect-src': ["'self'", 'https:'],
-        // Phones on the local network reach the service over plain http; upgrading would break every asset.
-        'upgrade-insecure-requests': null,
-      },
-    },
-  });
+  void app.register(helmet, kPageSecurity);
   void app.register(cors, {
     origin: [...config.corsOrigins, kWrapperOrigin],
     methods: ['GET', 'POST', 'DELETE'],
@@ -64,6 +51,18 @@ function registerSecurity(app: FastifyInstance, config: Config): void {
       SIGNED_HEADERS.sig,
     ],
     maxAge: 600,
+  });
+}
+
+// Once the service begins to stop, requests still arriving on open connections hear 503 and the connection
+// closes, before the database goes away under them.
+function refuseWhileClosing(app: FastifyInstance): void {
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (closing) return reply.code(503).header('connection', 'close').send({ error: 'unavailable' });
   });
 }
 
@@ -96,18 +95,14 @@ function registerApp(app: FastifyInstance, distDir: string): void {
       preCompressed: true,
       // Set below per file; the library's own default would keep hashed files only for a moment.
       cacheControl: false,
-      setHeaders: (res, file) => {
-        res.setHeader('cache-control', cacheControlFor(distDir, file));
-      },
+      setHeaders: (res, file) => res.setHeader('cache-control', cacheControlFor(distDir, file)),
     });
-    // The answer depends on the accepted encodings; added to what CORS says varies rather than replacing it.
+    // A file may go out compressed or not, so caches must keep one copy per accepted encoding.
     app.addHook('onSend', async (request, reply) => {
       if (request.url.startsWith(kApiPrefix)) return;
-      const vary = reply.getHeader('vary');
-      const listed = typeof vary === 'string' ? vary.split(',').map((name) => name.trim()) : [];
-      if (!listed.some((name) => name.toLowerCase() === 'accept-encoding')) {
-        reply.header('vary', [...listed.filter(Boolean), 'Accept-Encoding'].join(', '));
-      }
+      const vary = String(reply.getHeader('vary') ?? '');
+      if (!/accept-encoding/i.test(vary))
+        reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
     });
   }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
@@ -117,8 +112,17 @@ function registerApp(app: FastifyInstance, distDir: string): void {
 }
 
 export function buildServer(config: Config, options: BuildOptions = {}): FastifyInstance {
+  const { timeouts } = config;
   const app = Fastify({
     bodyLimit: config.bodyLimitBytes,
+    // A slow or idle client holds a connection only this long (see Config.timeouts).
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    connectionTimeout: timeouts.idleMs,
+    clientErrorHandler: answerClientError,
+    // Requests while the service stops are answered by `refuseWhileClosing`, in the one error shape.
+    return503OnClosing: false,
     logger: { level: config.logLevel, stream: process.stderr },
     // Ids are short; anything longer is not ours.
     routerOptions: { maxParamLength: 200 },
@@ -138,6 +142,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     await db.destroy();
   });
 
+  refuseWhileClosing(app);
   installErrorHandling(app);
   acceptEmptyJson(app);
   registerSecurity(app, config);

@@ -51,6 +51,9 @@ describe('loadConfig', () => {
   it.each([
     { description: 'a port that is not a number', env: { PORT: 'eighty' }, variable: 'PORT' },
     { description: 'a port out of range', env: { PORT: '70000' }, variable: 'PORT' },
+    { description: 'a port in hexadecimal', env: { PORT: '0x50' }, variable: 'PORT' },
+    { description: 'a port with a blank and an exponent', env: { PORT: ' 1e3' }, variable: 'PORT' },
+    { description: 'a worker count with a fraction', env: { WORKERS: '2.0' }, variable: 'WORKERS' },
     { description: 'an unknown database', env: { DATABASE_URL: 'mysql://x' }, variable: 'DATABASE_URL' },
     { description: 'an unknown mode', env: { TAPMARK_ENV: 'staging' }, variable: 'TAPMARK_ENV' },
     { description: 'an SMTP URL of another scheme', env: { SMTP_URL: 'http://mail' }, variable: 'SMTP_URL' },

@@ -2,6 +2,7 @@
  * The service's settings, read once from the environment. A bad value stops start-up with a message naming
  * the variable; production refuses the development defaults (the development signing key, no SMTP).
  */
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -13,6 +14,28 @@ export interface UpdateManifestConfig {
   apkUrl: string;
   notes: string;
 }
+
+/** How long a connection may take, in ms: the figures every client is held to. */
+export interface ConnectionTimeouts {
+  /** From connecting to the end of the request's headers. */
+  headersMs: number;
+  /** From connecting to the end of the request's body. */
+  requestMs: number;
+  /** An open connection with no request in flight. */
+  keepAliveMs: number;
+  /** A connection on which nothing moves at all. */
+  idleMs: number;
+  /** How often the first two are checked. */
+  checkEveryMs: number;
+}
+
+export const kConnectionTimeouts: ConnectionTimeouts = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  keepAliveMs: 5_000,
+  idleMs: 60_000,
+  checkEveryMs: 1_000,
+};
 
 export interface Config {
   port: number;
@@ -33,6 +56,7 @@ export interface Config {
   /** Processes serving the port; above 1 the first one only prepares the database and supervises. */
   workers: number;
   logLevel: string;
+  timeouts: ConnectionTimeouts;
 }
 
 export class ConfigError extends Error {
@@ -49,7 +73,13 @@ export function userDir(env: NodeJS.ProcessEnv): string {
   return env['INIT_CWD'] ?? process.cwd();
 }
 
-const integer = (min: number, max: number) => z.coerce.number().int().min(min).max(max);
+// Plain decimal digits only: Number() would also take "0x50", " 1e3" or "12.0".
+const integer = (min: number, max: number) =>
+  z
+    .string()
+    .regex(/^\d{1,16}$/, 'must be a whole number written in decimal digits')
+    .transform(Number)
+    .pipe(z.number().int().min(min).max(max));
 
 const flag = z.enum(['true', 'false', '1', '0']).transform((v) => v === 'true' || v === '1');
 
@@ -140,6 +170,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       throw invalid('SMTP_URL: production needs SMTP to send login codes');
     }
   }
+  const appDistDir =
+    v.APP_DIST_DIR === undefined ? path.join(repoRoot, 'app/dist') : path.resolve(baseDir, v.APP_DIST_DIR);
+  if (v.APP_DIST_DIR !== undefined && !fs.existsSync(path.join(appDistDir, 'index.html'))) {
+    throw invalid(
+      `APP_DIST_DIR: no built app in ${appDistDir} (index.html is missing; npm run build makes it)`,
+    );
+  }
   return {
     port: v.PORT,
     host: v.HOST,
@@ -158,11 +195,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       apkUrl: v.UPDATE_APK_URL,
       notes: v.UPDATE_NOTES,
     },
-    appDistDir:
-      v.APP_DIST_DIR === undefined ? path.join(repoRoot, 'app/dist') : path.resolve(baseDir, v.APP_DIST_DIR),
+    appDistDir,
     supportEmail: v.SUPPORT_EMAIL,
     demoSeed: v.DEMO_SEED,
     workers: v.WORKERS,
     logLevel: v.LOG_LEVEL ?? (v.TAPMARK_ENV === 'production' ? 'info' : 'warn'),
+    timeouts: kConnectionTimeouts,
   };
 }

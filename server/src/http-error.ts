@@ -2,8 +2,10 @@
  * One error type for handlers and one place that turns every failure into the JSON answer
  * `{"error": code, ...}`, so no handler writes error bodies itself and nothing leaks a stack trace.
  */
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
+import { DatabaseBusyError } from './db/open-database.ts';
 
 export class HttpError extends Error {
   constructor(
@@ -37,21 +39,52 @@ function clientErrorCode(status: number): string {
 }
 
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | HttpError | z.core.$ZodError, request, reply) => {
-    if (error instanceof HttpError) {
-      return reply.code(error.status).send({ error: error.code, ...error.extra });
-    }
-    // The shared body schemas (zod/mini) throw the core error that zod's own errors also are.
-    if (error instanceof z.core.$ZodError) {
-      return reply.code(400).send({ error: 'bad_input' });
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send({ error: clientErrorCode(status) });
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ error: 'internal' });
-  });
+  app.setErrorHandler(
+    (error: FastifyError | HttpError | z.core.$ZodError | DatabaseBusyError, request, reply) => {
+      if (error instanceof HttpError) {
+        return reply.code(error.status).send({ error: error.code, ...error.extra });
+      }
+      // The shared body schemas (zod/mini) throw the core error that zod's own errors also are.
+      if (error instanceof z.core.$ZodError) {
+        return reply.code(400).send({ error: 'bad_input' });
+      }
+      if (error instanceof DatabaseBusyError) {
+        return reply.code(503).header('retry-after', '1').send({ error: 'busy', retryMs: 1000 });
+      }
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500) {
+        return reply.code(status).send({ error: clientErrorCode(status) });
+      }
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ error: 'internal' });
+    },
+  );
+}
+
+const kClientErrors: Record<string, { status: number; text: string; code: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, text: 'Request Timeout', code: 'timeout' },
+  HPE_HEADER_OVERFLOW: { status: 431, text: 'Request Header Fields Too Large', code: 'headers_too_large' },
+};
+
+/**
+ * For what Node's HTTP server refuses before Fastify sees a request (headers too large, a request too
+ * slow, bytes that are not HTTP): the same `{"error": code}` answer, then the connection closes.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const { status, text, code } = kClientErrors[error.code ?? ''] ?? {
+    status: 400,
+    text: 'Bad Request',
+    code: 'bad_input',
+  };
+  const body = JSON.stringify({ error: code });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 /** For errors Fastify raises before routing (an undecodable or overlong URL). */

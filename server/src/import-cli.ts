@@ -1,19 +1,60 @@
-// `npm run import -- FILE...`: loads the bars of OpenStreetMap files into the configured database.
+// `npm run import -- FILE...`: loads the bars of OpenStreetMap files into the configured database, with a
+// progress line on standard error while it reads and stores.
 import path from 'node:path';
 import { loadConfig, userDir } from './config.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { openDatabase } from './db/open-database.ts';
 import { importOsmFile } from './osm/import-osm.ts';
+import type { ImportProgress } from './osm/import-osm.ts';
+
+// An import waits as long as it takes for the running service's writes; the service waits far less.
+const kImportBusyWaitMs = 120_000;
+
+const megabytes = (bytes: number): string => (bytes / 1_048_576).toFixed(1);
+const count = (n: number): string => n.toLocaleString('en');
+
+function progressText(file: string, progress: ImportProgress): string {
+  if (progress.stage === 'storing')
+    return `${file}: storing ${count(progress.stored)} of ${count(progress.total)} bars`;
+  const share = progress.fileBytes > 0 ? Math.floor((100 * progress.bytesRead) / progress.fileBytes) : 0;
+  const what = progress.pass === 1 ? 'reading' : 'finding the places of buildings';
+  return (
+    `${file}: ${what} ${share}% (${megabytes(progress.bytesRead)} of ${megabytes(progress.fileBytes)} MB), ` +
+    `${count(progress.barsFound)} bars found`
+  );
+}
+
+// On a terminal the line is rewritten in place a few times a second; into a file, one line every 5 s.
+function progressLine(stream: NodeJS.WriteStream): { show(text: string): void; end(): void } {
+  const every = stream.isTTY ? 250 : 5000;
+  let last = 0;
+  let shown = false;
+  return {
+    show(text) {
+      const now = Date.now();
+      if (now - last < every) return;
+      last = now;
+      shown = true;
+      stream.write(stream.isTTY ? `\r\x1b[K${text}` : `${text}\n`);
+    },
+    end() {
+      if (shown && stream.isTTY) stream.write('\r\x1b[K');
+    },
+  };
+}
 
 async function main(files: string[]): Promise<void> {
   if (files.length === 0) throw new Error('usage: npm run import -- FILE.osm|FILE.osm.bz2|FILE.osm.pbf ...');
   const config = loadConfig();
-  const { db, dialect } = openDatabase(config.databaseUrl);
+  const { db, dialect } = openDatabase(config.databaseUrl, { busyWaitMs: kImportBusyWaitMs });
   try {
     await migrateToLatest(db, dialect);
     const baseDir = userDir(process.env);
     for (const file of files) {
-      const result = await importOsmFile({ db, now: Date.now }, path.resolve(baseDir, file));
+      const line = progressLine(process.stderr);
+      const result = await importOsmFile({ db, now: Date.now }, path.resolve(baseDir, file), (progress) =>
+        line.show(progressText(file, progress)),
+      ).finally(() => line.end());
       process.stdout.write(`${file}: ${result.bars} bars (${result.nodes} nodes, ${result.ways} ways)\n`);
     }
   } finally {

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './build-server.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import type { Config } from './config.ts';
-import { openDatabase } from './db/open-database.ts';
+import { DatabaseSetupError, openDatabase } from './db/open-database.ts';
 import { prepareDatabase } from './prepare-database.ts';
 
 function announce(config: Config, port: number): void {
@@ -23,8 +23,26 @@ function onStopSignal(stop: (signal: string) => void): void {
   }
 }
 
+// Says which setting keeps the service from its port.
+function listenError(config: Config, error: unknown): unknown {
+  const code = (error as { code?: unknown }).code;
+  if (code === 'EADDRINUSE')
+    return new ConfigError(`PORT: ${config.port} is already in use on ${config.host}`);
+  if (code === 'EACCES')
+    return new ConfigError(`PORT: ${config.port} needs more rights than this process has`);
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND' || code === 'EAI_AGAIN') {
+    return new ConfigError(`HOST: ${config.host} is not an address of this machine`);
+  }
+  return error;
+}
+
 async function listen(config: Config, app: FastifyInstance): Promise<number> {
-  await app.listen({ port: config.port, host: config.host });
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    await app.close();
+    throw listenError(config, error);
+  }
   const address = app.server.address();
   onStopSignal(() => {
     app.close().then(
@@ -89,6 +107,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof ConfigError ? error.message : String(error)}\n`);
+  const told = error instanceof ConfigError || error instanceof DatabaseSetupError;
+  process.stderr.write(`${told ? error.message : String(error)}\n`);
   process.exit(1);
 });

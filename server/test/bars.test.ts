@@ -1,8 +1,9 @@
-import { CompiledQuery } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BarJson, BarsAnswer } from '@tapmark/protocol';
 import { upsertBars } from '../src/bars/bar-store.ts';
-import { kBarsInBoxSqlite } from '../src/bars/cell-stores.ts';
+import { finestCellSql } from '../src/bars/bar-cells.ts';
+import { kBarsInCellsSqlite } from '../src/bars/cell-stores.ts';
 import { distanceKm } from '../src/bars/geo.ts';
 import { nearestWalk } from '../src/bars/nearest-postgres.ts';
 import { kTestDatabases, startTestService } from '../src/testing.ts';
@@ -147,17 +148,20 @@ describe.each(kTestDatabases)('GET /api/bars on %s', (database) => {
     if (database === 'postgres') await service.ctx.db.executeQuery(CompiledQuery.raw('ANALYZE bars'));
     const query =
       database === 'sqlite'
-        ? CompiledQuery.raw(`EXPLAIN QUERY PLAN ${kBarsInBoxSqlite}`, [53.5, 53.6, 13.2, 13.3])
+        ? CompiledQuery.raw(`EXPLAIN QUERY PLAN ${kBarsInCellsSqlite}`, [1e9, 2e9])
         : CompiledQuery.raw(`EXPLAIN ${nearestWalk(53.5574, 13.2609, 8, 316).compile(service.ctx.db).sql}`, [
             ...nearestWalk(53.5574, 13.2609, 8, 316).compile(service.ctx.db).parameters,
           ]);
     const plan = JSON.stringify((await service.ctx.db.executeQuery(query)).rows);
     if (database === 'sqlite') {
-      expect(plan).toMatch(/SCAN bars_rtree VIRTUAL TABLE INDEX/);
-      expect(plan).not.toMatch(/SCAN bars\b(?!_rtree)/);
+      expect(plan).toMatch(/SEARCH bars USING COVERING INDEX bars_cell/);
+      expect(plan).not.toMatch(/SCAN bars/);
     } else {
       expect(plan).toMatch(/Index.*Scan on bars_earth_knn|Scan using bars_earth_knn/);
       expect(plan).not.toMatch(/Seq Scan/);
+      const explained = await sql`EXPLAIN SELECT seq, lat, lng FROM bars
+        WHERE ${sql.raw(finestCellSql('postgres'))} BETWEEN 1 AND 2`.execute(service.ctx.db);
+      expect(JSON.stringify(explained.rows)).toMatch(/Index Only Scan using bars_cell/);
     }
   });
 });

@@ -68,10 +68,67 @@ describe('main', () => {
     expect(run.code).toBe(0);
   });
 
+  it('holds all workers to one account rate limit', async () => {
+    let statuses: number[] = [];
+    await runMain(
+      { PORT: '0', WORKERS: '2', AUTH_RATE_LIMIT: '20', DATABASE_URL: `sqlite:${path.join(dir, 'c.db')}` },
+      async (url, stop) => {
+        const answers = await Promise.all(
+          Array.from({ length: 40 }, () => fetch(`${url}/api/auth/captcha`, { method: 'POST' })),
+        );
+        statuses = answers.map((answer) => answer.status);
+        stop();
+      },
+    );
+    expect(statuses.filter((status) => status === 200)).toHaveLength(20);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(20);
+  });
+
   it('refuses to start on a bad setting, naming it', async () => {
     const run = await runMain({ PORT: 'http' });
     expect(run.code).toBe(1);
     expect(run.stderr).toMatch(/PORT: /);
     expect(run.stdout).toBe('');
+  });
+
+  const readOnlyPostgres = process.env['TEST_DATABASE_URL']
+    ? [
+        {
+          description: 'a PostgreSQL database that takes no writes',
+          env: {
+            DATABASE_URL: `${process.env['TEST_DATABASE_URL']}?options=${encodeURIComponent('-c default_transaction_read_only=on')}`,
+          },
+          variable: 'DATABASE_URL',
+        },
+      ]
+    : [];
+
+  it.each([
+    { description: 'a port in hexadecimal', env: { PORT: '0x50' }, variable: 'PORT' },
+    { description: 'a port with a blank and an exponent', env: { PORT: ' 1e3' }, variable: 'PORT' },
+    {
+      description: 'a database where no directory can be made',
+      env: { DATABASE_URL: 'sqlite:/proc/nope/x.db' },
+      variable: 'DATABASE_URL',
+    },
+    {
+      description: 'a PostgreSQL server that is not there',
+      env: { DATABASE_URL: 'postgres://tapmark:x@127.0.0.1:1/tapmark' },
+      variable: 'DATABASE_URL',
+    },
+    ...readOnlyPostgres,
+    {
+      description: 'a missing built app',
+      env: { APP_DIST_DIR: path.join(dir, 'no-app') },
+      variable: 'APP_DIST_DIR',
+    },
+    { description: 'an address of another machine', env: { HOST: '192.0.2.1' }, variable: 'HOST' },
+  ])('refuses $description within 5 s, naming $variable', async ({ env, variable }) => {
+    const started = performance.now();
+    const run = await runMain({ PORT: '0', DATABASE_URL: `sqlite:${path.join(dir, 'd.db')}`, ...env });
+    expect(run.code).toBe(1);
+    expect(run.stderr).toMatch(new RegExp(`^(invalid configuration\\n  )?${variable}: `));
+    expect(run.stdout).toBe('');
+    expect(performance.now() - started).toBeLessThan(5000);
   });
 });

@@ -4,7 +4,7 @@
  * (`npx tsx server/test/write-service-answers.ts`), and a test checks that the service still answers in the
  * fixture's shapes. Lists are cut to their first two elements to keep the fixture small.
  */
-import { call, devOutbox, kHumanTrail, passCaptcha } from '../src/auth/testing-login.ts';
+import { call, devOutbox, kHumanTrail, kSlideMs, passCaptcha } from '../src/auth/testing-login.ts';
 import { startTestService } from '../src/testing.ts';
 import { fixedClock, getJson } from './helpers.ts';
 
@@ -25,9 +25,14 @@ function firstTwo(body: unknown, key: string): unknown {
 
 export async function captureServiceAnswers(): Promise<Record<string, ServiceAnswer>> {
   const outbox = devOutbox();
+  // The signed calls sign at the fixed time; a slide only moves the service's clock by its length.
+  let slidMs = 0;
+  const slide = (): void => {
+    slidMs += kSlideMs;
+  };
   const service = await startTestService({
     osm: true,
-    now: fixedClock,
+    now: () => fixedClock() + slidMs,
     devOutbox: outbox.write,
     update: {
       versionCode: 13,
@@ -50,6 +55,7 @@ export async function captureServiceAnswers(): Promise<Record<string, ServiceAns
 
     const challenge = await call(url, 'POST', '/api/auth/captcha');
     take('captcha', 'POST /api/auth/captcha', challenge);
+    slide();
     take(
       'captchaVerify',
       'POST /api/auth/captcha/verify',
@@ -59,7 +65,7 @@ export async function captureServiceAnswers(): Promise<Record<string, ServiceAns
     );
     const requestCode = async () =>
       call(url, 'POST', '/api/auth/request-code', {
-        body: { email: kEmail, captchaToken: await passCaptcha(url), lang: 'en' },
+        body: { email: kEmail, captchaToken: await passCaptcha(url, { slide }), lang: 'en' },
       });
     take('requestCode', 'POST /api/auth/request-code', await requestCode());
     take('requestCodeTooSoon', 'POST /api/auth/request-code', await requestCode());

@@ -4,22 +4,24 @@
  * two areas define.
  * @module
  */
+import { kAccountMessages } from './messages/account.ts';
 import { kBarPageMessages } from './messages/bar-pages.ts';
 import { kCompassMessages } from './messages/compass.ts';
 import { kDownloadMessages } from './messages/download.ts';
-import { kMapMessages } from './messages/maps.ts';
 import { kInfoMessages } from './messages/info.ts';
+import { kMapMessages } from './messages/maps.ts';
 import { kOnboardingMessages } from './messages/onboarding.ts';
 import { kSettingsMessages } from './messages/settings.ts';
 import { kSpokenMessages } from './messages/spoken.ts';
 import { kUpdateMessages } from './messages/update.ts';
 
 export const kMessageAreas = {
+  account: kAccountMessages,
   barPages: kBarPageMessages,
   compass: kCompassMessages,
   download: kDownloadMessages,
-  maps: kMapMessages,
   info: kInfoMessages,
+  maps: kMapMessages,
   onboarding: kOnboardingMessages,
   settings: kSettingsMessages,
   spoken: kSpokenMessages,
@@ -27,12 +29,13 @@ export const kMessageAreas = {
 };
 
 export const kMessages = {
+  ...kAccountMessages,
   ...kBarPageMessages,
   ...kCompassMessages,
   ...kDownloadMessages,
+  ...kInfoMessages,
   ...kMapMessages,
   ...kOnboardingMessages,
-  ...kInfoMessages,
   ...kSettingsMessages,
   ...kSpokenMessages,
   ...kUpdateMessages,

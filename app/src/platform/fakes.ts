@@ -21,6 +21,7 @@ import type {
 import type { MotionSetting } from './motion.ts';
 import type { PackageInfo } from './package-info.ts';
 import type { InstallEvent, PackageInstaller } from './package-installer.ts';
+import type { PageLanguage } from './page-language.ts';
 import type { StatusBar, StatusBarStyle } from './status-bar.ts';
 import type { Subscription } from './subscription.ts';
 import { MemoryRawStore, TypedKeyValueStore } from './typed-store.ts';
@@ -311,6 +312,14 @@ export class FakeAppUpdates implements AppUpdates {
   }
 }
 
+export class RecordingPageLanguage implements PageLanguage {
+  readonly tags: string[] = [];
+
+  set(tag: string): void {
+    this.tags.push(tag);
+  }
+}
+
 /** The reduced-motion setting, off unless the test turns it on. */
 export class FakeMotionSetting implements MotionSetting {
   private reduced = false;
@@ -345,6 +354,7 @@ export interface FakePlatform extends Platform {
   frames: FakeFrameScheduler;
   statusBar: RecordingStatusBar;
   appUpdates: FakeAppUpdates;
+  pageLanguage: RecordingPageLanguage;
   motion: FakeMotionSetting;
 }
 
@@ -365,7 +375,9 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     frames: new FakeFrameScheduler(),
     statusBar: new RecordingStatusBar(),
     appUpdates: new FakeAppUpdates(),
+    pageLanguage: new RecordingPageLanguage(),
     motion: new FakeMotionSetting(),
+    backKey: { listen() {} },
   };
   return { ...fakes, ...overrides } as Omit<FakePlatform, keyof O> & O;
 }

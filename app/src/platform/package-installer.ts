@@ -47,7 +47,10 @@ export function oneAtATime(
   let running = false;
   return {
     downloadAndInstall(url, fileName, onEvent) {
-      if (!URL.canParse(url)) throw new Error(`not a package address: ${url}`);
+      // Only absolute web addresses: anything else (an empty manifest field, a script address) never starts.
+      if (!URL.canParse(url) || !['https:', 'http:'].includes(new URL(url).protocol)) {
+        throw new Error(`not a package address: ${url}`);
+      }
       if (running) {
         onEvent({ kind: 'alreadyRunning' });
         return;

@@ -86,11 +86,26 @@ describe('CompassScreen', () => {
   it('offers a wider search when nothing is in range, and widens on a tap', async () => {
     await fakes.store.setBool('seen_onboard_v1', true);
     await cacheBars([{ name: 'Far Away', dLat: 0.3, dLng: 0 }]);
-    await open(false);
-    fireEvent.click(await screen.findByRole('button', { name: 'Search 20 km' }));
-    expect(AppSettings.I.rangeKm).toBe(20);
-    expect(await screen.findByRole('button', { name: 'Search 40 km' })).toBeTruthy();
-    expect(screen.getByText('No bars nearby · try another city')).toBeTruthy();
+    // The wider search finds nothing either.
+    const cors = { 'access-control-allow-origin': location.origin, 'access-control-allow-headers': '*' };
+    const server = await startScriptedServer(() => ({ body: '{"bars":[]}', headers: cors }));
+    setBuildConfig({ apiBaseUrl: server.baseUrl });
+    try {
+      await open(false);
+      fireEvent.click(await screen.findByRole('button', { name: 'Search 20 km' }));
+      expect(AppSettings.I.rangeKm).toBe(20);
+      await waitFor(() =>
+        expect(server.requests.filter((request) => request.method === 'GET').map((r) => r.url)).toEqual([
+          expect.stringContaining('radius=20.0'),
+        ]),
+      );
+      expect(await screen.findByRole('button', { name: 'Search 40 km' })).toBeTruthy();
+      expect(screen.getByText('No bars nearby · try another city')).toBeTruthy();
+    } finally {
+      cleanup();
+      await server.close();
+      resetBuildConfig();
+    }
   });
 
   it('names the dial and opens the settings screen in the current language', async () => {

@@ -14,10 +14,12 @@ import { showUpdateSheet } from '../views/package-update-sheet.tsx';
 import { PageHeader } from '../views/page-header.tsx';
 import { fadeThroughRoute } from '../views/transitions.tsx';
 import { AboutScreen } from './about-screen.tsx';
+import { openAccount } from './account-entry.tsx';
 import { useFrameSelection } from './compass-frames.ts';
 import { openDownloadScreen } from './download-screen.tsx';
 import { VersionEasterEgg } from './easter-egg.tsx';
 import { LegalScreen } from './legal-screen.tsx';
+import { SettingsAccountRow } from './settings-account-row.tsx';
 import { SettingsDivider, SettingsLink, SettingsRow } from './settings-rows.tsx';
 import {
   hapticsValue,
@@ -82,6 +84,8 @@ export function SettingsScreen({ controller }: { controller: CompassController }
     <main className="page-column settings">
       <PageHeader title={Strings.t(lang, 'settings')} lang={lang} />
       <div className="settings__list">
+        <SettingsAccountRow lang={lang} onTap={() => void openAccount(navigator, lang)} />
+        <SettingsDivider />
         <SettingsRow label={Strings.t(lang, 'language')} value={langName(lang)} onTap={pickLanguage} />
         <SettingsRow
           label={Strings.t(lang, 'units')}

@@ -1,4 +1,6 @@
-// Users and their sessions. A session token is handed out once; the database keeps only its SHA-256.
+// Users and their sessions. A session token is handed out once; the database keeps only its SHA-256. A
+// session lasts while it is used (gone after 180 days unused), and a user keeps at most 20: signing in on a
+// 21st device ends the one used least recently.
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
@@ -9,6 +11,11 @@ export interface User {
   email: string;
   displayName: string | null;
 }
+
+export const kSessionIdleMs = 180 * 24 * 60 * 60_000;
+export const kMaxSessions = 20;
+// Writing the time of use on every request would turn every read into a write.
+const kUseRecordedEveryMs = 24 * 60 * 60_000;
 
 const userOf = (row: { id: string; email: string; display_name: string | null }): User => ({
   id: row.id,
@@ -35,20 +42,42 @@ export async function signIn(
   const token = newToken();
   await db
     .insertInto('sessions')
-    .values({ token_hash: hashSecret(token), user_id: row.id, created_at: now })
+    .values({ token_hash: hashSecret(token), user_id: row.id, created_at: now, last_used_at: now })
     .execute();
+  await db
+    .deleteFrom('sessions')
+    .where('last_used_at', '<=', now - kSessionIdleMs)
+    .execute();
+  const kept = db
+    .selectFrom('sessions')
+    .select('token_hash')
+    .where('user_id', '=', row.id)
+    .orderBy('last_used_at', 'desc')
+    .orderBy('created_at', 'desc')
+    .limit(kMaxSessions);
+  await db.deleteFrom('sessions').where('user_id', '=', row.id).where('token_hash', 'not in', kept).execute();
   return { token, user: userOf(row) };
 }
 
-/** The user a session token belongs to, or undefined when the token is unknown or revoked. */
-export async function userForToken(db: Kysely<Database>, token: string): Promise<User | undefined> {
+/** The user a session token belongs to, or undefined when the token is unknown, revoked or expired. */
+export async function userForToken(
+  db: Kysely<Database>,
+  token: string,
+  now: number,
+): Promise<User | undefined> {
+  const hash = hashSecret(token);
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['users.id', 'users.email', 'users.display_name'])
-    .where('sessions.token_hash', '=', hashSecret(token))
+    .select(['users.id', 'users.email', 'users.display_name', 'sessions.last_used_at'])
+    .where('sessions.token_hash', '=', hash)
+    .where('sessions.last_used_at', '>', now - kSessionIdleMs)
     .executeTakeFirst();
-  return row === undefined ? undefined : userOf(row);
+  if (row === undefined) return undefined;
+  if (now - row.last_used_at >= kUseRecordedEveryMs) {
+    await db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', hash).execute();
+  }
+  return userOf(row);
 }
 
 export async function setDisplayName(

@@ -35,9 +35,12 @@ export async function verifyChallenge(
     .deleteFrom('captcha_challenges')
     .where('id', '=', id)
     .where('expires_at', '>', now)
+    .returning('expires_at')
     .executeTakeFirst();
-  if (taken.numDeletedRows !== 1n) return undefined;
-  if (!judgeTrail(durationMs, trail).ok) return undefined;
+  if (taken === undefined) return undefined;
+  // The time the service saw between handing out the challenge and hearing the answer.
+  const seenMs = now - (taken.expires_at - kChallengeTtlMs);
+  if (!judgeTrail(durationMs, trail, seenMs).ok) return undefined;
   const token = newToken();
   await db
     .insertInto('captcha_tokens')

@@ -1,16 +1,20 @@
 /**
- * E-mail login codes: one live code per address, kept as a hash, paced to one per minute, good for ten
- * minutes and five tries. Every step is a single conditional statement (or one write transaction), so
- * several service processes on one database cannot hand out two codes or more than five tries.
+ * E-mail login codes, kept as hashes: one new code a minute per address, each good for ten minutes or one
+ * login. A new code does not void the ones already sent, so nobody can spoil another person's code by
+ * asking for one. Tries are counted before a code is compared, per address and client address together,
+ * per client address and per address, in the shared counts (see rate-counts.ts), so several service
+ * processes cannot be played against each other, and one client alone cannot lock an address out.
  */
-import type { Kysely, Selectable } from 'kysely';
-import type { Database, LoginCodesTable } from '../db/schema.ts';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { countCall, forgetCount } from '../rate-counts.ts';
 import { spendCaptchaToken } from './captcha.ts';
 import { hashSecret, newLoginCode, sameHash } from './secrets.ts';
 
 export const kCodeTtlMs = 10 * 60_000;
 export const kCodeIntervalMs = 60_000;
-export const kMaxCodeTries = 5;
+/** Tries within a code's lifetime: from one client for one address, from one client, for one address. */
+export const kMaxCodeTries = { fromClientForAddress: 5, fromClient: 30, forAddress: 20 };
 /** Expired codes are kept a while so a late try hears "expired" rather than "no code". */
 const kExpiredCodeKeptMs = 24 * 60 * 60_000;
 
@@ -21,6 +25,8 @@ export type IssueOutcome =
 
 export type CheckOutcome =
   { ok: true } | { ok: false; error: 'no_code' | 'expired' | 'too_many' | 'wrong_code' };
+
+const sentKey = (email: string): string => `code-sent:${email}`;
 
 class Refused extends Error {
   constructor(readonly outcome: Extract<IssueOutcome, { ok: false }>) {
@@ -40,31 +46,18 @@ export async function issueCode(
     .where('expires_at', '<', now - kExpiredCodeKeptMs)
     .execute();
   const code = newLoginCode();
-  const row = { email, code_hash: hashSecret(code), sent_at: now, expires_at: now + kCodeTtlMs, attempts: 0 };
   try {
     await db.transaction().execute(async (trx) => {
       if (!(await spendCaptchaToken(trx, now, captchaToken)))
         throw new Refused({ ok: false, error: 'captcha_required' });
-      const stored = await trx
+      const sent = await countCall(trx, sentKey(email), kCodeIntervalMs, now);
+      // Rolls the captcha token back: the slide stays good for the next try.
+      if (sent.count > 1)
+        throw new Refused({ ok: false, error: 'too_soon', retryMs: Math.max(1, sent.leftMs) });
+      await trx
         .insertInto('login_codes')
-        .values(row)
-        .onConflict((oc) =>
-          oc
-            .column('email')
-            .doUpdateSet({ code_hash: row.code_hash, sent_at: now, expires_at: row.expires_at, attempts: 0 })
-            .where('login_codes.sent_at', '<=', now - kCodeIntervalMs),
-        )
-        .executeTakeFirst();
-      if (stored.numInsertedOrUpdatedRows === 0n) {
-        const last = await trx
-          .selectFrom('login_codes')
-          .select('sent_at')
-          .where('email', '=', email)
-          .executeTakeFirst();
-        const retryMs = Math.max(1, (last?.sent_at ?? now) + kCodeIntervalMs - now);
-        // Rolls the captcha token back: the slide stays good for the next try.
-        throw new Refused({ ok: false, error: 'too_soon', retryMs });
-      }
+        .values({ email, code_hash: hashSecret(code), sent_at: now, expires_at: now + kCodeTtlMs })
+        .execute();
     });
   } catch (error) {
     if (error instanceof Refused) return error.outcome;
@@ -80,47 +73,46 @@ export async function withdrawCode(db: Kysely<Database>, email: string, code: st
     .where('email', '=', email)
     .where('code_hash', '=', hashSecret(code))
     .execute();
+  await forgetCount(db, sentKey(email));
 }
 
-/** Counts one try against the address's code and spends the code when it matches. */
+/** Counts one try from `client` for `email`, then spends the address's code when one matches. */
 export async function checkCode(
   db: Kysely<Database>,
   now: number,
   email: string,
   code: string,
+  client: string,
 ): Promise<CheckOutcome> {
-  const stored = await findCode(db, email);
-  const refusal = refusalFor(stored, now);
-  if (refusal !== undefined || stored === undefined) return refusal ?? { ok: false, error: 'no_code' };
-  // Take a try before comparing, so parallel guesses cannot get past the limit.
-  const counted = await db
-    .updateTable('login_codes')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-    .where('email', '=', email)
-    .where('code_hash', '=', stored.code_hash)
-    .where('attempts', '<', kMaxCodeTries)
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
-  if (counted.numUpdatedRows !== 1n) {
-    // Another request changed the code meanwhile; answer from what is there now.
-    return refusalFor(await findCode(db, email), now) ?? { ok: false, error: 'wrong_code' };
+  const tries: [key: string, max: number][] = [
+    [`code-tries:${email}:${client}`, kMaxCodeTries.fromClientForAddress],
+    [`code-tries-from:${client}`, kMaxCodeTries.fromClient],
+    [`code-tries:${email}`, kMaxCodeTries.forAddress],
+  ];
+  // One counter after the other: a try refused for its client does not count against the address.
+  for (const [key, max] of tries) {
+    if ((await countCall(db, key, kCodeTtlMs, now)).count > max) return { ok: false, error: 'too_many' };
   }
-  if (!sameHash(hashSecret(code), stored.code_hash)) return { ok: false, error: 'wrong_code' };
+  const sent = await db
+    .selectFrom('login_codes')
+    .select(['code_hash', 'expires_at'])
+    .where('email', '=', email)
+    .execute();
+  if (sent.length === 0) return { ok: false, error: 'no_code' };
+  const live = sent.filter((row) => row.expires_at > now);
+  if (live.length === 0) return { ok: false, error: 'expired' };
+  const hash = hashSecret(code);
+  const match = live.find((row) => sameHash(hash, row.code_hash));
+  if (match === undefined) return { ok: false, error: 'wrong_code' };
   const spent = await db
     .deleteFrom('login_codes')
     .where('email', '=', email)
-    .where('code_hash', '=', stored.code_hash)
+    .where('code_hash', '=', match.code_hash)
     .executeTakeFirst();
-  return spent.numDeletedRows === 1n ? { ok: true } : { ok: false, error: 'no_code' };
-}
-
-function findCode(db: Kysely<Database>, email: string) {
-  return db.selectFrom('login_codes').selectAll().where('email', '=', email).executeTakeFirst();
-}
-
-function refusalFor(stored: Selectable<LoginCodesTable> | undefined, now: number): CheckOutcome | undefined {
-  if (stored === undefined) return { ok: false, error: 'no_code' };
-  if (stored.expires_at <= now) return { ok: false, error: 'expired' };
-  if (stored.attempts >= kMaxCodeTries) return { ok: false, error: 'too_many' };
-  return undefined;
+  if (spent.numDeletedRows !== 1n) return { ok: false, error: 'no_code' };
+  // Signed in: the next login of this address starts afresh.
+  for (const key of [sentKey(email), `code-tries:${email}:${client}`, `code-tries:${email}`]) {
+    await forgetCount(db, key);
+  }
+  return { ok: true };
 }

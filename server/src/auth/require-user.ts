@@ -12,7 +12,7 @@ export async function requireUser(
   request: FastifyRequest,
 ): Promise<{ user: User; token: string }> {
   const token = kBearer.exec(request.headers.authorization ?? '')?.[1];
-  const user = token === undefined ? undefined : await userForToken(ctx.db, token);
+  const user = token === undefined ? undefined : await userForToken(ctx.db, token, ctx.now());
   if (token === undefined || user === undefined) throw new HttpError(401, 'unauthorized');
   return { user, token };
 }

@@ -25,9 +25,20 @@ export async function call(
 
 export const kHumanTrail = humanTrail(11, 850, 60, 1);
 
-/** A fresh challenge passed with a human-looking slide; the captcha token. */
-export async function passCaptcha(baseUrl: string, verifyUrl = baseUrl): Promise<string> {
+/** The time a slide takes; the service must see at least that long between challenge and answer. */
+export const kSlideMs = 850;
+const waitForSlide = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, kSlideMs));
+
+/**
+ * A fresh challenge passed with a human-looking slide; the captcha token. `slide` is the time passing
+ * between the two calls: a real wait, or a step of a test's clock.
+ */
+export async function passCaptcha(
+  baseUrl: string,
+  { verifyUrl = baseUrl, slide = waitForSlide }: { verifyUrl?: string; slide?: () => unknown } = {},
+): Promise<string> {
   const challenge = await call(baseUrl, 'POST', '/api/auth/captcha');
+  await slide();
   const verified = await call(verifyUrl, 'POST', '/api/auth/captcha/verify', {
     body: { id: challenge.body['id'], durationMs: 850, trail: kHumanTrail },
   });
@@ -59,8 +70,9 @@ export async function signIn(
   baseUrl: string,
   email: string,
   codeFor: (email: string) => string,
+  slide?: () => unknown,
 ): Promise<string> {
-  const captchaToken = await passCaptcha(baseUrl);
+  const captchaToken = await passCaptcha(baseUrl, slide === undefined ? {} : { slide });
   const requested = await call(baseUrl, 'POST', '/api/auth/request-code', {
     body: { email, captchaToken, lang: 'en' },
   });

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { judgeTrail } from './trail-judge.ts';
-import { humanTrail, machineTrail } from './testing-trail.ts';
+import { humanTrail, kScriptedFakes, machineTrail } from './testing-trail.ts';
 import { seededRandom } from '../testing-random.ts';
 
 describe('judgeTrail', () => {
+  const human = humanTrail(7, 900, 60, 1);
+
   it.each([
     { description: 'a quick flick', seed: 1, durationMs: 420, hz: 60, end: 1 },
     { description: 'an ordinary drag', seed: 2, durationMs: 900, hz: 60, end: 0.97 },
@@ -11,22 +13,34 @@ describe('judgeTrail', () => {
     { description: 'a slow, careful drag', seed: 4, durationMs: 3500, hz: 60, end: 0.985 },
     { description: 'a very slow drag on a fast screen', seed: 5, durationMs: 8000, hz: 120, end: 1 },
   ])('accepts $description', ({ seed, durationMs, hz, end }) => {
-    expect(judgeTrail(durationMs, humanTrail(seed, durationMs, hz, end))).toEqual({ ok: true });
+    expect(judgeTrail(durationMs, humanTrail(seed, durationMs, hz, end), durationMs + 40)).toEqual({
+      ok: true,
+    });
   });
 
   it('accepts many simulated hands', () => {
-    const refused = Array.from({ length: 200 }, (_, seed) => {
+    const refused = Array.from({ length: 1000 }, (_, seed) => {
       const random = seededRandom(1000 + seed);
-      const durationMs = Math.round(350 + random() * 4000);
+      const durationMs = Math.round(320 + random() * 8000);
       return judgeTrail(
         durationMs,
         humanTrail(seed, durationMs, random() < 0.5 ? 60 : 120, 0.96 + random() * 0.04),
+        durationMs + 5000 * random(),
       );
     }).filter((verdict) => !verdict.ok);
     expect(refused).toEqual([]);
   });
 
-  const human = humanTrail(7, 900, 60, 1);
+  it.each(Object.entries(kScriptedFakes))('refuses a scripted drag: %s', (_, { trail, durationMs }) => {
+    expect(judgeTrail(durationMs, trail, durationMs + 200)).toMatchObject({ ok: false });
+  });
+
+  it.each([
+    { description: 'an answer sooner than the drag it claims', durationMs: 900, seenMs: 600 },
+    { description: 'an answer right after the challenge', durationMs: 900, seenMs: 15 },
+  ])('judges the time the service saw: refuses $description', ({ durationMs, seenMs }) => {
+    expect(judgeTrail(durationMs, human, seenMs)).toEqual({ ok: false, reason: 'too_fast' });
+  });
 
   it.each([
     { description: 'a drag faster than a hand', durationMs: 120, trail: human, reason: 'too_fast' },
@@ -89,6 +103,6 @@ describe('judgeTrail', () => {
       reason: 'machine_made',
     },
   ])('refuses $description', ({ durationMs, trail, reason }) => {
-    expect(judgeTrail(durationMs, trail)).toEqual({ ok: false, reason });
+    expect(judgeTrail(durationMs, trail, durationMs)).toEqual({ ok: false, reason });
   });
 });

@@ -4,7 +4,8 @@
  * `bar_cells`, kept by triggers), so a search learns how many bars lie in a large area from a few rows.
  *
  * A cell's key writes its path from the 1° cell down as base-16 digits, so the 16 children of a cell are
- * the keys `16 × key` to `16 × key + 15`. The same formula is written in SQL for the triggers.
+ * the keys `16 × key` to `16 × key + 15`, and the finest cells inside any cell form one range of keys. The
+ * bars are indexed by their finest cell's key, so the bars of any cell are one range of that index.
  */
 import { distanceKm } from './geo.ts';
 import type { Box } from './geo.ts';
@@ -29,17 +30,26 @@ export function cellKey(level: number, lat: number, lng: number): number {
   return key;
 }
 
-/** The SQL of `cellKey` over the row's `lat` and `lng` (`prefix` "new." or "old." in a trigger). */
-export function cellKeySql(level: number, dialect: 'sqlite' | 'postgres', prefix = ''): string {
+/**
+ * The SQL of the finest cell's key over the row's `lat` and `lng` (`prefix` "new." or "old." in a trigger).
+ * The bars index is built on this very expression, so a query must write it the same way.
+ */
+export function finestCellSql(dialect: 'sqlite' | 'postgres', prefix = ''): string {
   const index = (value: string, offset: number, i: number): string =>
     dialect === 'sqlite'
       ? `CAST((${prefix}${value} + ${offset}) * ${scaleOf(i)} AS INTEGER)`
       : `CAST(floor((${prefix}${value} + ${offset}) * ${scaleOf(i)}) AS bigint)`;
   let key = `(${index('lat', 90, 0)} * ${kColumns0} + ${index('lng', 180, 0)})`;
-  for (let i = 1; i <= level; i += 1) {
+  for (let i = 1; i <= kFinestLevel; i += 1) {
     key = `(${key} * 16 + 4 * (${index('lat', 90, i)} % 4) + ${index('lng', 180, i)} % 4)`;
   }
   return key;
+}
+
+/** The keys of the finest cells inside the cell: one range, as keys nest. */
+export function finestKeys(cell: Cell): { from: number; to: number } {
+  const span = 16 ** (kFinestLevel - cell.level);
+  return { from: cell.key * span, to: (cell.key + 1) * span - 1 };
 }
 
 /** The cell's area in degrees (edges included). */

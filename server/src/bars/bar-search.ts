@@ -1,63 +1,24 @@
 /**
  * Bars within a radius of a point, nearest first, with how many lie within it. The nearest come from the
  * geographic index walked nearest-first (PostgreSQL's GiST; on SQLite the grid of counts opened cell by
- * cell around the point, then the R*Tree inside each cell), the count from the grid of counts; so a search
+ * cell around the point, in the search threads), the count from the grid of counts; so a search
  * costs what its answer holds, however many bars the radius covers. Then only the bars of the answer are
  * read, with their written form.
  */
-import type BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import type { RawBuilder } from 'kysely';
 import type { ServiceContext } from '../context.ts';
-import { sqliteReader } from '../db/open-database.ts';
+import { sqliteSearch } from '../db/open-database.ts';
 import { barJsonFromRow, barJsonText } from './bar-row.ts';
-import { countWithin, nearestWithin, runAsync, runSync } from './cell-search.ts';
+import { countWithin, runAsync } from './cell-search.ts';
 import type { Located } from './cell-search.ts';
-import { postgresCellStore, prepared, sqliteCellStore } from './cell-stores.ts';
+import { postgresCellStore } from './cell-stores.ts';
 import type { Box } from './geo.ts';
 import { nearestPostgres } from './nearest-postgres.ts';
+import { inOrder } from './search-sqlite.ts';
+import type { NearbyBar, NearbyBars } from './search-sqlite.ts';
 
-export interface NearbyBar {
-  seq: number;
-  lat: number;
-  lng: number;
-  /** The bar's written read form. */
-  json: string;
-  attribution: string;
-}
-
-export interface NearbyBars {
-  bars: NearbyBar[];
-  /** Bars within the radius, before the limit. */
-  total: number;
-}
-
-const kBarsBySeq = `SELECT seq, lat, lng, json, attribution FROM bars
-  WHERE seq IN (SELECT value FROM json_each(?))`;
-
-// The rows in the order of the nearest; a bar deleted since it was found is left out.
-function inOrder<T extends { seq: number }>(nearest: readonly Located[], rows: readonly T[]): T[] {
-  const bySeq = new Map(rows.map((row) => [row.seq, row]));
-  return nearest.flatMap((bar) => bySeq.get(bar.seq) ?? []);
-}
-
-function searchSqlite(
-  reader: BetterSqlite3.Database,
-  lat: number,
-  lng: number,
-  radiusKm: number,
-  limit: number,
-): NearbyBars {
-  // One snapshot for every read, so a bar moved or deleted meanwhile cannot skew the answer.
-  return reader.transaction(() => {
-    const store = sqliteCellStore(reader);
-    const nearest = runSync(nearestWithin(lat, lng, radiusKm, limit), store);
-    const total = runSync(countWithin(lat, lng, radiusKm), store);
-    if (nearest.length === 0) return { bars: [], total };
-    const seqs = JSON.stringify(nearest.map((bar) => bar.seq));
-    return { bars: inOrder(nearest, prepared(reader, kBarsBySeq).all(seqs) as NearbyBar[]), total };
-  })();
-}
+export type { NearbyBar, NearbyBars } from './search-sqlite.ts';
 
 async function searchPostgres(
   ctx: ServiceContext,
@@ -127,10 +88,10 @@ export async function findBarsNear(
   radiusKm: number,
   limit: number,
 ): Promise<NearbyBars> {
-  const reader = ctx.dialect === 'sqlite' ? sqliteReader(ctx.db) : undefined;
+  const search = ctx.dialect === 'sqlite' ? sqliteSearch(ctx.db) : undefined;
   const nearby =
-    reader === undefined
+    search === undefined
       ? await searchPostgres(ctx, lat, lng, radiusKm, limit)
-      : searchSqlite(reader, lat, lng, radiusKm, limit);
+      : await search({ lat, lng, radiusKm, limit });
   return { ...nearby, bars: await withWrittenForms(ctx, nearby.bars) };
 }

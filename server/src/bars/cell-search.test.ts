@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../testing-random.ts';
-import { cellBox, cellKey, distanceRangeKm, kFinestLevel } from './bar-cells.ts';
+import { cellBox, cellKey, distanceRangeKm, finestKeys, kFinestLevel } from './bar-cells.ts';
 import type { Cell } from './bar-cells.ts';
 import { countWithin, nearestWithin, runSync } from './cell-search.ts';
 import type { CellStore, Located } from './cell-search.ts';
 import { distanceKm } from './geo.ts';
 
-// The grid of counts over a list of bars, read the way the databases read it: bars by box, edges included.
+// The grid of counts over a list of bars, read the way the databases read it.
 function memoryStore(bars: readonly Located[]): CellStore & { reads: number } {
   const counts = new Map<string, number>();
   for (const bar of bars) {
@@ -28,10 +28,11 @@ function memoryStore(bars: readonly Located[]): CellStore & { reads: number } {
       ),
     bars: (cells: readonly Cell[]) =>
       cells.flatMap((c) => {
-        const box = cellBox(c.level, c.key);
-        const found = bars.filter(
-          (bar) => bar.lat >= box.south && bar.lat <= box.north && bar.lng >= box.west && bar.lng <= box.east,
-        );
+        const { from, to } = finestKeys(c);
+        const found = bars.filter((bar) => {
+          const key = cellKey(kFinestLevel, bar.lat, bar.lng);
+          return key >= from && key <= to;
+        });
         store.reads += found.length;
         return found;
       }),

@@ -6,14 +6,7 @@
  * bar instead of cell by cell, as reading a few bars costs less than reading 16 child cells.
  */
 import TinyQueue from 'tinyqueue';
-import {
-  cellBox,
-  cellKey,
-  cellKeysCovering,
-  distanceRangeKm,
-  kFinestLevel,
-  startLevel,
-} from './bar-cells.ts';
+import { cellBox, cellKeysCovering, distanceRangeKm, kFinestLevel, startLevel } from './bar-cells.ts';
 import type { Cell } from './bar-cells.ts';
 import { boxesAround, distanceKm } from './geo.ts';
 
@@ -53,16 +46,7 @@ function* cellsFor(read: Exclude<CellRead, { kind: 'bars' }>): Steps<Cell[]> {
 }
 
 function* barsIn(cells: Cell[]): Steps<Located[]> {
-  const bars = (yield { kind: 'bars', cells }) as Located[];
-  // A read by box also gives the bars on the edges of neighbouring cells, some of them twice.
-  const keysByLevel = new Map<number, Set<number>>();
-  for (const cell of cells) {
-    const keys = keysByLevel.get(cell.level) ?? new Set();
-    keysByLevel.set(cell.level, keys.add(cell.key));
-  }
-  const inCells = (bar: Located): boolean =>
-    [...keysByLevel].some(([level, keys]) => keys.has(cellKey(level, bar.lat, bar.lng)));
-  return [...new Map(bars.map((bar) => [bar.seq, bar])).values()].filter(inCells);
+  return (yield { kind: 'bars', cells }) as Located[];
 }
 
 function* startCells(lat: number, lng: number, radiusKm: number): Steps<Cell[]> {

@@ -3,18 +3,26 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { cellBox } from './bar-cells.ts';
+import { finestCellSql, finestKeys } from './bar-cells.ts';
 import type { Cell } from './bar-cells.ts';
 import type { AsyncCellStore, CellStore, Located } from './cell-search.ts';
 
 // Prepared once per connection and query text.
 const kPrepared = new WeakMap<BetterSqlite3.Database, Map<string, BetterSqlite3.Statement<unknown[]>>>();
 
-export function prepared(reader: BetterSqlite3.Database, text: string): BetterSqlite3.Statement<unknown[]> {
+export function prepared(
+  reader: BetterSqlite3.Database,
+  text: string,
+  { raw = false } = {},
+): BetterSqlite3.Statement<unknown[]> {
   let cache = kPrepared.get(reader);
   if (cache === undefined) kPrepared.set(reader, (cache = new Map()));
-  let statement = cache.get(text);
-  if (statement === undefined) cache.set(text, (statement = reader.prepare<unknown[]>(text)));
+  const id = raw ? `raw:${text}` : text;
+  let statement = cache.get(id);
+  if (statement === undefined) {
+    statement = reader.prepare<unknown[]>(text);
+    cache.set(id, raw ? statement.raw() : statement);
+  }
   return statement;
 }
 
@@ -22,9 +30,9 @@ const kCellsSqlite = `SELECT level, key, count FROM bar_cells
   WHERE level = ? AND key IN (SELECT value FROM json_each(?)) AND count > 0`;
 const kChildrenSqlite = `SELECT level, key, count FROM bar_cells
   WHERE level = ? AND key BETWEEN ? AND ? AND count > 0`;
-/** Bars whose index box meets the given box (exported so tests can check its plan). */
-export const kBarsInBoxSqlite = `SELECT seq, lat, lng FROM bars_rtree
-  WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?`;
+/** The bars of a range of finest cells (exported so tests can check its plan). */
+export const kBarsInCellsSqlite = `SELECT seq, lat, lng FROM bars WHERE ${finestCellSql('sqlite')} BETWEEN ? AND ?`;
+const kFinestCellPostgres = sql.raw(finestCellSql('postgres'));
 
 export function sqliteCellStore(reader: BetterSqlite3.Database): CellStore {
   return {
@@ -34,37 +42,43 @@ export function sqliteCellStore(reader: BetterSqlite3.Database): CellStore {
       return parents.flatMap((parent) => statement.all(level, parent * 16, parent * 16 + 15) as Cell[]);
     },
     bars: (cells) => {
-      const statement = prepared(reader, kBarsInBoxSqlite);
+      // Rows as arrays: most of a wide search's time goes into these rows.
+      const statement = prepared(reader, kBarsInCellsSqlite, { raw: true });
       return cells.flatMap((cell) => {
-        const box = cellBox(cell.level, cell.key);
-        return statement.all(box.south, box.north, box.west, box.east) as Located[];
+        const { from, to } = finestKeys(cell);
+        return (statement.all(from, to) as [number, number, number][]).map(([seq, lat, lng]) => ({
+          seq,
+          lat,
+          lng,
+        }));
       });
     },
   };
 }
 
 export function postgresCellStore(db: Kysely<Database>): AsyncCellStore {
+  const cells = async (level: number, keys: readonly number[]): Promise<Cell[]> =>
+    (
+      await sql<Cell>`SELECT level, key, count FROM bar_cells
+        WHERE level = ${level} AND key = ANY(CAST(${keys} AS int8[])) AND count > 0`.execute(db)
+    ).rows;
   return {
-    cells: async (level, keys) =>
-      (
-        await sql<Cell>`SELECT level, key, count FROM bar_cells
-          WHERE level = ${level} AND key = ANY(CAST(${keys} AS int8[])) AND count > 0`.execute(db)
-      ).rows,
-    children: async (level, parents) =>
-      (
-        await sql<Cell>`SELECT c.level, c.key, c.count FROM unnest(CAST(${parents} AS int8[])) AS p(key)
-          JOIN bar_cells AS c ON c.level = ${level} AND c.key BETWEEN p.key * 16 AND p.key * 16 + 15
-          WHERE c.count > 0`.execute(db)
-      ).rows,
+    cells,
+    // Each child by its key: with ranges the planner may read every cell of a level instead.
+    children: (level, parents) =>
+      cells(
+        level,
+        parents.flatMap((parent) => Array.from({ length: 16 }, (_, digit) => parent * 16 + digit)),
+      ),
     bars: async (cells) => {
-      const boxes = cells.map((cell) => cellBox(cell.level, cell.key));
-      const column = (side: 'west' | 'south' | 'east' | 'north') => boxes.map((box) => box[side]);
+      const ranges = cells.map(finestKeys);
       return (
         await sql<Located>`SELECT b.seq, b.lat, b.lng
-          FROM unnest(CAST(${column('west')} AS float8[]), CAST(${column('south')} AS float8[]),
-            CAST(${column('east')} AS float8[]), CAST(${column('north')} AS float8[])) AS c(w, s, e, n)
-          CROSS JOIN LATERAL (SELECT seq, lat, lng FROM bars
-            WHERE point(lng, lat) <@ box(point(c.w, c.s), point(c.e, c.n))) AS b`.execute(db)
+          FROM unnest(CAST(${ranges.map((r) => r.from)} AS int8[]), CAST(${ranges.map((r) => r.to)} AS int8[]))
+            AS r(first, last)
+          CROSS JOIN LATERAL (SELECT seq, lat, lng FROM bars WHERE ${kFinestCellPostgres} BETWEEN r.first AND r.last) AS b`.execute(
+          db,
+        )
       ).rows;
     },
   };

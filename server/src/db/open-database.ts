@@ -4,9 +4,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import type { SqliteDatabase } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver } from 'kysely';
+import type { DatabaseConnection, Driver, QueryResult, SqliteDatabase } from 'kysely';
 import pg from 'pg';
+import { searchPool } from '../bars/search-pool.ts';
+import { searchSqlite, tuneReads } from '../bars/search-sqlite.ts';
+import type { NearbyBars, SearchRequest } from '../bars/search-sqlite.ts';
 import type { Database } from './schema.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -19,58 +22,139 @@ export interface OpenedDatabase {
 // PostgreSQL hands back BIGINT (COUNT(*), SUM) as text by default; every count here fits a double.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
-// Searches jump around the bars table; a bigger page cache and memory-mapped reads keep that cheap.
-function tuneReads(database: SQLite.Database): void {
-  database.pragma('busy_timeout = 5000');
-  database.pragma('cache_size = -65536');
-  database.pragma('mmap_size = 1073741824');
+export interface OpenOptions {
+  /** How long a SQLite write waits for another process's write (an import) before `DatabaseBusyError`. */
+  busyWaitMs?: number;
 }
 
-const readers = new WeakMap<Kysely<Database>, () => SQLite.Database>();
+/** The configured database could not be opened, brought up to date or written; says which setting. */
+export class DatabaseSetupError extends Error {
+  override name = 'DatabaseSetupError';
+}
+
+/** SQLite stayed locked by another process for longer than the wait allows; the request may be tried again. */
+export class DatabaseBusyError extends Error {
+  override name = 'DatabaseBusyError';
+}
+
+const kDefaultBusyWaitMs = 2_000;
+const isBusy = (error: unknown): boolean => /^SQLITE_BUSY/.test(String((error as { code?: unknown }).code));
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * SQLite only: a read-only connection of its own for the bar search, so it sees committed rows only and
- * runs its prepared statements without waiting behind the main connection. Undefined on PostgreSQL.
+ * better-sqlite3 waits out a lock synchronously, which would stop the whole service. Here a locked write
+ * fails at once and is tried again after a growing pause, off the event loop, until the wait runs out.
+ * Transactions take the write lock when they begin (BEGIN IMMEDIATE), so only their first statement can
+ * meet the lock and be tried again, never one in their middle.
  */
-export function sqliteReader(db: Kysely<Database>): SQLite.Database | undefined {
-  return readers.get(db)?.();
+class WaitingSqliteDriver implements Driver {
+  constructor(
+    private readonly inner: SqliteDriver,
+    private readonly busyWaitMs: number,
+  ) {}
+
+  private waiting(connection: DatabaseConnection): DatabaseConnection {
+    return {
+      executeQuery: async <R>(query: CompiledQuery): Promise<QueryResult<R>> => {
+        const deadline = Date.now() + this.busyWaitMs;
+        for (let pause = 5; ; pause = Math.min(100, pause * 2)) {
+          try {
+            return await connection.executeQuery<R>(query);
+          } catch (error) {
+            if (!isBusy(error)) throw error;
+            if (Date.now() + pause > deadline)
+              throw new DatabaseBusyError('the database is busy', { cause: error });
+            await sleep(pause);
+          }
+        }
+      },
+      streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+    };
+  }
+
+  init = () => this.inner.init();
+  acquireConnection = async () => this.waiting(await this.inner.acquireConnection());
+  beginTransaction = async (connection: DatabaseConnection) => {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  };
+  commitTransaction = (connection: DatabaseConnection) => this.inner.commitTransaction(connection);
+  rollbackTransaction = (connection: DatabaseConnection) => this.inner.rollbackTransaction(connection);
+  releaseConnection = () => this.inner.releaseConnection();
+  destroy = () => this.inner.destroy();
 }
 
-function openSqlite(file: string): OpenedDatabase {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+class WaitingSqliteDialect extends SqliteDialect {
+  constructor(
+    private readonly database: SqliteDatabase,
+    private readonly busyWaitMs: number,
+  ) {
+    super({ database });
+  }
+
+  override createDriver(): Driver {
+    return new WaitingSqliteDriver(new SqliteDriver({ database: this.database }), this.busyWaitMs);
+  }
+}
+
+const searches = new WeakMap<Kysely<Database>, (request: SearchRequest) => Promise<NearbyBars>>();
+
+/** SQLite only: the bar search, in the search threads (in-process for an in-memory database). */
+export function sqliteSearch(
+  db: Kysely<Database>,
+): ((request: SearchRequest) => Promise<NearbyBars>) | undefined {
+  return searches.get(db);
+}
+
+// One level at a time: Node's recursive mkdir never returns on some file systems (/proc).
+function ensureDirectory(dir: string): void {
+  if (fs.existsSync(dir)) return;
+  ensureDirectory(path.dirname(dir));
+  fs.mkdirSync(dir);
+}
+
+function openSqlite(file: string, busyWaitMs: number): OpenedDatabase {
+  if (file !== ':memory:') ensureDirectory(path.dirname(file));
   const database = new SQLite(file);
   // WAL keeps the file consistent through a kill mid-write and lets reads run beside the writer.
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
+  // Locks are waited for asynchronously (see WaitingSqliteDriver).
+  database.pragma('busy_timeout = 0');
   tuneReads(database);
-  let reader: SQLite.Database | undefined;
-  const openReader = (): SQLite.Database => {
-    if (reader === undefined) {
-      // An in-memory database exists only on its own connection.
-      reader = file === ':memory:' ? database : new SQLite(file, { readonly: true });
-      tuneReads(reader);
-    }
-    return reader;
-  };
-  // Closing the database (Kysely's destroy) closes the search connection with it.
+  // An in-memory database exists only on its own connection, so it is searched there.
+  const pool = file === ':memory:' ? undefined : searchPool(file);
+  // Closing the database (Kysely's destroy) stops the search threads with it.
   const closing: SqliteDatabase = {
     prepare: (text) => database.prepare(text),
     close: () => {
-      if (reader !== undefined && reader !== database) reader.close();
+      void pool?.close();
       database.close();
     },
   };
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: closing }) });
-  readers.set(db, openReader);
+  const db = new Kysely<Database>({ dialect: new WaitingSqliteDialect(closing, busyWaitMs) });
+  searches.set(db, pool === undefined ? async (request) => searchSqlite(database, request) : pool.search);
   return { db, dialect: 'sqlite' };
 }
 
 function openPostgres(url: string): OpenedDatabase {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // A database that cannot be reached fails in seconds, not after the system's TCP time-out.
+  const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 4_000 });
+  // The searches' row estimates are rough, which can make the planner compile a query to machine code: tens
+  // of milliseconds for a query that runs in one.
+  pool.on('connect', (client) => {
+    client.query('SET jit = off').catch(() => undefined);
+  });
   return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
 }
 
-export function openDatabase(url: string): OpenedDatabase {
-  return url.startsWith('sqlite:') ? openSqlite(url.slice('sqlite:'.length)) : openPostgres(url);
+export function openDatabase(url: string, options: OpenOptions = {}): OpenedDatabase {
+  if (!url.startsWith('sqlite:')) return openPostgres(url);
+  const file = url.slice('sqlite:'.length);
+  try {
+    return openSqlite(file, options.busyWaitMs ?? kDefaultBusyWaitMs);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new DatabaseSetupError(`DATABASE_URL: cannot open ${file}: ${reason}`, { cause: error });
+  }
 }

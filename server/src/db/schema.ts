@@ -76,13 +76,12 @@ export interface CaptchaTokensTable {
   expires_at: number;
 }
 
-/** The one live code per address; `sent_at` paces new codes, `attempts` counts tries. */
+/** Codes sent, each good until it expires or is used; an address may hold several. */
 export interface LoginCodesTable {
   email: string;
   code_hash: string;
   sent_at: number;
   expires_at: number;
-  attempts: number;
 }
 
 export interface UsersTable {
@@ -96,12 +95,21 @@ export interface SessionsTable {
   token_hash: string;
   user_id: string;
   created_at: number;
+  /** Moved forward at most once a day; a session unused for `kSessionIdleMs` is gone. */
+  last_used_at: number;
 }
 
 export interface FavoritesTable {
   seq: Generated<number>;
   user_id: string;
   bar_id: string;
+}
+
+/** Calls per key in the current window (see rate-counts.ts). */
+export interface RateCountsTable {
+  key: string;
+  window_ends: number;
+  count: number;
 }
 
 export interface Database {
@@ -116,4 +124,5 @@ export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   favorites: FavoritesTable;
+  rate_counts: RateCountsTable;
 }

@@ -4,7 +4,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { kTestDatabases, startTestService } from '../testing.ts';
 import type { TestService } from '../testing.ts';
+import { kDemoOsmFiles } from '../seed.ts';
 import { importOsmFile } from './import-osm.ts';
+import type { ImportProgress } from './import-osm.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tapmark-osm-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -65,5 +67,60 @@ describe.each(kTestDatabases)('importOsmFile on %s', (database) => {
       /unsupported file type/,
     );
     expect(await osmRows()).toHaveLength(2);
+  });
+
+  it.each([
+    {
+      description: 'a .osm.pbf cut short',
+      fixture: 'liechtenstein-2013-08-03.osm.pbf',
+      cut: 400_000,
+      error: /cut short/,
+    },
+    {
+      description: 'a .osm.pbf with a damaged block',
+      fixture: 'liechtenstein-2013-08-03.osm.pbf',
+      flip: 200_000,
+      error: /damaged/,
+    },
+    {
+      description: 'a .osm.bz2 cut short',
+      fixture: 'neubrandenburg.osm.bz2',
+      cut: 100_000,
+      error: /bzip2 data is damaged or cut short/,
+    },
+    {
+      description: 'a .osm.bz2 with damaged data',
+      fixture: 'neubrandenburg.osm.bz2',
+      flip: 50_000,
+      error: /bzip2 data is damaged or cut short/,
+    },
+  ])(
+    'refuses $description with a message naming the file, storing nothing',
+    async ({ fixture, cut, flip, error }) => {
+      const bytes = fs.readFileSync(kDemoOsmFiles.find((file) => file.endsWith(fixture)) ?? '');
+      const damaged = cut === undefined ? Buffer.from(bytes) : bytes.subarray(0, cut);
+      if (flip !== undefined)
+        for (let i = flip; i < flip + 200; i += 1) damaged[i] = (damaged[i] ?? 0) ^ 0x55;
+      const file = path.join(dir, `damaged-${fixture}`);
+      fs.writeFileSync(file, damaged);
+      const before = await osmRows();
+      const failure = importOsmFile(service.ctx, file);
+      await expect(failure).rejects.toThrow(error);
+      await expect(failure).rejects.toThrow(new RegExp(`^damaged-${fixture.replaceAll('.', '\\.')}: `));
+      expect(await osmRows()).toEqual(before);
+    },
+  );
+
+  it('tells its progress: bytes read, bars found, bars stored', async () => {
+    const progress: ImportProgress[] = [];
+    const file = kDemoOsmFiles.find((f) => f.endsWith('.pbf')) ?? '';
+    const result = await importOsmFile(service.ctx, file, (p) => progress.push(p));
+    const reads = progress.filter((p) => p.stage === 'reading');
+    expect(reads.at(-1)).toMatchObject({
+      bytesRead: fs.statSync(file).size,
+      fileBytes: fs.statSync(file).size,
+    });
+    expect(Math.max(...reads.map((p) => p.barsFound))).toBeGreaterThanOrEqual(result.bars);
+    expect(progress.at(-1)).toEqual({ stage: 'storing', stored: result.bars, total: result.bars });
   });
 });

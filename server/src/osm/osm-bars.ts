@@ -51,28 +51,49 @@ interface PendingWay {
 const isPosition = (lat: number, lng: number): boolean =>
   Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
 
-export async function readOsmBars(file: string): Promise<OsmBars> {
+/** How far a read has come: which pass over the file, its bytes read, the bars found so far. */
+export interface ReadProgress {
+  pass: number;
+  passes: number;
+  bytesRead: number;
+  barsFound: number;
+}
+
+export async function readOsmBars(
+  file: string,
+  onProgress: (progress: ReadProgress) => void = () => undefined,
+): Promise<OsmBars> {
   const bars: BarJson[] = [];
   const ways: PendingWay[] = [];
   let nodes = 0;
-  await readOsmFile(file, (element) => {
-    if (!isNamedBar(element.tags)) return;
-    if (element.type === 'node') {
-      if (!isPosition(element.lat, element.lon)) return;
-      bars.push(barFrom(`osm-node-${element.id}`, element.tags, element.lat, element.lon));
-      nodes += 1;
-    } else if (element.refs.length > 0) {
-      ways.push({ id: element.id, tags: element.tags, refs: element.refs });
-    }
-  });
+  const progress = (pass: number, passes: number) => (bytesRead: number) =>
+    onProgress({ pass, passes, bytesRead, barsFound: bars.length + ways.length });
+  await readOsmFile(
+    file,
+    (element) => {
+      if (!isNamedBar(element.tags)) return;
+      if (element.type === 'node') {
+        if (!isPosition(element.lat, element.lon)) return;
+        bars.push(barFrom(`osm-node-${element.id}`, element.tags, element.lat, element.lon));
+        nodes += 1;
+      } else if (element.refs.length > 0) {
+        ways.push({ id: element.id, tags: element.tags, refs: element.refs });
+      }
+    },
+    progress(1, 2),
+  );
 
   const wanted = new Map<number, [number, number]>();
   for (const way of ways) for (const ref of way.refs) wanted.set(ref, [NaN, NaN]);
   if (wanted.size > 0) {
-    await readOsmFile(file, (element) => {
-      if (element.type === 'node' && wanted.has(element.id))
-        wanted.set(element.id, [element.lat, element.lon]);
-    });
+    await readOsmFile(
+      file,
+      (element) => {
+        if (element.type === 'node' && wanted.has(element.id))
+          wanted.set(element.id, [element.lat, element.lon]);
+      },
+      progress(2, 2),
+    );
   }
 
   let wayCount = 0;

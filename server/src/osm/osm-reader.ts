@@ -3,11 +3,13 @@
  * callback, one at a time, so a country-sized extract never sits in memory whole.
  */
 import fs from 'node:fs';
+import path from 'node:path';
 import { PassThrough, pipeline } from 'node:stream';
 import type { Readable } from 'node:stream';
 import parseOsmPbf from 'osm-pbf-parser';
 import sax from 'sax';
 import unbzip2 from 'unbzip2-stream';
+import { checkPbfFrames } from './pbf-frames.ts';
 
 export type Tags = Record<string, string>;
 
@@ -86,9 +88,7 @@ interface PbfItem {
 }
 
 async function readPbf(input: Readable, visit: Visit): Promise<void> {
-  const batches = new PassThrough({ objectMode: true });
-  pipeline(input, parseOsmPbf(), batches, () => undefined);
-  for await (const items of batches) {
+  for await (const items of input) {
     for (const item of items as PbfItem[]) {
       if (item.type === 'node' && item.lat !== undefined && item.lon !== undefined) {
         visit({ type: 'node', id: item.id, lat: item.lat, lon: item.lon, tags: item.tags ?? {} });
@@ -99,21 +99,65 @@ async function readPbf(input: Readable, visit: Visit): Promise<void> {
   }
 }
 
-export async function readOsmFile(file: string, visit: Visit): Promise<void> {
+/** A file that cannot be read, with what is wrong, e.g. "x.osm.pbf: the file is cut short". */
+export class OsmFileError extends Error {
+  override name = 'OsmFileError';
+}
+
+const reasonOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+// What went wrong, said for people: the stage that failed and what the library said.
+function explain(
+  stage: 'open' | 'frames' | 'decompress' | 'parse',
+  format: OsmFormat,
+  error: unknown,
+): string {
+  const code = (error as { code?: unknown }).code;
+  if (stage === 'open')
+    return code === 'ENOENT' ? 'no such file (ENOENT)' : `cannot be read (${reasonOf(error)})`;
+  if (stage === 'frames') return reasonOf(error);
+  if (stage === 'decompress') return `the bzip2 data is damaged or cut short (${reasonOf(error)})`;
+  if (format === 'pbf') return `a data block is damaged (${reasonOf(error)})`;
+  return `the XML is damaged or cut short (${reasonOf(error).split('\n')[0]})`;
+}
+
+/**
+ * Streams the file's nodes and ways to `visit`; `onBytes` hears how many bytes of the file were read so far.
+ * Any failure is an `OsmFileError` naming the file.
+ */
+export async function readOsmFile(
+  file: string,
+  visit: Visit,
+  onBytes: (bytesRead: number) => void = () => undefined,
+): Promise<void> {
   const format = formatOf(file);
+  const name = path.basename(file);
+  let failed: { stage: 'open' | 'frames' | 'decompress'; error: unknown } | undefined;
+  const failAt = (stage: 'open' | 'frames' | 'decompress') => (error: unknown) => {
+    failed ??= { stage, error };
+  };
   const raw = fs.createReadStream(file, { highWaterMark: 1 << 20 });
-  let input: Readable = raw;
-  if (format === 'xml.bz2') {
-    // The decompressor is an old-style stream; the pass-through gives it async iteration and back-pressure.
-    const pass = new PassThrough();
-    pipeline(raw, unbzip2(), pass, () => undefined);
-    input = pass;
-  }
+  raw.on('error', failAt('open'));
+  raw.on('data', () => onBytes(raw.bytesRead));
+  // The output end of each chain is what the parser reads; the pass-through gives old-style streams async
+  // iteration and back-pressure. A stage that fails ends the chain, and the failure is told by stage.
+  const chain: NodeJS.ReadWriteStream[] =
+    format === 'pbf'
+      ? [checkPbfFrames().on('error', failAt('frames')), parseOsmPbf()]
+      : format === 'xml.bz2'
+        ? [unbzip2().on('error', failAt('decompress'))]
+        : [];
+  const output = new PassThrough({ objectMode: format === 'pbf' });
+  pipeline([raw, ...chain, output], () => undefined);
   try {
-    if (format === 'pbf') await readPbf(input, visit);
-    else await readXml(input, visit);
+    if (format === 'pbf') await readPbf(output, visit);
+    else await readXml(output, visit);
+    if (failed !== undefined) throw failed.error;
+  } catch (error) {
+    const stage = failed?.stage ?? 'parse';
+    throw new OsmFileError(`${name}: ${explain(stage, format, failed?.error ?? error)}`, { cause: error });
   } finally {
     raw.destroy();
-    input.destroy();
+    output.destroy();
   }
 }

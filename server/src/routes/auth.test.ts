@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashSecret } from '../auth/secrets.ts';
-import { call, devOutbox, kHumanTrail, passCaptcha, signIn } from '../auth/testing-login.ts';
+import { kMaxSessions, kSessionIdleMs } from '../auth/accounts.ts';
+import { checkCode, kMaxCodeTries } from '../auth/login-codes.ts';
+import { kMaxFavorites } from './favorites.ts';
+import { call, devOutbox, kHumanTrail, kSlideMs, passCaptcha, signIn } from '../auth/testing-login.ts';
 import { startSmtpInbox } from '../auth/testing-smtp.ts';
 import type { SmtpInbox } from '../auth/testing-smtp.ts';
 import { machineTrail } from '../auth/testing-trail.ts';
@@ -8,6 +11,7 @@ import { kTestDatabases, startTestService } from '../testing.ts';
 import type { TestService } from '../testing.ts';
 
 const kMinute = 60_000;
+const kDay = 24 * 60 * kMinute;
 
 describe.each(kTestDatabases)('account API on %s', (database) => {
   let service: TestService;
@@ -28,6 +32,8 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
     url = service.baseUrl;
   });
   afterAll(() => service.close());
+  // The time a slide takes, on this suite's clock.
+  const slide = () => (clock += kSlideMs);
   // Every test starts well clear of the pacing and expiry of the one before.
   beforeEach(() => {
     clock += 60 * kMinute;
@@ -35,7 +41,7 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
 
   const requestCode = async (email: string, captchaToken?: string, lang = 'en') =>
     call(url, 'POST', '/api/auth/request-code', {
-      body: { email, captchaToken: captchaToken ?? (await passCaptcha(url)), lang },
+      body: { email, captchaToken: captchaToken ?? (await passCaptcha(url, { slide })), lang },
     });
   const verifyCode = (email: string, code: string) =>
     call(url, 'POST', '/api/auth/verify-code', { body: { email, code, lang: 'en' } });
@@ -44,6 +50,7 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
   it('signs a user in, keeps favourites, logs out and deletes the account', async () => {
     const challenge = await call(url, 'POST', '/api/auth/captcha');
     expect(challenge).toMatchObject({ status: 200, body: { id: expect.any(String) } });
+    slide();
     const verified = await call(url, 'POST', '/api/auth/captcha/verify', {
       body: { id: challenge.body['id'], durationMs: 850, trail: kHumanTrail },
     });
@@ -107,7 +114,7 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
     });
 
     // The same address signs into the same account again.
-    const again = await signIn(url, 'ada@example.com', outbox.codeFor);
+    const again = await signIn(url, 'ada@example.com', outbox.codeFor, slide);
     const back = await call(url, 'GET', '/api/favorites', { token: again });
     expect(back.body).toEqual({ barIds: ['osm:node/42', 'osm:way/7'] });
 
@@ -120,7 +127,7 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
     expect(await db.selectFrom('favorites').selectAll().where('user_id', '=', userId).execute()).toEqual([]);
 
     clock += kMinute;
-    const fresh = await signIn(url, 'ada@example.com', outbox.codeFor);
+    const fresh = await signIn(url, 'ada@example.com', outbox.codeFor, slide);
     expect((await call(url, 'GET', '/api/favorites', { token: fresh })).body).toEqual({ barIds: [] });
   });
 
@@ -129,8 +136,15 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
       { description: 'a scripted straight drag', trail: machineTrail(0.01), durationMs: 900 },
       { description: 'a drag faster than a hand', trail: kHumanTrail, durationMs: 90 },
       { description: 'a trail not ending at 1', trail: kHumanTrail.slice(0, -1), durationMs: 850 },
-    ])('refuses $description with captcha_failed', async ({ trail, durationMs }) => {
+      {
+        description: 'an answer sooner than the drag it claims',
+        trail: kHumanTrail,
+        durationMs: 850,
+        seenMs: 40,
+      },
+    ])('refuses $description with captcha_failed', async ({ trail, durationMs, seenMs = kSlideMs }) => {
       const { body } = await call(url, 'POST', '/api/auth/captcha');
+      clock += seenMs;
       const answer = await call(url, 'POST', '/api/auth/captcha/verify', {
         body: { id: body['id'], durationMs, trail },
       });
@@ -157,6 +171,7 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
       },
     ])('refuses a good slide on $description', async ({ spoil }) => {
       const { body } = await call(url, 'POST', '/api/auth/captcha');
+      slide();
       const id = await spoil(String(body['id']));
       const answer = await call(url, 'POST', '/api/auth/captcha/verify', {
         body: { id, durationMs: 850, trail: kHumanTrail },
@@ -166,10 +181,11 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
 
     it('gives one more try after a refused slide only through a new challenge', async () => {
       const { body } = await call(url, 'POST', '/api/auth/captcha');
-      const slide = (trail: number[]) =>
+      slide();
+      const answer = (trail: number[]) =>
         call(url, 'POST', '/api/auth/captcha/verify', { body: { id: body['id'], durationMs: 850, trail } });
-      expect((await slide(machineTrail(0.02))).status).toBe(400);
-      expect((await slide(kHumanTrail)).status).toBe(400);
+      expect((await answer(machineTrail(0.02))).status).toBe(400);
+      expect((await answer(kHumanTrail)).status).toBe(400);
     });
   });
 
@@ -205,14 +221,14 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
     });
 
     it('refuses a captcha token that was spent or has expired', async () => {
-      const spent = await passCaptcha(url);
+      const spent = await passCaptcha(url, { slide });
       expect((await requestCode(newAddress(), spent)).status).toBe(200);
       expect(await requestCode(newAddress(), spent)).toEqual({
         status: 400,
         body: { error: 'captcha_required' },
       });
 
-      const stale = await passCaptcha(url);
+      const stale = await passCaptcha(url, { slide });
       clock += 16 * kMinute;
       expect(await requestCode(newAddress(), stale)).toEqual({
         status: 400,
@@ -221,7 +237,7 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
     });
 
     it('spends a captcha token once when two requests race for it', async () => {
-      const captchaToken = await passCaptcha(url);
+      const captchaToken = await passCaptcha(url, { slide });
       const answers = await Promise.all([
         requestCode(newAddress(), captchaToken),
         requestCode(newAddress(), captchaToken),
@@ -232,8 +248,8 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
     it('sends one code a minute per address and keeps the slide for the retry', async () => {
       const email = newAddress();
       expect((await requestCode(email)).status).toBe(200);
-      clock += 20_000;
-      const captchaToken = await passCaptcha(url);
+      const captchaToken = await passCaptcha(url, { slide });
+      clock += 20_000 - kSlideMs;
       expect(await requestCode(email, captchaToken)).toEqual({
         status: 429,
         body: { error: 'too_soon', retryMs: 40_000 },
@@ -298,7 +314,7 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
       });
     });
 
-    it('answers too_many after five wrong tries, even for the right code, until a new code', async () => {
+    it('answers too_many after five wrong tries from one client, even for the right code, for ten minutes', async () => {
       const email = newAddress();
       await requestCode(email);
       const code = outbox.codeFor(email);
@@ -306,9 +322,34 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
         expect((await verifyCode(email, wrongCode(code))).body).toEqual({ error: 'wrong_code' });
       }
       expect(await verifyCode(email, code)).toEqual({ status: 429, body: { error: 'too_many' } });
-      clock += kMinute;
+      clock += 10 * kMinute;
       await requestCode(email);
       expect((await verifyCode(email, outbox.codeFor(email))).status).toBe(200);
+    });
+
+    it('keeps a sent code good when another is asked for', async () => {
+      const email = newAddress();
+      await requestCode(email);
+      const first = outbox.codeFor(email);
+      clock += kMinute;
+      expect((await requestCode(email)).status).toBe(200);
+      expect(outbox.codeFor(email)).not.toBe(first);
+      expect((await verifyCode(email, first)).status).toBe(200);
+    });
+
+    it('lets no single client lock an address out, yet limits the address', async () => {
+      const { db } = service.ctx;
+      const email = newAddress();
+      await requestCode(email);
+      const code = outbox.codeFor(email);
+      const guess = (client: string, typed = wrongCode(code)) => checkCode(db, clock, email, typed, client);
+      for (let i = 0; i < kMaxCodeTries.fromClientForAddress; i++) await guess('203.0.113.1');
+      expect(await guess('203.0.113.1', code)).toEqual({ ok: false, error: 'too_many' });
+      expect(await guess('198.51.100.7', code)).toEqual({ ok: true });
+      // Many clients together still meet the address's own limit.
+      await requestCode(email);
+      for (let i = 0; i < kMaxCodeTries.forAddress; i++) await guess(`192.0.2.${i}`);
+      expect(await guess('192.0.2.200', outbox.codeFor(email))).toEqual({ ok: false, error: 'too_many' });
     });
 
     it('does not let parallel guesses past five tries', async () => {
@@ -327,13 +368,20 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
   describe('profile and authorisation', () => {
     let token: string;
     beforeEach(async () => {
-      token = await signIn(url, newAddress(), outbox.codeFor);
+      token = await signIn(url, newAddress(), outbox.codeFor, slide);
     });
 
     it.each([
       { description: 'a 40-character name', name: 'n'.repeat(40), saved: 'n'.repeat(40) },
       { description: '40 emoji', name: '🍺'.repeat(40), saved: '🍺'.repeat(40) },
       { description: 'blanks only', name: '   ', saved: '' },
+      {
+        description: 'accents written with combining marks',
+        name: 'Zoe\u0308 Ame\u0301lie',
+        saved: 'Zoe\u0308 Ame\u0301lie',
+      },
+      { description: 'right-to-left script', name: 'שרה כהן', saved: 'שרה כהן' },
+      { description: 'emoji joined into families', name: '👨‍👩‍👧'.repeat(20), saved: '👨‍👩‍👧'.repeat(20) },
     ])('saves $description', async ({ name, saved }) => {
       const answer = await call(url, 'POST', '/api/auth/profile', { token, body: { displayName: name } });
       expect(answer.status).toBe(200);
@@ -344,11 +392,25 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
       { description: 'a 41-character name', body: { displayName: 'n'.repeat(41) } },
       { description: 'a name that is a number', body: { displayName: 7 } },
       { description: 'no name', body: {} },
-    ])('refuses $description with bad_input', async ({ body }) => {
+      { description: 'a NUL character', body: { displayName: 'Ada\u0000' } },
+      { description: 'a line break', body: { displayName: 'Ada\nAdmin' } },
+      { description: 'a lone surrogate', body: { displayName: 'Ada\ud800' } },
+      { description: 'a right-to-left override', body: { displayName: 'Ada\u202egnp.exe' } },
+      { description: 'a direction isolate', body: { displayName: '\u2067Ada' } },
+      { description: '900 combining marks on one letter', body: { displayName: `a${'\u0301'.repeat(900)}` } },
+    ])('refuses $description with bad_input, storing nothing', async ({ body }) => {
       expect(await call(url, 'POST', '/api/auth/profile', { token, body })).toEqual({
         status: 400,
         body: { error: 'bad_input' },
       });
+      const names = await service.ctx.db
+        .selectFrom('users')
+        .select('display_name')
+        .where('display_name', 'is not', null)
+        .execute();
+      expect(names.map((row) => row.display_name)).not.toContainEqual(
+        expect.stringMatching(/^Ada|\u2067|\u0301{900}/),
+      );
     });
 
     it.each([
@@ -375,7 +437,7 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
     });
 
     it('keeps one user from seeing or changing another user’s favourites', async () => {
-      const other = await signIn(url, newAddress(), outbox.codeFor);
+      const other = await signIn(url, newAddress(), outbox.codeFor, slide);
       await call(url, 'POST', '/api/favorites', { token, body: { barId: 'seed-1' } });
       await call(url, 'DELETE', '/api/favorites/seed-1', { token: other });
       expect((await call(url, 'GET', '/api/favorites', { token: other })).body).toEqual({ barIds: [] });
@@ -385,14 +447,74 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
     it.each([
       { description: 'a number', body: { barId: 12 } },
       { description: 'an empty id', body: { barId: '' } },
-      { description: 'an over-long id', body: { barId: 'x'.repeat(201) } },
+      { description: 'an over-long id', body: { barId: 'x'.repeat(101) } },
       { description: 'a control character', body: { barId: 'a\u0000b' } },
+      { description: 'not of the shape the service hands out', body: { barId: '<script>' } },
+      { description: 'a path', body: { barId: '../../etc' } },
     ])('refuses a favourite id that is $description', async ({ body }) => {
       expect(await call(url, 'POST', '/api/favorites', { token, body })).toEqual({
         status: 400,
         body: { error: 'bad_input' },
       });
       expect((await call(url, 'GET', '/api/favorites', { token })).body).toEqual({ barIds: [] });
+    });
+
+    it('keeps at most a thousand favourites, with a clear error past them', async () => {
+      const { id: userId } = await service.ctx.db
+        .selectFrom('sessions')
+        .select('user_id as id')
+        .where('token_hash', '=', hashSecret(token))
+        .executeTakeFirstOrThrow();
+      await service.ctx.db
+        .insertInto('favorites')
+        .values(
+          Array.from({ length: kMaxFavorites - 1 }, (_, i) => ({ user_id: userId, bar_id: `osm-node-${i}` })),
+        )
+        .execute();
+      const add = (barId: string) => call(url, 'POST', '/api/favorites', { token, body: { barId } });
+      expect((await add('everleigh')).status).toBe(200);
+      expect(await add('marion')).toEqual({
+        status: 409,
+        body: { error: 'too_many_favorites', max: kMaxFavorites },
+      });
+      // One already kept is still fine to add again, and removing one makes room.
+      expect((await add('everleigh')).status).toBe(200);
+      expect((await call(url, 'DELETE', '/api/favorites/everleigh', { token })).status).toBe(200);
+      expect((await add('marion')).status).toBe(200);
+      const { body } = await call(url, 'GET', '/api/favorites', { token });
+      expect((body['barIds'] as string[]).length).toBe(kMaxFavorites);
+    });
+  });
+
+  describe('sessions', () => {
+    it('last while used and end after 180 days unused', async () => {
+      const token = await signIn(url, newAddress(), outbox.codeFor, slide);
+      const favourites = () => call(url, 'GET', '/api/favorites', { token });
+      for (let month = 0; month < 12; month += 1) {
+        clock += 30 * kDay;
+        expect((await favourites()).status).toBe(200);
+      }
+      clock += kSessionIdleMs;
+      expect(await favourites()).toEqual({ status: 401, body: { error: 'unauthorized' } });
+    });
+
+    it('are kept to twenty per user, the least recently used going first', async () => {
+      const email = newAddress();
+      const tokens: string[] = [];
+      for (let i = 0; i <= kMaxSessions; i += 1) {
+        tokens.push(await signIn(url, email, outbox.codeFor, slide));
+        clock += kDay;
+        // The first one stays in use.
+        expect((await call(url, 'GET', '/api/favorites', { token: tokens[0] ?? '' })).status).toBe(200);
+      }
+      const statuses = await Promise.all(
+        tokens.map((token) => call(url, 'GET', '/api/favorites', { token })),
+      );
+      expect(statuses.map((answer) => answer.status)).toEqual([
+        200,
+        401,
+        ...Array(kMaxSessions - 1).fill(200),
+      ]);
     });
   });
 });

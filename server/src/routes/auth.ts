@@ -28,8 +28,11 @@ import { createLoginMailer } from '../auth/login-mailer.ts';
 import { requireUser } from '../auth/require-user.ts';
 import type { RouteOptions } from '../context.ts';
 import { HttpError } from '../http-error.ts';
+import { databaseRateStore } from '../rate-counts.ts';
 
 const kMaxDisplayName = 40;
+/** Room for 40 flags or 28 families of emoji, not for hundreds of stacked marks. */
+const kMaxDisplayNameCodePoints = 200;
 
 const emailShape = z.email();
 const kCode = /^\d{6}$/;
@@ -41,10 +44,18 @@ function normalEmail(raw: string): string {
   return address;
 }
 
+// Control characters, halves of a character that lack the other half, and marks that turn the direction
+// of the text around them (a name could make the text after it read backwards).
+const kRefusedInName = /[\p{Cc}\p{Cs}\u202a-\u202e\u2066-\u2069]/u;
+
+/** A nickname: up to 40 characters as a person counts them, and not endlessly built up from marks. */
 function displayNameOf(raw: string): string {
   const name = raw.trim();
+  if (kRefusedInName.test(name)) throw new HttpError(400, 'bad_input');
   const graphemes = [...new Intl.Segmenter().segment(name)].length;
-  if (graphemes > kMaxDisplayName) throw new HttpError(400, 'bad_input');
+  if (graphemes > kMaxDisplayName || [...name].length > kMaxDisplayNameCodePoints) {
+    throw new HttpError(400, 'bad_input');
+  }
   return name;
 }
 
@@ -64,10 +75,11 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   });
   app.addHook('onClose', async () => mailer.close());
 
-  // Counted per process; a person needs a handful of calls a minute.
+  // Counted in the database, so all service processes share one limit; a person needs a handful a minute.
   await app.register(rateLimit, {
     max: ctx.config.authRateLimitPerMinute,
     timeWindow: 60_000,
+    store: databaseRateStore(ctx, 'account-calls:'),
     errorResponseBuilder: (_request, context) => new HttpError(429, 'rate_limited', { retryMs: context.ttl }),
   });
 
@@ -107,7 +119,7 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const body = verifyCodeBodySchema.parse(request.body);
     const address = normalEmail(body.email);
     if (!kCode.test(body.code)) throw new HttpError(400, 'bad_input');
-    const checked = await checkCode(ctx.db, ctx.now(), address, body.code);
+    const checked = await checkCode(ctx.db, ctx.now(), address, body.code, request.ip);
     if (!checked.ok) throw new HttpError(checked.error === 'too_many' ? 429 : 400, checked.error);
     const session = await signIn(ctx.db, ctx.now(), address);
     return { token: session.token, user: userJson(session.user) };

@@ -1,15 +1,29 @@
-// A signed-in user's favourite bars, in the order they were added. Adding and removing are idempotent.
+// A signed-in user's favourite bars, in the order they were added, up to a number no person reaches. Adding
+// and removing are idempotent.
 import type { FastifyPluginAsync } from 'fastify';
 import { addFavoriteBodySchema } from '@tapmark/protocol';
 import type { FavoritesAnswer, OkAnswer } from '@tapmark/protocol';
+import { sql } from 'kysely';
 import { z } from 'zod';
 import { requireUser } from '../auth/require-user.ts';
 import type { RouteOptions } from '../context.ts';
+import { HttpError } from '../http-error.ts';
 import { idParam } from '../query-params.ts';
+
+/** More favourites than a person keeps; past it, adding is refused with `too_many_favorites`. */
+export const kMaxFavorites = 1_000;
 
 const removeParams = z.object({ id: idParam });
 
 export const favoriteRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const isFavorite = async (userId: string, barId: string): Promise<boolean> =>
+    (await ctx.db
+      .selectFrom('favorites')
+      .select('seq')
+      .where('user_id', '=', userId)
+      .where('bar_id', '=', barId)
+      .executeTakeFirst()) !== undefined;
+
   app.get('/api/favorites', async (request): Promise<FavoritesAnswer> => {
     const { user } = await requireUser(ctx, request);
     const rows = await ctx.db
@@ -24,11 +38,16 @@ export const favoriteRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
   app.post('/api/favorites', async (request): Promise<OkAnswer> => {
     const { user } = await requireUser(ctx, request);
     const { barId } = addFavoriteBodySchema.parse(request.body);
-    await ctx.db
-      .insertInto('favorites')
-      .values({ user_id: user.id, bar_id: barId })
-      .onConflict((oc) => oc.columns(['user_id', 'bar_id']).doNothing())
-      .execute();
+    if (await isFavorite(user.id, barId)) return { ok: true };
+    // One statement, so two adds at once cannot both slip under the limit on SQLite.
+    const added =
+      await sql`INSERT INTO favorites (user_id, bar_id) SELECT CAST(${user.id} AS text), CAST(${barId} AS text)
+      WHERE (SELECT count(*) FROM favorites WHERE user_id = ${user.id}) < ${kMaxFavorites}
+      ON CONFLICT (user_id, bar_id) DO NOTHING`.execute(ctx.db);
+    // Nothing added: full, unless another request added this very bar meanwhile.
+    if (added.numAffectedRows === 0n && !(await isFavorite(user.id, barId))) {
+      throw new HttpError(409, 'too_many_favorites', { max: kMaxFavorites });
+    }
     return { ok: true };
   });
 

@@ -1,22 +1,24 @@
 // Bar counts per grid cell (see bars/bar-cells.ts), kept by triggers so every way of writing bars keeps
-// them right, and on PostgreSQL the index that walks bars nearest-first.
+// them right; the bars by their finest cell; and on PostgreSQL the index that walks bars nearest-first.
 import { sql } from 'kysely';
-import { cellKeySql, kFinestLevel } from '../../bars/bar-cells.ts';
+import { finestCellSql, kFinestLevel } from '../../bars/bar-cells.ts';
 import { kEarthPointSql } from '../../bars/nearest-postgres.ts';
 import type { DialectName } from '../open-database.ts';
 import type { AnyDb } from './index.ts';
 
 const kLevels = Array.from({ length: kFinestLevel + 1 }, (_, level) => level);
 
-// (level, key) pairs of a row's cells, one per level.
+// A row's cell at each level, from its finest cell: keys nest, so a parent's key is its child's over 16.
+const cellAt = (dialect: DialectName, level: number, prefix: string): string =>
+  `${finestCellSql(dialect, prefix)} / ${16 ** (kFinestLevel - level)}`;
 const cellValues = (dialect: DialectName, prefix: string): string =>
-  kLevels.map((level) => `(${level}, ${cellKeySql(level, dialect, prefix)})`).join(', ');
+  kLevels.map((level) => `(${level}, ${cellAt(dialect, level, prefix)})`).join(', ');
 
 async function sqliteTriggers(db: AnyDb): Promise<void> {
   const bump = (prefix: string, sign: '+' | '-'): string =>
     sign === '+'
       ? `INSERT INTO bar_cells (level, key, count) VALUES ${kLevels
-          .map((level) => `(${level}, ${cellKeySql(level, 'sqlite', prefix)}, 1)`)
+          .map((level) => `(${level}, ${cellAt('sqlite', level, prefix)}, 1)`)
           .join(', ')}
         ON CONFLICT (level, key) DO UPDATE SET count = count + 1;`
       : `UPDATE bar_cells SET count = count - 1 WHERE (level, key) IN (VALUES ${cellValues('sqlite', prefix)});`;
@@ -81,7 +83,20 @@ async function nearestIndex(db: AnyDb): Promise<void> {
     .execute(db);
 }
 
+// The bars by their finest cell, so the bars of any cell are read as one range of this index.
+async function finestCellIndex(db: AnyDb, dialect: DialectName): Promise<void> {
+  const cell = finestCellSql(dialect);
+  await sql
+    .raw(
+      dialect === 'sqlite'
+        ? `CREATE INDEX bars_cell ON bars ((${cell}), lat, lng)`
+        : `CREATE INDEX bars_cell ON bars ((${cell})) INCLUDE (seq, lat, lng)`,
+    )
+    .execute(db);
+}
+
 export async function up(db: AnyDb, dialect: DialectName): Promise<void> {
+  await finestCellIndex(db, dialect);
   await db.schema
     .createTable('bar_cells')
     .addColumn('level', 'integer', (c) => c.notNull())
@@ -94,7 +109,7 @@ export async function up(db: AnyDb, dialect: DialectName): Promise<void> {
     await sql
       .raw(
         `INSERT INTO bar_cells (level, key, count)
-         SELECT ${level}, ${cellKeySql(level, dialect)}, count(*) FROM bars GROUP BY 2`,
+         SELECT ${level}, ${cellAt(dialect, level, '')}, count(*) FROM bars GROUP BY 2`,
       )
       .execute(db);
   }

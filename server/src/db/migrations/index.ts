@@ -7,6 +7,9 @@ import * as barJson from './0003-bar-json.ts';
 import * as barPositionCovering from './0004-bar-position-covering.ts';
 import * as barReadsCovering from './0005-bar-reads-covering.ts';
 import * as barCells from './0006-bar-cells.ts';
+import * as rateCounts from './0007-rate-counts.ts';
+import * as loginCodesKept from './0008-login-codes-kept.ts';
+import * as sessionUse from './0009-session-use.ts';
 
 // Migrations see the schema as it was when they were written, not today's `Database`.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -23,6 +26,9 @@ const kMigrations: Record<string, DialectMigration> = {
   '0004-bar-position-covering': barPositionCovering,
   '0005-bar-reads-covering': barReadsCovering,
   '0006-bar-cells': barCells,
+  '0007-rate-counts': rateCounts,
+  '0008-login-codes-kept': loginCodesKept,
+  '0009-session-use': sessionUse,
 };
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
