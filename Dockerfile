@@ -3,6 +3,8 @@ FROM node:20-bookworm-slim AS build
 WORKDIR /app
 # better-sqlite3 compiles its addon when no prebuilt one fits.
 RUN apt-get update && apt-get install -y --no-install-recommends python3 make g++ && rm -rf /var/lib/apt/lists/*
+# The lock file is npm 11's; the npm that comes with Node 20 does not install this tree's build tools.
+RUN npm install -g npm@11
 COPY package.json package-lock.json ./
 COPY packages/protocol/package.json packages/protocol/
 COPY app/package.json app/

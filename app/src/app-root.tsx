@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { LazyAnimations } from './core/lazy-animations.tsx';
 import { Navigator } from './core/navigator.tsx';
 import { platform } from './platform/index.ts';
 import { CompassScreen } from './screens/compass-screen.tsx';
@@ -48,10 +49,12 @@ function ModalHosts() {
 export function TapmarkApp({ live }: { live: boolean }) {
   const home = live ? <CompassScreen live lang={AppSettings.I.lang} /> : <LandingScreen />;
   return (
-    <div className="tm-app" data-home={live ? 'compass' : 'landing'}>
-      <title>Tapmark</title>
-      <Navigator home={home} />
-      <ModalHosts />
-    </div>
+    <LazyAnimations>
+      <div className="tm-app" data-home={live ? 'compass' : 'landing'}>
+        <title>Tapmark</title>
+        <Navigator home={home} />
+        <ModalHosts />
+      </div>
+    </LazyAnimations>
   );
 }

@@ -68,6 +68,15 @@ describe('main', () => {
     expect(fakes.statusBar.styles).toEqual([{ color: 'transparent', iconsLight: true }]);
   });
 
+  it('declares the page in the current language from the start, and in each new one', async () => {
+    const fakes = await start('denied');
+    expect(fakes.pageLanguage.tags).toEqual(['en']);
+    act(() => AppSettings.I.setLang('th'));
+    act(() => AppSettings.I.setHaptics(false));
+    act(() => AppSettings.I.setLang('zh'));
+    expect(fakes.pageLanguage.tags).toEqual(['en', 'th', 'zh']);
+  });
+
   it('restores the stored account before the first screen and asks for its favourites without waiting', async () => {
     const paths: string[] = [];
     await start('denied', {

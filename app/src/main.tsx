@@ -4,26 +4,26 @@ import { TapmarkApp } from './app-root.tsx';
 import { loadCitiesFromBackend } from './data/cities.ts';
 import { platform, setPlatform, type Platform } from './platform/index.ts';
 import { isGranted } from './platform/location.ts';
-import { createWebPlatform } from './platform/web-platform.ts';
+import { choosePlatform } from './platform/choose-platform.ts';
 import { AppSettings } from './services/app-settings.ts';
 import { AuthService } from './services/auth-service.ts';
+import { followSettingsLanguage } from './services/page-language.ts';
 
 /**
  * Start-up: everything the first screen needs, then the app root. Nothing here asks the user anything; the
  * location question comes only once live mode is chosen.
  */
-export async function main(
-  container: HTMLElement | null,
-  installed: Platform = createWebPlatform(),
-): Promise<Root> {
+export async function main(container: HTMLElement | null, installed?: Platform): Promise<Root> {
   if (!container) throw new Error('main() needs the element to draw the app in');
-  setPlatform(installed);
+  setPlatform(installed ?? (await choosePlatform()));
   await AppSettings.I.load();
+  followSettingsLanguage();
   await AuthService.I.load();
   void AuthService.I.loadFavorites();
   void loadCitiesFromBackend();
   const live = await locationAlreadyGranted();
   platform().statusBar.setStyle({ color: 'transparent', iconsLight: true });
+  platform().backKey.listen();
   const root = createRoot(container);
   root.render(
     <StrictMode>

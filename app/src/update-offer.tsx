@@ -1,6 +1,6 @@
 import { showSheet } from './core/sheets.tsx';
 import { useListenable } from './core/use-listenable.ts';
-import { updateText } from './i18n/update-texts.ts';
+import { Strings } from './i18n.ts';
 import { platform } from './platform/index.ts';
 import { AppSettings } from './services/app-settings.ts';
 import { UpdateSheet } from './views/update-sheet.tsx';
@@ -22,7 +22,7 @@ export async function offerWebUpdate(): Promise<void> {
   if (offered) return;
   offered = true;
   const take = await showSheet<boolean>((close) => <WebUpdateSheet onAnswer={close} />, {
-    label: updateText(AppSettings.I.lang, 'title').trim(),
+    label: Strings.msg(AppSettings.I.lang, 'updateAvailable').trim(),
   });
   if (take === true) platform().appUpdates.apply();
 }

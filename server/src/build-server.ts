@@ -20,6 +20,7 @@ import { cityRoutes } from './routes/cities.ts';
 import { favoriteRoutes } from './routes/favorites.ts';
 import { legalRoutes } from './routes/legal.ts';
 import { versionRoutes } from './routes/version.ts';
+import { kPageSecurity, kWrapperOrigin } from './page-security.ts';
 import { cacheControlFor } from './static-caching.ts';
 
 declare module 'fastify' {
@@ -36,23 +37,9 @@ export interface BuildOptions {
 }
 
 const kApiPrefix = '/api/';
-// The Android wrapper shows the app from its own local origin and calls the service from there.
-export const kWrapperOrigin = 'https://localhost';
 
 function registerSecurity(app: FastifyInstance, config: Config): void {
-  void app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: true,
-      directives: {
-        'img-src': ["'self'", 'data:', 'blob:', 'https:'],
-        'style-src': ["'self'", "'unsafe-inline'"],
-        // The app may be built against an API on another origin.
-        'connect-src': ["'self'", 'https:'],
-        // Phones on the local network reach the service over plain http; upgrading would break every asset.
-        'upgrade-insecure-requests': null,
-      },
-    },
-  });
+  void app.register(helmet, kPageSecurity);
   void app.register(cors, {
     origin: [...config.corsOrigins, kWrapperOrigin],
     methods: ['GET', 'POST', 'DELETE'],
@@ -108,18 +95,14 @@ function registerApp(app: FastifyInstance, distDir: string): void {
       preCompressed: true,
       // Set below per file; the library's own default would keep hashed files only for a moment.
       cacheControl: false,
-      setHeaders: (res, file) => {
-        res.setHeader('cache-control', cacheControlFor(distDir, file));
-      },
+      setHeaders: (res, file) => res.setHeader('cache-control', cacheControlFor(distDir, file)),
     });
-    // The answer depends on the accepted encodings; added to what CORS says varies rather than replacing it.
+    // A file may go out compressed or not, so caches must keep one copy per accepted encoding.
     app.addHook('onSend', async (request, reply) => {
       if (request.url.startsWith(kApiPrefix)) return;
-      const vary = reply.getHeader('vary');
-      const listed = typeof vary === 'string' ? vary.split(',').map((name) => name.trim()) : [];
-      if (!listed.some((name) => name.toLowerCase() === 'accept-encoding')) {
-        reply.header('vary', [...listed.filter(Boolean), 'Accept-Encoding'].join(', '));
-      }
+      const vary = String(reply.getHeader('vary') ?? '');
+      if (!/accept-encoding/i.test(vary))
+        reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
     });
   }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {

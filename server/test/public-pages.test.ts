@@ -16,6 +16,7 @@ describe('update manifest and legal pages', () => {
         notes: 'Faster <b>dial</b>',
       },
       supportEmail: 'help@bars.example',
+      corsOrigins: ['https://app.example', 'http://192.168.1.20:5173'],
     });
   });
   afterAll(() => service.close());
@@ -76,6 +77,27 @@ describe('update manifest and legal pages', () => {
     expect(html).toContain('name="viewport" content="width=device-width, initial-scale=1"');
     expect(html).toContain('background: #050507');
     for (const line of expected.split('\n').filter((l) => l !== '')) expect(html).toContain(escapeHtml(line));
+  });
+
+  it.each(['/privacy.html?lang=en', '/personal-info.html?lang=zh'])(
+    "lets only the app's own origins frame %s",
+    async (path) => {
+      const { headers } = await getJson(service, path, {});
+      const policy = headers.get('content-security-policy') ?? '';
+      expect(policy).toContain(
+        "frame-ancestors 'self' https://app.example http://192.168.1.20:5173 https://localhost",
+      );
+      expect(policy).toContain("default-src 'self'");
+      // It cannot name several origins, so it is left out rather than set to refuse them.
+      expect(headers.get('x-frame-options')).toBeNull();
+    },
+  );
+
+  it.each(['/version.json', '/healthz'])('keeps %s unframeable by other sites', async (path) => {
+    const { headers } = await getJson(service, path, {});
+    expect(headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+    expect(headers.get('content-security-policy')).not.toContain('app.example');
+    expect(headers.get('x-frame-options')).toBe('SAMEORIGIN');
   });
 
   it('escapes everything it puts into HTML', () => {

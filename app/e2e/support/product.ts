@@ -27,15 +27,18 @@ export interface Product {
 export interface ProductOptions {
   /** Extra environment for the service (e.g. `{ DEMO_SEED: 'false' }` for an empty database). */
   env?: Record<string, string>;
+  /** Another checkout of the repository to run, built (benchmarks compare builds); this one unless given. */
+  root?: string;
 }
 
 export async function startProduct(options: ProductOptions = {}): Promise<Product> {
-  const indexHtml = path.join(kRepoRoot, 'app/dist/index.html');
+  const root = options.root ?? kRepoRoot;
+  const indexHtml = path.join(root, 'app/dist/index.html');
   if (!existsSync(indexHtml)) throw new Error(`${indexHtml} is missing: run "npm run build" first`);
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tapmark-e2e-'));
-  const tsx = path.join(kRepoRoot, 'node_modules/.bin/tsx');
+  const tsx = path.join(root, 'node_modules/.bin/tsx');
   const child = spawn(tsx, ['server/src/main.ts'], {
-    cwd: kRepoRoot,
+    cwd: root,
     env: {
       ...process.env,
       PORT: '0',

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes.ts';
 import { setPlatform } from '../platform/index.ts';
+import { AnimationsLoaded } from './animations.test-support.tsx';
 import { elapse, withFakeTimers } from './fake-timers.test-support.ts';
 import { fadeThroughRoute } from '../views/transitions.tsx';
 import { Navigator, useNavigator, type NavigatorHandle } from './navigator.tsx';
@@ -33,7 +34,7 @@ let fakes: FakePlatform;
 beforeEach(() => {
   fakes = createFakePlatform();
   setPlatform(fakes);
-  render(<Navigator home={<Home />} />);
+  render(<Navigator home={<Home />} />, { wrapper: AnimationsLoaded });
 });
 
 function push(name: string): Promise<string | undefined> {

@@ -2,7 +2,8 @@
  * The page stack: the home page at the bottom and every pushed page above it. `push` resolves with what the
  * page gives back to `pop`, or with `undefined` when the back action closed it.
  */
-import { AnimatePresence, motion, useIsPresent } from 'motion/react';
+import { AnimatePresence, useIsPresent } from 'motion/react';
+import * as m from 'motion/react-m';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { appBackStack, type BackEntry, type BackStack } from './back-stack.ts';
 import { ChangeNotifier } from './change-notifier.ts';
@@ -102,9 +103,19 @@ export function useNavigator(): NavigatorHandle {
   return stack;
 }
 
+/** The page stack around the caller, or undefined for a view drawn outside any. */
+export function useOptionalNavigator(): NavigatorHandle | undefined {
+  return useContext(NavigatorContext);
+}
+
 /** The class of a page layer; one fully covered by a page that has finished entering is not drawn at all. */
 function pageClass(drawnOver: boolean): string {
   return drawnOver ? 'tm-page tm-page--covered' : 'tm-page';
+}
+
+/** Whether `element` lies on a page that another page has come in over, so that nothing of it is drawn. */
+export function isOnCoveredPage(element: Element): boolean {
+  return element.closest('.tm-page--covered') !== null;
 }
 
 export function Navigator({ home, backStack }: { home: ReactNode; backStack?: BackStack }) {
@@ -174,7 +185,7 @@ function RoutePage({
   const { hidden, shown } = transition;
   const seconds = (ms: number) => (still ? 0 : ms / 1000);
   return (
-    <motion.div
+    <m.div
       className={pageClass(drawnOver)}
       inert={inactive}
       aria-hidden={inactive || undefined}
@@ -195,6 +206,6 @@ function RoutePage({
       }}
     >
       {children}
-    </motion.div>
+    </m.div>
   );
 }

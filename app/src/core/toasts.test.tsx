@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { elapse, withFakeTimers } from './fake-timers.test-support.ts';
 import { ToastHost, showToast } from './toasts.tsx';
@@ -27,5 +27,15 @@ describe('showToast', () => {
     expect(screen.getByText('Cache cleared')).toBeTruthy();
     await elapse(5000);
     expect(screen.queryByText('Cache cleared')).toBeNull();
+  });
+
+  it('offers its action as a button that does it and closes the message', async () => {
+    let taps = 0;
+    act(() => showToast('Log in to save favorites', { label: 'Log in / Sign up', onTap: () => (taps += 1) }));
+    await elapse(100);
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Log in / Sign up' })));
+    expect(taps).toBe(1);
+    await elapse(1000);
+    expect(screen.queryByText('Log in to save favorites')).toBeNull();
   });
 });

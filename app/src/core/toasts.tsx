@@ -5,8 +5,23 @@ import { Toaster, toast } from 'sonner';
 const kMessageId = 'message';
 const kShowMs = 4000;
 
-export function showToast(text: string): void {
-  toast(text, { id: kMessageId, duration: kShowMs });
+/** What a message offers to do about what it says, as a text button at its end. */
+export interface ToastAction {
+  label: string;
+  onTap: () => void;
+}
+
+export function showToast(text: string, action?: ToastAction): void {
+  toast(text, {
+    id: kMessageId,
+    duration: kShowMs,
+    ...(action && { action: { label: action.label, onClick: action.onTap } }),
+  });
+}
+
+/** Takes away the message still showing, if any. */
+export function hideToast(): void {
+  toast.dismiss(kMessageId);
 }
 
 /** Draws the messages; the app root holds one. */
@@ -18,7 +33,11 @@ export function ToastHost() {
       visibleToasts={1}
       offset={24}
       mobileOffset={24}
-      toastOptions={{ className: 'tm-toast', unstyled: true }}
+      toastOptions={{
+        className: 'tm-toast',
+        unstyled: true,
+        classNames: { content: 'tm-toast-text', actionButton: 'tm-toast-action' },
+      }}
     />
   );
 }

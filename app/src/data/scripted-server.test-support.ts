@@ -36,6 +36,13 @@ export async function startScriptedServer(
   const requests: ScriptedRequest[] = [];
   let open = 0;
   const server = createServer((req, res) => {
+    // Open to pages of any origin, for tests whose DOM checks CORS as a browser does; the checks go unrecorded.
+    res.setHeader('access-control-allow-origin', '*');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { 'access-control-allow-methods': '*', 'access-control-allow-headers': '*' });
+      res.end();
+      return;
+    }
     open += 1;
     const request = {
       method: req.method ?? '',

@@ -4,32 +4,41 @@
  * two areas define.
  * @module
  */
+import { kAccountMessages } from './messages/account.ts';
 import { kBarPageMessages } from './messages/bar-pages.ts';
 import { kCompassMessages } from './messages/compass.ts';
-import { kMapMessages } from './messages/maps.ts';
+import { kDownloadMessages } from './messages/download.ts';
 import { kInfoMessages } from './messages/info.ts';
+import { kMapMessages } from './messages/maps.ts';
 import { kOnboardingMessages } from './messages/onboarding.ts';
 import { kSettingsMessages } from './messages/settings.ts';
 import { kSpokenMessages } from './messages/spoken.ts';
+import { kUpdateMessages } from './messages/update.ts';
 
 export const kMessageAreas = {
+  account: kAccountMessages,
   barPages: kBarPageMessages,
   compass: kCompassMessages,
-  maps: kMapMessages,
+  download: kDownloadMessages,
   info: kInfoMessages,
+  maps: kMapMessages,
   onboarding: kOnboardingMessages,
   settings: kSettingsMessages,
   spoken: kSpokenMessages,
+  update: kUpdateMessages,
 };
 
 export const kMessages = {
+  ...kAccountMessages,
   ...kBarPageMessages,
   ...kCompassMessages,
+  ...kDownloadMessages,
+  ...kInfoMessages,
   ...kMapMessages,
   ...kOnboardingMessages,
-  ...kInfoMessages,
   ...kSettingsMessages,
   ...kSpokenMessages,
+  ...kUpdateMessages,
 };
 
 export type MessageKey = keyof typeof kMessages;

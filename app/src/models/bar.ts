@@ -132,12 +132,13 @@ export function encodeBars(bars: readonly Bar[]): string {
   return `[${bars.map(encodeBar).join(',')}]`;
 }
 
+/** One bar in the written form's key order, built as text directly: a city pack writes hundreds at a time. */
 function encodeBar(bar: Bar): string {
-  const json = bar.toJson();
-  const reals = new Set<keyof BarJson>(['rating', 'lat', 'lng']);
-  const members = Object.entries(json).map(([key, value]) => {
-    const text = reals.has(key as keyof BarJson) ? realText(value as number) : JSON.stringify(value);
-    return `${JSON.stringify(key)}:${text}`;
-  });
-  return `{${members.join(',')}}`;
+  const text = JSON.stringify;
+  return (
+    `{"id":${text(bar.id)},"name":${text(bar.name)},"typeZh":${text(bar.typeZh)},"typeEn":${text(bar.typeEn)},` +
+    `"rating":${realText(bar.rating)},"reviews":${text(bar.reviews)},"lat":${realText(bar.lat)},` +
+    `"lng":${realText(bar.lng)},"address":${text(bar.address)},"neighborhood":${text(bar.neighborhood)},` +
+    `"photos":${text(bar.photos)},"open":${text(bar.open)},"close":${text(bar.close)}}`
+  );
 }

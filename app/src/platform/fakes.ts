@@ -20,7 +20,8 @@ import type {
 } from './location.ts';
 import type { MotionSetting } from './motion.ts';
 import type { PackageInfo } from './package-info.ts';
-import type { PackageEvent, PackageInstaller } from './package-installer.ts';
+import type { InstallEvent, PackageInstaller } from './package-installer.ts';
+import type { PageLanguage } from './page-language.ts';
 import type { StatusBar, StatusBarStyle } from './status-bar.ts';
 import type { Subscription } from './subscription.ts';
 import { MemoryRawStore, TypedKeyValueStore } from './typed-store.ts';
@@ -240,19 +241,15 @@ export class FixedLocale implements LocaleSource {
 
 export class FakeInstaller implements PackageInstaller {
   readonly calls: { url: string; fileName: string }[] = [];
-  /** When set, `start` throws it, as a facility that cannot start. */
-  startError: Error | undefined;
-  private listener: ((event: PackageEvent) => void) | undefined;
+  /** Events reported by each call, in order. */
+  events: InstallEvent[] = [];
+  /** When set, calls throw it at once, as a facility that cannot start. */
+  error: Error | undefined;
 
-  start(url: string, fileName: string, onEvent: (event: PackageEvent) => void): void {
-    if (this.startError) throw this.startError;
+  downloadAndInstall(url: string, fileName: string, onEvent: (event: InstallEvent) => void): void {
+    if (this.error) throw this.error;
     this.calls.push({ url, fileName });
-    this.listener = onEvent;
-  }
-
-  /** Reports an event of the latest run. */
-  emit(event: PackageEvent): void {
-    this.listener?.(event);
+    for (const event of this.events) onEvent(event);
   }
 }
 
@@ -315,6 +312,14 @@ export class FakeAppUpdates implements AppUpdates {
   }
 }
 
+export class RecordingPageLanguage implements PageLanguage {
+  readonly tags: string[] = [];
+
+  set(tag: string): void {
+    this.tags.push(tag);
+  }
+}
+
 /** The reduced-motion setting, off unless the test turns it on. */
 export class FakeMotionSetting implements MotionSetting {
   private reduced = false;
@@ -349,6 +354,7 @@ export interface FakePlatform extends Platform {
   frames: FakeFrameScheduler;
   statusBar: RecordingStatusBar;
   appUpdates: FakeAppUpdates;
+  pageLanguage: RecordingPageLanguage;
   motion: FakeMotionSetting;
 }
 
@@ -369,7 +375,9 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     frames: new FakeFrameScheduler(),
     statusBar: new RecordingStatusBar(),
     appUpdates: new FakeAppUpdates(),
+    pageLanguage: new RecordingPageLanguage(),
     motion: new FakeMotionSetting(),
+    backKey: { listen() {} },
   };
   return { ...fakes, ...overrides } as Omit<FakePlatform, keyof O> & O;
 }

@@ -1,8 +1,10 @@
 import type { Subscription } from './subscription.ts';
 
 export interface HeadingEvent {
-  /** Degrees clockwise from magnetic north; null when the source sent no usable value. 0 is a real heading. */
+  /** Degrees clockwise from north; null when the source sent no usable value. 0 is a real heading. */
   heading: number | null;
+  /** Which north `heading` is measured from; magnetic unless the source says true. */
+  north?: 'magnetic' | 'true';
   /** Estimated error in degrees, when the source reports one. */
   accuracy?: number;
 }

@@ -1,9 +1,10 @@
 /**
  * The platform layer: every service a phone gives, behind one interface each. Start-up installs the browser
- * implementations (`createWebPlatform`), tests install the fakes (`createFakePlatform`); nothing else in the
- * app touches browser APIs.
+ * implementations or the Android wrapper's (`choosePlatform`), tests install the fakes (`createFakePlatform`);
+ * nothing else in the app touches browser APIs.
  */
 import type { AppUpdates } from './app-updates.ts';
+import type { BackKey } from './back-key.ts';
 import type { FrameScheduler } from './frames.ts';
 import type { Haptics } from './haptics.ts';
 import type { HeadingSensor } from './heading.ts';
@@ -14,6 +15,7 @@ import type { LocationService } from './location.ts';
 import type { MotionSetting } from './motion.ts';
 import type { PackageInfo } from './package-info.ts';
 import type { PackageInstaller } from './package-installer.ts';
+import type { PageLanguage } from './page-language.ts';
 import type { StatusBar } from './status-bar.ts';
 import type { UrlLauncher } from './url-launcher.ts';
 
@@ -30,7 +32,9 @@ export interface Platform {
   frames: FrameScheduler;
   statusBar: StatusBar;
   appUpdates: AppUpdates;
+  pageLanguage: PageLanguage;
   motion: MotionSetting;
+  backKey: BackKey;
 }
 
 let current: Platform | undefined;

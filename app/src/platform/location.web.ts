@@ -16,7 +16,13 @@ function knownOrMinusOne(value: number | null): number {
   return value === null || Number.isNaN(value) ? -1 : value;
 }
 
-function toPosition(fix: GeolocationPosition): Position {
+/** What a position fix carries, in the browser's shape (the wrapper's location plugin uses it too). */
+export interface PositionFix {
+  coords: { latitude: number; longitude: number; heading: number | null; speed: number | null };
+  timestamp: number;
+}
+
+export function toPosition(fix: PositionFix): Position {
   return {
     lat: fix.coords.latitude,
     lng: fix.coords.longitude,

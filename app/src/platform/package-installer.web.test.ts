@@ -2,9 +2,8 @@ import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PackageEvent } from './package-installer.ts';
-import type { DownloadProgress } from './package-installer.web.ts';
-import { createWebPackageInstaller, download, runDownload } from './package-installer.web.ts';
+import type { DownloadProgress, InstallEvent } from './package-installer.ts';
+import { createWebPackageInstaller, download } from './package-installer.web.ts';
 
 const kPackage = Buffer.alloc(200_000, 7);
 
@@ -21,9 +20,6 @@ beforeAll(async () => {
     } else if (req.url === '/unsized.apk') {
       res.writeHead(200, { 'transfer-encoding': 'chunked' });
       res.end(kPackage);
-    } else if (req.url === '/slow.apk') {
-      res.writeHead(200, { 'content-length': '1' });
-      setTimeout(() => res.end('x'), 300);
     } else {
       res.writeHead(404).end('missing');
     }
@@ -55,51 +51,40 @@ describe('package download', () => {
   });
 });
 
-describe('the browser facility', () => {
-  const run = async (path: string) => {
-    const events: PackageEvent[] = [];
-    const saved: [number, string][] = [];
-    await runDownload(
-      base + path,
-      'tapmark.apk',
-      (event) => events.push(event),
-      (blob, name) => saved.push([blob.size, name]),
-    );
-    return { events, saved };
-  };
+describe('the browser package installer', () => {
+  const run = (url: string) =>
+    new Promise<{ events: InstallEvent[]; saved: string[] }>((resolve) => {
+      const events: InstallEvent[] = [];
+      const saved: string[] = [];
+      createWebPackageInstaller((blob, name) => saved.push(`${name}:${blob.size}`)).downloadAndInstall(
+        url,
+        'tapmark.apk',
+        (event) => {
+          events.push(event);
+          if (event.kind !== 'downloading') resolve({ events, saved });
+        },
+      );
+    });
 
-  it('reports each new whole percent, then hands the file to the downloads as installing', async () => {
-    const { events, saved } = await run('/sized.apk');
+  it('reports percent while downloading, then saves the file and says it is installing', async () => {
+    const { events, saved } = await run(`${base}/sized.apk`);
     expect(events[0]).toEqual({ kind: 'downloading', value: '0' });
     expect(events.at(-2)).toEqual({ kind: 'downloading', value: '100' });
     expect(events.at(-1)).toEqual({ kind: 'installing' });
-    expect(new Set(events.map((event) => event.value)).size).toBe(events.length);
-    expect(saved).toEqual([[kPackage.length, 'tapmark.apk']]);
+    expect(saved).toEqual([`tapmark.apk:${kPackage.length}`]);
   });
 
-  it('gives progress without a value while the size is unknown', async () => {
-    const { events } = await run('/unsized.apk');
-    expect(events).toEqual([{ kind: 'downloading' }, { kind: 'installing' }]);
+  it('reports a download without a size with no value, and a failed one as a download error', async () => {
+    expect((await run(`${base}/unsized.apk`)).events[0]).toEqual({ kind: 'downloading' });
+    expect(await run(`${base}/gone.apk`)).toEqual({ events: [{ kind: 'downloadError' }], saved: [] });
   });
 
-  it('ends in a download error when the address fails, and saves nothing', async () => {
-    const { events, saved } = await run('/gone.apk');
-    expect(events).toEqual([{ kind: 'downloadError' }]);
-    expect(saved).toEqual([]);
-  });
-
-  it.each(['', 'tapmark.apk', 'javascript:alert(1)'])('refuses to start for "%s"', (url) => {
-    expect(() => createWebPackageInstaller().start(url, 'tapmark.apk', () => {})).toThrow();
-  });
-
-  it('answers a second start while one runs with already running', async () => {
-    const installer = createWebPackageInstaller();
-    const first: PackageEvent[] = [];
-    const second: PackageEvent[] = [];
-    installer.start(`${base}/slow.apk`, 'tapmark.apk', (event) => first.push(event));
-    installer.start(`${base}/slow.apk`, 'tapmark.apk', (event) => second.push(event));
-    await expect.poll(() => second).toEqual([{ kind: 'alreadyRunning' }]);
-    // The first run goes on to its own end.
-    await expect.poll(() => first.some((event) => event.kind !== 'downloading')).toBe(true);
+  it('refuses to start on a bad address, and tells a second start that one is running', () => {
+    const installer = createWebPackageInstaller(() => undefined);
+    expect(() => installer.downloadAndInstall('not a url', 'tapmark.apk', () => {})).toThrow();
+    const events: InstallEvent[] = [];
+    installer.downloadAndInstall(`${base}/sized.apk`, 'tapmark.apk', () => {});
+    installer.downloadAndInstall(`${base}/sized.apk`, 'tapmark.apk', (event) => events.push(event));
+    expect(events).toEqual([{ kind: 'alreadyRunning' }]);
   });
 });

@@ -1,10 +1,4 @@
-import type { PackageEvent, PackageInstaller } from './package-installer.ts';
-
-export interface DownloadProgress {
-  receivedBytes: number;
-  /** Undefined when the server did not say how large the file is. */
-  totalBytes: number | undefined;
-}
+import { oneAtATime, percentOf, type DownloadProgress, type PackageInstaller } from './package-installer.ts';
 
 /** Fetches `url` into a blob, reporting each received chunk. Rejects on network failure or a status other than 200. */
 export async function download(url: string, onProgress: (progress: DownloadProgress) => void): Promise<Blob> {
@@ -40,52 +34,22 @@ function saveAs(blob: Blob, fileName: string): void {
   setTimeout(() => URL.revokeObjectURL(href), 60_000);
 }
 
-/** Whole percent received, or none while the size is unknown (the caller then shows an open-ended bar). */
-function percentOf({ receivedBytes, totalBytes }: DownloadProgress): string | undefined {
-  if (totalBytes === undefined || totalBytes === 0) return undefined;
-  return String(Math.min(100, Math.floor((receivedBytes / totalBytes) * 100)));
-}
-
-/**
- * Downloads with progress in whole percent (one event per new percent, however small the chunks) and hands the
- * file to the browser's downloads, which is as far as a browser goes towards installing: `installing` ends it.
- */
-export async function runDownload(
-  url: string,
-  fileName: string,
-  onEvent: (event: PackageEvent) => void,
+/** The saved file counts as handed to the installer: the user opens it from the browser's downloads. */
+export function createWebPackageInstaller(
   save: (blob: Blob, fileName: string) => void = saveAs,
-): Promise<void> {
-  let lastPercent: string | undefined | null = null;
-  try {
-    const blob = await download(url, (progress) => {
-      const percent = percentOf(progress);
-      if (percent === lastPercent) return;
-      lastPercent = percent;
-      onEvent(percent === undefined ? { kind: 'downloading' } : { kind: 'downloading', value: percent });
-    });
+): PackageInstaller {
+  return oneAtATime(async (url, fileName, onEvent) => {
+    let blob: Blob;
+    try {
+      blob = await download(url, (progress) => {
+        const value = percentOf(progress);
+        onEvent(value === undefined ? { kind: 'downloading' } : { kind: 'downloading', value });
+      });
+    } catch {
+      onEvent({ kind: 'downloadError' });
+      return;
+    }
     save(blob, fileName);
     onEvent({ kind: 'installing' });
-  } catch {
-    onEvent({ kind: 'downloadError' });
-  }
-}
-
-export function createWebPackageInstaller(): PackageInstaller {
-  let running = false;
-  return {
-    start(url, fileName, onEvent) {
-      // Only absolute web addresses: anything else (an empty manifest field, a script address) never starts.
-      const address = new URL(url);
-      if (address.protocol !== 'https:' && address.protocol !== 'http:') {
-        throw new Error(`not a web address: ${url}`);
-      }
-      if (running) {
-        queueMicrotask(() => onEvent({ kind: 'alreadyRunning' }));
-        return;
-      }
-      running = true;
-      void runDownload(address.href, fileName, onEvent).finally(() => (running = false));
-    },
-  } satisfies PackageInstaller;
+  });
 }

@@ -21,6 +21,12 @@ function schemeOf(url: string): string | undefined {
   }
 }
 
+/** Whether the URL would run script in, or read local data into, the app instead of opening something. */
+export function isRefusedScheme(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme !== undefined && kRefusedSchemes.has(scheme);
+}
+
 export function createWebUrlLauncher(host: Window = window): UrlLauncher {
   return {
     async canOpen(url) {

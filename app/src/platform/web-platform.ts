@@ -1,4 +1,5 @@
 import { createWebAppUpdates } from './app-updates.web.ts';
+import { webBackKey } from './back-key.web.ts';
 import { createWebFrameScheduler } from './frames.web.ts';
 import { createWebHaptics } from './haptics.web.ts';
 import { createWebHeadingSensor } from './heading.web.ts';
@@ -10,6 +11,7 @@ import { createWebLocationService } from './location.web.ts';
 import { createWebMotionSetting } from './motion.web.ts';
 import { webPackageInfo } from './package-info.web.ts';
 import { createWebPackageInstaller } from './package-installer.web.ts';
+import { createWebPageLanguage } from './page-language.web.ts';
 import { createWebStatusBar } from './status-bar.web.ts';
 import { createWebUrlLauncher } from './url-launcher.web.ts';
 
@@ -29,6 +31,8 @@ export function createWebPlatform(): Platform {
     frames,
     statusBar: createWebStatusBar(),
     appUpdates: createWebAppUpdates(frames),
+    pageLanguage: createWebPageLanguage(),
     motion: createWebMotionSetting(),
+    backKey: webBackKey,
   };
 }

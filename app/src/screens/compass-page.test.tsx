@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import '../happy-dom.test-support.ts';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetBuildConfig, setBuildConfig } from '../config.ts';
 import { Navigator } from '../core/navigator.tsx';
 import { SheetHost } from '../core/sheets.tsx';
@@ -9,9 +9,11 @@ import { ToastHost } from '../core/toasts.tsx';
 import { startScriptedServer } from '../data/scripted-server.test-support.ts';
 import { Bar } from '../models/bar.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes.ts';
+import type { HttpClient } from '../platform/http.ts';
 import { setPlatform } from '../platform/index.ts';
 import { AppSettings } from '../services/app-settings.ts';
 import { BarCache } from '../services/bar-cache.ts';
+import { UpdateService } from '../services/update-service.ts';
 import CompassScreenPage from './compass-page.tsx';
 import type { Lang } from '../i18n.ts';
 
@@ -29,6 +31,13 @@ async function cacheBars(bars: { name: string; dLat: number; dLng: number }[]) {
 
 describe('CompassScreen', () => {
   let fakes: FakePlatform;
+
+  // The run's one update check is spent here, against no manifest; the test about the offer starts afresh.
+  beforeAll(async () => {
+    const noManifest: HttpClient = { send: async () => ({ status: 404, headers: {}, bodyText: '' }) };
+    setPlatform(createFakePlatform({ http: noManifest }));
+    await UpdateService.checkOnce();
+  });
 
   beforeEach(() => {
     fakes = createFakePlatform();
@@ -77,11 +86,26 @@ describe('CompassScreen', () => {
   it('offers a wider search when nothing is in range, and widens on a tap', async () => {
     await fakes.store.setBool('seen_onboard_v1', true);
     await cacheBars([{ name: 'Far Away', dLat: 0.3, dLng: 0 }]);
-    await open(false);
-    fireEvent.click(await screen.findByRole('button', { name: 'Search 20 km' }));
-    expect(AppSettings.I.rangeKm).toBe(20);
-    expect(await screen.findByRole('button', { name: 'Search 40 km' })).toBeTruthy();
-    expect(screen.getByText('No bars nearby · try another city')).toBeTruthy();
+    // The wider search finds nothing either.
+    const cors = { 'access-control-allow-origin': location.origin, 'access-control-allow-headers': '*' };
+    const server = await startScriptedServer(() => ({ body: '{"bars":[]}', headers: cors }));
+    setBuildConfig({ apiBaseUrl: server.baseUrl });
+    try {
+      await open(false);
+      fireEvent.click(await screen.findByRole('button', { name: 'Search 20 km' }));
+      expect(AppSettings.I.rangeKm).toBe(20);
+      await waitFor(() =>
+        expect(server.requests.filter((request) => request.method === 'GET').map((r) => r.url)).toEqual([
+          expect.stringContaining('radius=20.0'),
+        ]),
+      );
+      expect(await screen.findByRole('button', { name: 'Search 40 km' })).toBeTruthy();
+      expect(screen.getByText('No bars nearby · try another city')).toBeTruthy();
+    } finally {
+      cleanup();
+      await server.close();
+      resetBuildConfig();
+    }
   });
 
   it('names the dial and opens the settings screen in the current language', async () => {
@@ -128,5 +152,37 @@ describe('CompassScreen', () => {
     expect(screen.getByRole('button', { name: '附近酒吧' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '设置' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '全部', pressed: true })).toBeTruthy();
+  });
+
+  it('offers a newer build once per run, after the welcome sheet', async () => {
+    // The manifest check itself is tested against the real service; here only its place in the start-up.
+    const manifestRequests: string[] = [];
+    const http: HttpClient = {
+      async send(request) {
+        manifestRequests.push(request.url);
+        return {
+          status: 200,
+          headers: {},
+          bodyText: '{"versionCode":2,"version":"1.3.0","apkUrl":"https://x.test/a"}',
+        };
+      },
+    };
+    fakes = createFakePlatform({ http });
+    setPlatform(fakes);
+    UpdateService.resetForTests();
+    await cacheBars([{ name: 'Near Bar', dLat: 0.005, dLng: 0 }]);
+    await open(false);
+    const start = await screen.findByRole('button', { name: 'Start' });
+    expect(manifestRequests).toEqual([]);
+    fireEvent.click(start);
+    expect(await screen.findByRole('button', { name: 'Update now' })).toBeTruthy();
+    expect(screen.getByText('v1.3.0')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Later' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Update now' })).toBeNull());
+    cleanup();
+    await open(false);
+    await screen.findByRole('button', { name: /^Near Bar/ });
+    expect(screen.queryByRole('button', { name: 'Update now' })).toBeNull();
+    expect(manifestRequests.filter((url) => url.endsWith('/version.json'))).toHaveLength(1);
   });
 });

@@ -4,9 +4,11 @@ import { useNavigator } from '../core/navigator.tsx';
 import { Strings, type StringKey } from '../i18n.ts';
 import { platform } from '../platform/index.ts';
 import { CompassController } from '../services/compass-controller.ts';
+import { UpdateService } from '../services/update-service.ts';
 import { BannerBlocks } from '../views/banner-blocks.tsx';
 import { showCityPicker } from '../views/city-picker.tsx';
 import { NearbySheet } from '../views/nearby-sheet.tsx';
+import { showUpdateSheet } from '../views/package-update-sheet.tsx';
 import { fadeThroughRoute } from '../views/transitions.tsx';
 import { Categories } from './compass-categories.tsx';
 import { Dial } from './compass-dial.tsx';
@@ -40,7 +42,7 @@ export default function CompassScreenPage({ live, lang }: CompassScreenProps) {
     platform().frames.afterFirstFrame(() => {
       if (!shown) return;
       if (live) void c.enableRealMode();
-      void maybeShowOnboarding(() => shown, c.lang);
+      void welcomeThenOfferUpdate(() => shown, c);
     });
     return () => {
       shown = false;
@@ -49,6 +51,14 @@ export default function CompassScreenPage({ live, lang }: CompassScreenProps) {
   }, [c]);
 
   return c ? <CompassPage c={c} /> : <main className="compass" />;
+}
+
+/** The welcome sheet (first start only), then the update check of the run and, when it finds one, its offer. */
+async function welcomeThenOfferUpdate(stillShown: () => boolean, c: CompassController): Promise<void> {
+  await maybeShowOnboarding(stillShown, c.lang);
+  if (!stillShown()) return;
+  const update = await UpdateService.checkOnce();
+  if (update && stillShown()) await showUpdateSheet(update, c.lang);
 }
 
 /**

@@ -6,7 +6,7 @@ import { Bar } from '../models/bar.ts';
 import { createFakePlatform } from '../platform/fakes.ts';
 import { setPlatform } from '../platform/index.ts';
 import { BarView } from '../services/dial-layout.ts';
-import { kSignedOut } from '../services/signed-out-account.ts';
+import { AuthService } from '../services/auth-service.ts';
 import { DetailScreen } from './detail-screen.tsx';
 import type { Unit } from '../i18n.ts';
 
@@ -14,7 +14,7 @@ function openDetail(json: Record<string, unknown>, unit: Unit = 'km') {
   const bar = Bar.fromJson({ name: 'Romeo Lane', type: 'Wine Bar', ...json });
   render(
     <Navigator
-      home={<DetailScreen view={new BarView(bar, 1600, 0)} lang="en" unit={unit} account={kSignedOut} />}
+      home={<DetailScreen view={new BarView(bar, 1600, 0)} lang="en" unit={unit} account={AuthService.I} />}
     />,
   );
   return [...document.querySelectorAll('.detail__stat')].map((card) => card.textContent);

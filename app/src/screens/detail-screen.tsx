@@ -55,10 +55,12 @@ export function DetailScreen({ view, lang, unit, account }: DetailScreenProps) {
         <StatCards view={view} lang={lang} unit={unit} open={open} />
         {bar.hoursReal && <HoursBlock bar={bar} lang={lang} open={open} />}
         <MiniRoute view={view} lang={lang} />
-        <p className="detail__address">
-          <span className="detail__address-mark">◎ </span>
-          {bar.address}
-        </p>
+        {bar.address && (
+          <p className="detail__address">
+            <span className="detail__address-mark">◎ </span>
+            {bar.address}
+          </p>
+        )}
       </div>
       <div className="detail__action">
         <CallToAction

@@ -1,6 +1,7 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { useNavigator } from '../core/navigator.tsx';
-import { useCycle } from '../core/use-cycle.ts';
+import { useReducedMotion } from '../core/use-reduced-motion.ts';
+import { useRepeating } from '../core/use-repeating.ts';
 import { Strings, type Lang } from '../i18n.ts';
 import { platform } from '../platform/index.ts';
 import { _BubblePainter } from '../views/bubble-painter.ts';
@@ -14,7 +15,12 @@ const kTapsToOpen = 7;
 /** The hidden cheers page: bubbles rise behind a glass that swells once every four seconds; a tap closes it. */
 export function EasterEggScreen({ lang }: { lang: Lang }) {
   const navigator = useNavigator();
-  const v = useCycle(kCycleMs);
+  const [v, setV] = useState(0);
+  // With less motion asked for, the bubbles and the glass hold still.
+  const still = useReducedMotion();
+  useRepeating(kCycleMs, (value) => {
+    if (!still) setV(value);
+  });
   const swell = 1 + 0.08 * Math.sin(2 * Math.PI * v);
   return (
     <main className="easter" onClick={() => navigator.pop()}>

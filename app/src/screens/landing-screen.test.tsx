@@ -1,13 +1,19 @@
 // @vitest-environment happy-dom
 import '../happy-dom.test-support.ts';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../core/navigator.tsx';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes.ts';
 import { setPlatform } from '../platform/index.ts';
 import { AppSettings } from '../services/app-settings.ts';
 import { preloadCompassScreen } from './compass-screen.tsx';
 import { LandingScreen } from './landing-screen.tsx';
+
+// The compass screen's code is not under test here; a stand-in shows which mode the landing opened.
+vi.mock('./compass-screen.tsx', () => ({
+  CompassScreen: ({ live }: { live: boolean }) => <p>{live ? 'live compass' : 'demo compass'}</p>,
+  preloadCompassScreen: () => Promise.resolve(),
+}));
 
 describe('LandingScreen', () => {
   let fakes: FakePlatform;
@@ -42,13 +48,14 @@ describe('LandingScreen', () => {
   });
 
   it.each([
-    { button: 'Enable Location', asks: 1 },
-    { button: 'Try Demo Mode', asks: 0 },
-  ])('"$button" asks for the compass $asks time(s), inside the tap', ({ button, asks }) => {
+    { button: 'Enable Location', asks: 1, opens: 'live compass' },
+    { button: 'Try Demo Mode', asks: 0, opens: 'demo compass' },
+  ])('"$button" asks for the compass $asks time(s), inside the tap', async ({ button, asks, opens }) => {
     AppSettings.I.setLang('en');
     render(<Navigator home={<LandingScreen />} />);
     fireEvent.click(screen.getByRole('button', { name: button }));
     // Asked before anything awaited: the browser only shows its prompt inside the tap.
     expect(fakes.heading.permissionRequests).toBe(asks);
+    expect(await screen.findByText(opens)).toBeTruthy();
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Strings, type Lang } from '../i18n.ts';
 import { PageHeader } from '../views/page-header.tsx';
+import { Spinner } from '../views/spinner.tsx';
 import { legalPageReachable } from './legal-probe.ts';
 import './legal-screen.css';
 
@@ -30,10 +31,12 @@ export function LegalScreen({ title, url, fallbackText, lang }: LegalScreenProps
       <PageHeader title={title} lang={lang} />
       <div className="legal__body">
         {reachable === undefined && (
-          <span
+          <Spinner
+            size={24}
+            stroke={2}
+            color="rgba(245, 245, 247, 0.502)"
+            label={Strings.msg(lang, 'spokenLoading')}
             className="legal__spinner"
-            role="progressbar"
-            aria-label={Strings.msg(lang, 'spokenLoading')}
           />
         )}
         {reachable === true && <iframe className="legal__page" src={url} title={title} />}

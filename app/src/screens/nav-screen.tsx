@@ -66,7 +66,7 @@ export function NavScreen({ view, lang, unit }: NavScreenProps) {
         <div className="nav__facts">
           <div className="nav__names">
             <h2 className="nav__name">{bar.name}</h2>
-            <p className="nav__kind">{`${bar.type(lang)} · ${bar.neighborhood}`}</p>
+            <p className="nav__kind">{[bar.type(lang), bar.neighborhood].filter(Boolean).join(' · ')}</p>
           </div>
           <div className="nav__far">
             <span className="nav__distance">{Strings.distance(lang, unit, view.distanceM)}</span>

@@ -8,11 +8,22 @@ import { ToastHost } from '../core/toasts.tsx';
 import type { Lang, Unit } from '../i18n.ts';
 import { Bar } from '../models/bar.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes.ts';
+import type { HttpClient } from '../platform/http.ts';
 import { setPlatform } from '../platform/index.ts';
 import { AppSettings } from '../services/app-settings.ts';
 import { BarCache } from '../services/bar-cache.ts';
 import { CompassController } from '../services/compass-controller.ts';
 import { SettingsScreen } from './settings-screen.tsx';
+
+function renderSettings(controller: CompassController) {
+  render(
+    <>
+      <Navigator home={<SettingsScreen controller={controller} />} />
+      <SheetHost />
+      <ToastHost />
+    </>,
+  );
+}
 
 describe('SettingsScreen', () => {
   let fakes: FakePlatform;
@@ -42,13 +53,7 @@ describe('SettingsScreen', () => {
     AppSettings.I.setUnit(unit);
     AppSettings.I.setRange(rangeKm);
     controller = new CompassController();
-    render(
-      <>
-        <Navigator home={<SettingsScreen controller={controller} />} />
-        <SheetHost />
-        <ToastHost />
-      </>,
-    );
+    renderSettings(controller);
   }
 
   /** The row's label and its value, as the row reads. */
@@ -138,5 +143,66 @@ describe('SettingsScreen', () => {
       await act(async () => fireEvent.click(screen.getByText('tap anywhere to go back')));
       await waitFor(() => expect(screen.queryByText('CHEERS')).toBeNull());
     }
+  });
+
+  it('opens the offline download screen on the compass screen’s controller', async () => {
+    await open({});
+    fireEvent.click(screen.getByRole('button', { name: 'Download data offline' }));
+    expect(await screen.findByRole('heading', { name: 'Download data offline' })).toBeTruthy();
+    expect(screen.getByText('Pick regions or cities to cache for offline use.')).toBeTruthy();
+  });
+});
+
+describe('checking for updates from the settings screen', () => {
+  let manifest: { answer: () => Promise<string> };
+  let controller: CompassController;
+
+  beforeEach(async () => {
+    manifest = { answer: async () => '{"versionCode":1}' };
+    const http: HttpClient = {
+      async send() {
+        return { status: 200, headers: {}, bodyText: await manifest.answer() };
+      },
+    };
+    setPlatform(createFakePlatform({ http, packageInfo: { version: '1.2.0', buildNumber: 12 } }));
+    AppSettings.resetForTests();
+    await AppSettings.I.load();
+    AppSettings.I.setLang('en');
+    controller = new CompassController();
+    renderSettings(controller);
+  });
+  afterEach(() => {
+    cleanup();
+    controller.dispose();
+  });
+
+  const check = () => fireEvent.click(screen.getByRole('button', { name: 'Check for updates' }));
+
+  it('says checking, then that the app is up to date', async () => {
+    let release = () => {};
+    manifest.answer = () => new Promise((resolve) => (release = () => resolve('{"versionCode":12}')));
+    check();
+    expect(await screen.findByText('Checking…')).toBeTruthy();
+    release();
+    expect(await screen.findByText("You're up to date")).toBeTruthy();
+  });
+
+  it('offers a newer build in the update sheet', async () => {
+    manifest.answer = async () => '{"versionCode":13,"version":"1.3.0","notes":"Faster"}';
+    check();
+    expect(await screen.findByRole('button', { name: 'Update now' })).toBeTruthy();
+    expect(screen.getByText('v1.3.0')).toBeTruthy();
+  });
+
+  it('shows nothing more once the screen has gone while checking', async () => {
+    let release = () => {};
+    manifest.answer = () => new Promise((resolve) => (release = () => resolve('{"versionCode":13}')));
+    check();
+    await screen.findByText('Checking…');
+    cleanup();
+    render(<SheetHost />);
+    await act(async () => release());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByRole('button', { name: 'Update now' })).toBeNull();
   });
 });

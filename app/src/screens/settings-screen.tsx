@@ -1,19 +1,25 @@
 import type { ReactNode } from 'react';
 import { useNavigator } from '../core/navigator.tsx';
-import { showToast } from '../core/toasts.tsx';
+import { hideToast, showToast } from '../core/toasts.tsx';
+import { useStillShown } from '../core/use-still-shown.ts';
 import { useListenable } from '../core/use-listenable.ts';
 import { LegalConfig, LegalContent } from '../data/legal-content.ts';
 import { Strings } from '../i18n.ts';
 import { AppSettings } from '../services/app-settings.ts';
 import { BarCache } from '../services/bar-cache.ts';
 import type { CompassController } from '../services/compass-controller.ts';
+import { UpdateService } from '../services/update-service.ts';
 import { showChoiceSheet } from '../views/choice-sheet.tsx';
+import { showUpdateSheet } from '../views/package-update-sheet.tsx';
 import { PageHeader } from '../views/page-header.tsx';
 import { fadeThroughRoute } from '../views/transitions.tsx';
 import { AboutScreen } from './about-screen.tsx';
+import { openAccount } from './account-entry.tsx';
 import { useFrameSelection } from './compass-frames.ts';
+import { openDownloadScreen } from './download-screen.tsx';
 import { VersionEasterEgg } from './easter-egg.tsx';
 import { LegalScreen } from './legal-screen.tsx';
+import { SettingsAccountRow } from './settings-account-row.tsx';
 import { SettingsDivider, SettingsLink, SettingsRow } from './settings-rows.tsx';
 import {
   hapticsValue,
@@ -41,6 +47,7 @@ export function SettingsScreen({ controller }: { controller: CompassController }
   const settings = AppSettings.I;
   useListenable(settings);
   const navigator = useNavigator();
+  const stillShown = useStillShown();
   const open = (page: ReactNode) => void navigator.push(fadeThroughRoute(page));
 
   const pickLanguage = async () => {
@@ -62,6 +69,14 @@ export function SettingsScreen({ controller }: { controller: CompassController }
       showToast(Strings.msg(lang, 'clearCacheFailed'));
     }
   };
+  const checkForUpdates = async () => {
+    showToast(Strings.msg(lang, 'checkingUpdates'));
+    const update = await UpdateService.check();
+    if (!stillShown()) return;
+    hideToast();
+    if (update) await showUpdateSheet(update, lang);
+    else showToast(Strings.msg(lang, 'upToDate'));
+  };
   const openLegal = (title: string, url: string, fallbackText: string) =>
     open(<LegalScreen title={title} url={url} fallbackText={fallbackText} lang={lang} />);
 
@@ -69,6 +84,8 @@ export function SettingsScreen({ controller }: { controller: CompassController }
     <main className="page-column settings">
       <PageHeader title={Strings.t(lang, 'settings')} lang={lang} />
       <div className="settings__list">
+        <SettingsAccountRow lang={lang} onTap={() => void openAccount(navigator, lang)} />
+        <SettingsDivider />
         <SettingsRow label={Strings.t(lang, 'language')} value={langName(lang)} onTap={pickLanguage} />
         <SettingsRow
           label={Strings.t(lang, 'units')}
@@ -81,8 +98,13 @@ export function SettingsScreen({ controller }: { controller: CompassController }
           value={hapticsValue(lang, settings.haptics)}
           onTap={() => settings.setHaptics(!settings.haptics)}
         />
+        <SettingsLink
+          label={Strings.t(lang, 'downloadData')}
+          onTap={() => void openDownloadScreen(navigator, controller)}
+        />
         <SettingsLink label={Strings.t(lang, 'clearCache')} onTap={clearCache} />
         <SettingsDivider />
+        <SettingsLink label={Strings.msg(lang, 'checkUpdates')} onTap={checkForUpdates} />
         <SettingsLink label={Strings.t(lang, 'about')} onTap={() => open(<AboutScreen lang={lang} />)} />
         <SettingsLink
           label={Strings.t(lang, 'privacy')}

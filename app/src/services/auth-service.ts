@@ -38,38 +38,12 @@ export const kAuthTimeoutsMs = {
   favorites: 8_000,
 } as const;
 
-type Json = Readonly<Record<string, unknown>>;
-
-/** Raised inside an operation for a field of the wrong kind; the operation turns it into its failure. */
-class WrongKind extends Error {}
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Text, or undefined when missing or null; a field of another kind is a malformed answer. */
-function optionalText(answer: Json, key: string): string | undefined {
-  const value = answer[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new WrongKind(key);
-  return value;
-}
-
-function optionalNumber(answer: Json, key: string): number | undefined {
-  const value = answer[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number') throw new WrongKind(key);
-  return value;
-}
+/** The readers of the service's answers, in a chunk of their own. */
+const answers = () => import('./auth-answers.ts');
 
 /** A display name the app can show: an empty one counts as none. */
 function nameOrAbsent(name: string | undefined): string | undefined {
   return name === '' ? undefined : name;
-}
-
-/** Any JSON value as text: texts as they are, numbers (and anything else) as their JSON spelling. */
-function idText(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
 export class AuthService extends ChangeNotifier {
@@ -117,7 +91,9 @@ export class AuthService extends ChangeNotifier {
         { method: 'POST', path: '/api/auth/captcha' },
         kAuthTimeoutsMs.captcha,
       );
-      return response.status === 200 ? optionalText(this._decode(response.bodyText), 'id') : undefined;
+      if (response.status !== 200) return undefined;
+      const { decodeAuthAnswer, captchaAnswerSchema } = await answers();
+      return decodeAuthAnswer(captchaAnswerSchema, response.bodyText)?.id;
     } catch {
       return undefined;
     }
@@ -130,7 +106,9 @@ export class AuthService extends ChangeNotifier {
         { method: 'POST', path: '/api/auth/captcha/verify', body: { id, durationMs, trail } },
         kAuthTimeoutsMs.captcha,
       );
-      return response.status === 200 ? optionalText(this._decode(response.bodyText), 'token') : undefined;
+      if (response.status !== 200) return undefined;
+      const { decodeAuthAnswer, captchaVerifyAnswerSchema } = await answers();
+      return decodeAuthAnswer(captchaVerifyAnswerSchema, response.bodyText)?.token;
     } catch {
       return undefined;
     }
@@ -142,10 +120,11 @@ export class AuthService extends ChangeNotifier {
         { method: 'POST', path: '/api/auth/request-code', body: { email, captchaToken, lang } },
         kAuthTimeoutsMs.code,
       );
-      const answer = this._decode(response.bodyText);
-      if (response.status === 200) return new AuthResult(true, undefined, answer['delivered'] === true);
-      const error = optionalText(answer, 'error');
-      return new AuthResult(false, error, false, Math.trunc(optionalNumber(answer, 'retryMs') ?? 0) + 0);
+      const answer = (await answers()).decodeRequestCodeAnswer(response.status, response.bodyText);
+      if (answer === undefined) return AuthResult.network;
+      return answer.sent
+        ? new AuthResult(true, undefined, answer.delivered)
+        : new AuthResult(false, answer.error, false, answer.retryMs);
     } catch {
       return AuthResult.network;
     }
@@ -158,17 +137,14 @@ export class AuthService extends ChangeNotifier {
         { method: 'POST', path: '/api/auth/verify-code', body: { email, code, lang } },
         kAuthTimeoutsMs.code,
       );
-      const answer = this._decode(response.bodyText);
-      const token = answer['token'];
-      if (response.status !== 200 || typeof token !== 'string') {
-        return new AuthResult(false, optionalText(answer, 'error') ?? 'unknown');
-      }
-      const user = isObject(answer['user']) ? answer['user'] : undefined;
-      const signedInEmail = (user && optionalText(user, 'email')) ?? email;
-      const name = user && optionalText(user, 'displayName');
+      const answer = (await answers()).decodeVerifyCodeAnswer(response.status, response.bodyText);
+      if (answer === undefined) return AuthResult.network;
+      if (!answer.signedIn) return new AuthResult(false, answer.error);
+      const { token, user } = answer;
+      const signedInEmail = user?.email ?? email;
       this.token = token;
       this.email = signedInEmail;
-      this.displayName = nameOrAbsent(name);
+      this.displayName = nameOrAbsent(user?.displayName);
       await this._write('auth_token', token);
       await this._write('auth_email', signedInEmail);
       await this._writeName();
@@ -189,9 +165,10 @@ export class AuthService extends ChangeNotifier {
         kAuthTimeoutsMs.profile,
       );
       if (response.status !== 200) return false;
-      const user = this._decode(response.bodyText)['user'];
-      const saved = isObject(user) ? optionalText(user, 'displayName') : displayName;
-      this.displayName = nameOrAbsent(saved);
+      const { decodeAuthAnswer, profileAnswerSchema } = await answers();
+      const answer = decodeAuthAnswer(profileAnswerSchema, response.bodyText);
+      if (answer === undefined) return false;
+      this.displayName = nameOrAbsent(answer.user ? answer.user.displayName : displayName);
       await this._writeName();
       this.notifyListeners();
       return true;
@@ -249,10 +226,11 @@ export class AuthService extends ChangeNotifier {
         kAuthTimeoutsMs.favorites,
       );
       if (response.status !== 200) return;
-      const barIds = this._decode(response.bodyText)['barIds'] ?? [];
-      if (!Array.isArray(barIds)) return;
+      const { decodeAuthAnswer, favoritesAnswerSchema } = await answers();
+      const answer = decodeAuthAnswer(favoritesAnswerSchema, response.bodyText);
+      if (answer === undefined) return;
       this.favoriteIds.clear();
-      for (const id of barIds) this.favoriteIds.add(idText(id));
+      for (const id of answer.barIds) this.favoriteIds.add(id);
       this.notifyListeners();
     } catch {
       // Offline: the set stays as it is.
@@ -284,16 +262,6 @@ export class AuthService extends ChangeNotifier {
   /** The request URL of `path`, which begins with "/". */
   _u(path: string): string {
     return buildConfig().apiBaseUrl + path;
-  }
-
-  /** The JSON object a body holds, or an empty object for anything else. Never fails. */
-  _decode(body: string): Json {
-    try {
-      const value: unknown = JSON.parse(body);
-      return isObject(value) ? value : {};
-    } catch {
-      return {};
-    }
   }
 
   /**

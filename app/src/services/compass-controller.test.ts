@@ -46,6 +46,7 @@ interface Call {
   lat: number;
   lng: number;
   city: string | undefined;
+  radius: number | undefined;
   answered: boolean;
   answer: (bars: Bar[]) => void;
 }
@@ -55,12 +56,13 @@ class ScriptedRepository implements BarRepository {
   readonly calls: Call[] = [];
   private readonly waiting: { city: string | undefined; found: (call: Call) => void }[] = [];
 
-  fetchBars(lat: number, lng: number, city?: string): Promise<Bar[]> {
+  fetchBars(lat: number, lng: number, city?: string, radius?: number): Promise<Bar[]> {
     return new Promise((resolve) => {
       const call: Call = {
         lat,
         lng,
         city,
+        radius,
         answered: false,
         answer: (bars) => {
           call.answered = true;
@@ -380,25 +382,29 @@ describe('ticker', () => {
   it('stops while the page is hidden and resumes when shown', async () => {
     await started();
     await live();
-    // A city pick restarts the idle spin; the sensors stay on.
-    void controller.selectCity(melbourne);
     vi.advanceTimersByTime(1000);
 
     fakes.frames.setVisible(false);
-    const heading = controller.heading;
     notifications = 0;
     vi.advanceTimersByTime(5000);
     expect(notifications).toBe(0);
-    expect(controller.heading).toBe(heading);
     expect(controller.noCompass).toBe(false);
     expect([fakes.heading.activeSubscriptions, fakes.location.activeStreams]).toEqual([0, 0]);
 
     fakes.frames.setVisible(true);
     expect([fakes.heading.activeSubscriptions, fakes.location.activeStreams]).toEqual([1, 1]);
-    vi.advanceTimersByTime(16);
-    expect(controller.heading).toBeCloseTo(heading + 0.12, 9);
     vi.advanceTimersByTime(2500);
     expect(controller.noCompass).toBe(true);
+
+    // A city pick restarts the idle spin; the sensors stay on.
+    void controller.selectCity(melbourne);
+    fakes.frames.setVisible(false);
+    const heading = controller.heading;
+    vi.advanceTimersByTime(5000);
+    expect(controller.heading).toBe(heading);
+    fakes.frames.setVisible(true);
+    vi.advanceTimersByTime(16);
+    expect(controller.heading).toBeCloseTo(heading + 0.12, 9);
   });
 
   it('does not re-arm the no-compass timer on later shows once the sensor has spoken', async () => {
@@ -614,6 +620,19 @@ describe('places', () => {
     expect(repository.calls.map((call) => call.city)).toEqual(['Sydney']);
   });
 
+  it.each([
+    { description: 'after the hint came up', pickAtMs: 3000 },
+    { description: 'before the no-compass timer fired', pickAtMs: 1000 },
+  ])('drops the no-compass hint for a city picked $description', async ({ pickAtMs }) => {
+    await started();
+    await live();
+    vi.advanceTimersByTime(pickAtMs);
+    void controller.selectCity(sydney);
+    expect(controller.noCompass).toBe(false);
+    vi.advanceTimersByTime(5000);
+    expect(controller.noCompass).toBe(false);
+  });
+
   it('remembers a picked city and restarts the idle spin', async () => {
     makeController();
     sensorReads(10);
@@ -665,6 +684,45 @@ describe('view choices', () => {
     expect(controller.inRange.every((view) => view.distanceM <= expected * 1000)).toBe(true);
     await settle();
     expect(await fakes.store.getDouble('rangeKm')).toBe(expected);
+  });
+
+  it.each([
+    { rangeKm: 10, radius: 10 },
+    { rangeKm: 2, radius: 8 },
+    { rangeKm: 60, radius: 50 },
+  ])('asks for bars within $radius km when the range is $rangeKm km', async ({ rangeKm, radius }) => {
+    AppSettings.I.setRange(rangeKm);
+    await withBars([]);
+    expect(repository.calls.map((call) => call.radius)).toEqual([radius]);
+  });
+
+  it('asks again, past a fresh cache, when the range grows beyond what the bars were asked for', async () => {
+    await BarCache.save('city:Melbourne', barsNorthOf(melbourne, [0.5]));
+    await started();
+    expect(repository.calls).toEqual([]);
+    // Narrower, or wider but within the 10 km asked for: the bars in hand serve.
+    controller.setRange(5);
+    controller.setRange(10);
+    expect(repository.calls).toEqual([]);
+
+    controller.setRange(20);
+    expect(controller.loading).toBe(false);
+    await repository.answer('Melbourne', barsNorthOf(melbourne, [0.5, 15]));
+    expect(repository.calls.map((call) => call.radius)).toEqual([20]);
+    expect(controller.inRange.map((view) => view.bar.id)).toEqual(['n0', 'n1']);
+    expect(await BarCache.load('city:Melbourne')).toHaveLength(2);
+    controller.setRange(50);
+    expect(repository.calls.map((call) => call.radius)).toEqual([20, 50]);
+  });
+
+  it('shows the spinner while a wider search runs with no bars in hand', async () => {
+    await withBars([]);
+    expect(controller).toMatchObject({ loading: false, views: [] });
+    controller.setRange(20);
+    expect(controller.loading).toBe(true);
+    await repository.answer('Melbourne', barsNorthOf(melbourne, [15]));
+    expect(controller.loading).toBe(false);
+    expect(controller.views).toHaveLength(1);
   });
 
   it('filters by category without storing it', async () => {

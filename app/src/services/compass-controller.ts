@@ -50,6 +50,10 @@ const kFreshCacheMs = 86_400_000;
 const kMaxBars = 300;
 export const kMinRangeKm = 1;
 export const kMaxRangeKm = 60;
+/** Bars are asked for within the range, but never within less than this, so the dial has some to show. */
+export const kMinSearchKm = 8;
+/** The widest search the service answers. */
+export const kMaxSearchKm = 50;
 /** Accuracy estimates (degrees) above this ask the user to calibrate. */
 const kPoorAccuracyDeg = 35;
 /** Below this speed (m/s) a travel course is noise. */
@@ -118,6 +122,8 @@ export class CompassController extends ChangeNotifier {
   private compassTimerPending = false;
   /** Bumped by every `load`, so an overtaken one stops writing when it wakes. */
   private loadGeneration = 0;
+  /** The search radius the bars in hand, or the load under way, were asked for; none before the first load. */
+  private askedRadiusKm: number | undefined;
 
   get heading(): number {
     return this.#heading;
@@ -248,7 +254,15 @@ export class CompassController extends ChangeNotifier {
   // ---- bars -------------------------------------------------------------------------------------------
 
   /** Shows cached bars at once and asks the repository unless they are younger than a day. */
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    return this._load(false);
+  }
+
+  /**
+   * `refresh` skips the cache and asks the repository at once, keeping the bars in hand until the answer; a
+   * wider range needs bars the cached list was never asked for.
+   */
+  private async _load(refresh: boolean): Promise<void> {
     if (this.#disposed) return;
     const generation = ++this.loadGeneration;
     const isCurrent = (): boolean => !this.#disposed && generation === this.loadGeneration;
@@ -256,21 +270,31 @@ export class CompassController extends ChangeNotifier {
     const cityName = this.#usingMyLocation ? undefined : this.#city.nameEn;
     const lat = this.#centerLat;
     const lng = this.#centerLng;
+    // A cached list counts as asked for the radius in force: its radius was not kept with it.
+    const radiusKm = this._searchRadiusKm();
+    this.askedRadiusKm = radiusKm;
 
-    const cached = await BarCache.load(key);
-    if (!isCurrent()) return;
-    if (!cached || cached.length === 0) {
-      this.#loading = true;
-      this.notify();
+    if (refresh) {
+      if (this.#bars.length === 0) {
+        this.#loading = true;
+        this.notify();
+      }
     } else {
-      this.#bars = cached.slice(0, kMaxBars);
-      this.#loading = false;
-      this._recompute();
-      const age = await BarCache.ageMs(key);
-      if (!isCurrent() || (age !== undefined && age < kFreshCacheMs)) return;
+      const cached = await BarCache.load(key);
+      if (!isCurrent()) return;
+      if (!cached || cached.length === 0) {
+        this.#loading = true;
+        this.notify();
+      } else {
+        this.#bars = cached.slice(0, kMaxBars);
+        this.#loading = false;
+        this._recompute();
+        const age = await BarCache.ageMs(key);
+        if (!isCurrent() || (age !== undefined && age < kFreshCacheMs)) return;
+      }
     }
 
-    let bars = await this.fetchQuietly(lat, lng, cityName);
+    let bars = await this.fetchQuietly(lat, lng, cityName, radiusKm);
     if (!isCurrent()) return;
     if (bars.length === 0 && cityName !== undefined) {
       const asset = await AssetBars.forCity(cityName);
@@ -284,12 +308,22 @@ export class CompassController extends ChangeNotifier {
   }
 
   /** A repository that breaks its promise not to fail counts as one that found nothing. */
-  private async fetchQuietly(lat: number, lng: number, city: string | undefined): Promise<Bar[]> {
+  private async fetchQuietly(
+    lat: number,
+    lng: number,
+    city: string | undefined,
+    radiusKm: number,
+  ): Promise<Bar[]> {
     try {
-      return (await this.repository.fetchBars(lat, lng, city)).slice(0, kMaxBars);
+      return (await this.repository.fetchBars(lat, lng, city, radiusKm)).slice(0, kMaxBars);
     } catch {
       return [];
     }
+  }
+
+  /** The range in force, within what is worth asking for and what the service answers. */
+  _searchRadiusKm(): number {
+    return clamp(this.#rangeKm, kMinSearchKm, kMaxSearchKm);
   }
 
   _cacheKey(): string {
@@ -305,6 +339,9 @@ export class CompassController extends ChangeNotifier {
     this.#usingMyLocation = false;
     this.#sensorHeading = false;
     this.#compassSeen = false;
+    // "Move a bit" belongs to the device's own position; a city needs no compass.
+    this.#noCompass = false;
+    this.cancelCompassTimer();
     this.#autoSpin = true;
     this.#centerLat = city.lat;
     this.#centerLng = city.lng;
@@ -508,6 +545,9 @@ export class CompassController extends ChangeNotifier {
     this.#rangeKm = clamp(km, kMinRangeKm, kMaxRangeKm);
     AppSettings.I.setRange(this.#rangeKm);
     this._recompute();
+    // Bars beyond the radius they were asked for were never sent: a wider range asks again.
+    if (this.askedRadiusKm !== undefined && this._searchRadiusKm() > this.askedRadiusKm)
+      void this._load(true);
   }
 
   setCategory(code: string): void {

@@ -1,6 +1,6 @@
 /**
  * Handing a trip to a map app: Google Maps' web route always, Waze, AMap and Baidu Maps when the device can
- * open their schemes. Nothing here fails towards its caller.
+ * open their schemes. A launcher that fails or refuses counts as an app that is not there.
  * @module
  */
 import { buildConfig } from '../config.ts';

@@ -20,6 +20,18 @@ function scriptedSensor(): { sensor: HeadingSensor; emit: (event: HeadingEvent) 
   };
 }
 
+/** A wrapped sensor in Melbourne under a fixed declination, and the events it delivered. */
+function withDeclination(decl: number) {
+  const { sensor, emit } = scriptedSensor();
+  const events: HeadingEvent[] = [];
+  new TrueHeadingSensor(
+    sensor,
+    () => melbourne,
+    () => decl,
+  ).subscribe((event) => events.push(event));
+  return { emit, events };
+}
+
 describe('wmmDeclination', () => {
   it.each([
     { description: 'Melbourne, east of north', point: melbourne, expected: 11.9 },
@@ -57,14 +69,18 @@ describe('TrueHeadingSensor', () => {
     expect(events[1]?.heading).toBeCloseTo(90 - 12.5, 0);
   });
 
+  it('leaves a heading its source already gives from true north as it is', () => {
+    const { emit, events } = withDeclination(12);
+    emit({ heading: 40, north: 'true' });
+    emit({ heading: 40, north: 'magnetic' });
+    expect(events).toEqual([
+      { heading: 40, north: 'true' },
+      { heading: 52, north: 'true' },
+    ]);
+  });
+
   it('passes events without a usable heading through unchanged', () => {
-    const { sensor, emit } = scriptedSensor();
-    const events: HeadingEvent[] = [];
-    new TrueHeadingSensor(
-      sensor,
-      () => melbourne,
-      () => 12,
-    ).subscribe((event) => events.push(event));
+    const { emit, events } = withDeclination(12);
     emit({ heading: null, accuracy: 5 });
     emit({ heading: Number.NaN });
     expect(events).toEqual([{ heading: null, accuracy: 5 }, { heading: Number.NaN }]);

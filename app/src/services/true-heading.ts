@@ -1,6 +1,7 @@
 /**
- * Heading sensors report magnetic north while bar bearings are true bearings; this wrapper turns each sensor
- * heading into a true heading by the World Magnetic Model's declination at the current position.
+ * Most heading sensors report magnetic north while bar bearings are true bearings; this wrapper turns each
+ * magnetic heading into a true heading by the World Magnetic Model's declination at the current position, and
+ * passes on those a source already gives as true.
  */
 import geomagnetism from 'geomagnetism';
 import type { GeomagnetismModel } from 'geomagnetism';
@@ -59,7 +60,9 @@ export class TrueHeadingSensor implements HeadingSensor {
 
   private correct(event: HeadingEvent): HeadingEvent {
     if (typeof event.heading !== 'number' || !Number.isFinite(event.heading)) return event;
-    return { ...event, heading: event.heading + this.declinationHere() };
+    // A source that already gives true north must not be turned a second time.
+    if (event.north === 'true') return event;
+    return { ...event, heading: event.heading + this.declinationHere(), north: 'true' };
   }
 
   /** Positions change far less often than headings arrive, so the model runs once per position. */

@@ -3,6 +3,7 @@
  * build gives an `UpdateInfo`; anything else, failures included, gives nothing.
  * @module
  */
+import { decodeManifest } from '@tapmark/protocol';
 import { buildConfig } from '../config.ts';
 import { platform } from '../platform/index.ts';
 
@@ -14,39 +15,6 @@ export interface UpdateInfo {
   readonly version: string;
   readonly apkUrl: string;
   readonly notes: string;
-}
-
-interface Manifest extends UpdateInfo {
-  versionCode: number;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Text or null (or missing, read as empty); anything else refuses the manifest. */
-function optionalText(json: Record<string, unknown>, key: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new TypeError(`manifest "${key}" must be text`);
-  return value;
-}
-
-/** The manifest in a body; throws when it is not a JSON object or a value has the wrong kind. */
-function readManifest(bodyText: string): Manifest {
-  const json: unknown = JSON.parse(bodyText);
-  if (!isObject(json)) throw new TypeError('the manifest is not an object');
-  const code = json['versionCode'];
-  if (code !== undefined && code !== null && typeof code !== 'number') {
-    throw new TypeError('manifest "versionCode" must be a number');
-  }
-  return {
-    // A real number counts by its whole part; missing counts as 0, which nothing is older than.
-    versionCode: typeof code === 'number' && Number.isFinite(code) ? Math.trunc(code) : 0,
-    version: optionalText(json, 'version'),
-    apkUrl: optionalText(json, 'apkUrl'),
-    notes: optionalText(json, 'notes'),
-  };
 }
 
 function installedBuildNumber(): number {
@@ -66,8 +34,9 @@ export const UpdateService = {
         timeoutMs: kVersionTimeoutMs,
       });
       if (response.status !== 200) return undefined;
-      const { versionCode, version, apkUrl, notes } = readManifest(response.bodyText);
-      if (installedBuildNumber() >= versionCode) return undefined;
+      const manifest = decodeManifest(response.bodyText);
+      if (!manifest || installedBuildNumber() >= manifest.versionCode) return undefined;
+      const { version, apkUrl, notes } = manifest;
       return Object.freeze({ version, apkUrl, notes });
     } catch {
       return undefined;

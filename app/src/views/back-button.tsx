@@ -7,16 +7,19 @@ export function BackButton({
   size,
   glyph,
   onBack,
+  className,
 }: {
   lang: Lang;
   size: number;
   glyph: number;
   onBack: () => void;
+  /** For a page whose button has a look of its own. */
+  className?: string;
 }) {
   return (
     <button
       type="button"
-      className="back-button"
+      className={className ? `back-button ${className}` : 'back-button'}
       style={{ width: size, height: size, fontSize: glyph }}
       aria-label={Strings.msg(lang, 'spokenClosePage')}
       onClick={onBack}

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { AnimationsLoaded } from '../core/animations.test-support.tsx';
 import { elapse, withFakeTimers } from '../core/fake-timers.test-support.ts';
 import { FlipText } from './flip-text.tsx';
 
@@ -10,7 +11,7 @@ withFakeTimers();
 
 describe('FlipText', () => {
   it('stays still when rebuilt with the same text', async () => {
-    const { rerender } = render(<FlipText text="EN" />);
+    const { rerender } = render(<FlipText text="EN" />, { wrapper: AnimationsLoaded });
     rerender(<FlipText text="EN" />);
     await elapse(16);
     expect(faces()).toHaveLength(1);
@@ -18,7 +19,7 @@ describe('FlipText', () => {
   });
 
   it('flips a new text in from edge-on while the old one turns away, over 380 ms', async () => {
-    const { rerender } = render(<FlipText text="EN" />);
+    const { rerender } = render(<FlipText text="EN" />, { wrapper: AnimationsLoaded });
     rerender(<FlipText text="中" />);
     await elapse(16);
     expect(faces().map((face) => face.textContent)).toEqual(['EN', '中']);

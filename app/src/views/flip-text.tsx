@@ -1,4 +1,5 @@
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence } from 'motion/react';
+import * as m from 'motion/react-m';
 import type { CSSProperties } from 'react';
 import { kEaseIn, kEaseOutBack, reversed } from '../core/curves.ts';
 
@@ -13,7 +14,7 @@ export function FlipText({ text, style }: { text: string; style?: CSSProperties 
   return (
     <span className="tm-flip-text" style={style}>
       <AnimatePresence initial={false}>
-        <motion.span
+        <m.span
           key={text}
           className="tm-flip-text-face"
           style={{ transformPerspective: kPerspectivePx }}
@@ -22,7 +23,7 @@ export function FlipText({ text, style }: { text: string; style?: CSSProperties 
           exit={{ rotateY: kEdgeOnDeg, transition: { duration: kFlipMs / 1000, ease: reversed(kEaseIn) } }}
         >
           {text}
-        </motion.span>
+        </m.span>
       </AnimatePresence>
     </span>
   );

@@ -3,6 +3,7 @@ import '../happy-dom.test-support.ts';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../core/change-notifier.ts';
+import { Navigator } from '../core/navigator.tsx';
 import { ToastHost } from '../core/toasts.tsx';
 import { Bar } from '../models/bar.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes.ts';
@@ -117,5 +118,17 @@ describe('StarButton', () => {
     const button = screen.getByRole('button', { name: '收藏' });
     await act(async () => fireEvent.click(button));
     expect(button.textContent).toBe('☆');
+  });
+
+  it('signed out inside the app, the message offers the login screen', async () => {
+    render(
+      <>
+        <Navigator home={<StarButton barId="b1" lang="en" account={account} />} />
+        <ToastHost />
+      </>,
+    );
+    await act(async () => fireEvent.click(star()));
+    fireEvent.click(await screen.findByRole('button', { name: 'Log in / Sign up' }));
+    expect(await screen.findByRole('heading', { name: 'Log in / Sign up' })).toBeTruthy();
   });
 });

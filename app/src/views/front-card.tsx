@@ -1,9 +1,11 @@
 import { useRef } from 'react';
 import type { ChangeNotifier } from '../core/change-notifier.ts';
+import { useOptionalNavigator } from '../core/navigator.tsx';
 import { showToast } from '../core/toasts.tsx';
 import { useListenable } from '../core/use-listenable.ts';
 import { Strings, type Lang, type Unit } from '../i18n.ts';
 import { platform } from '../platform/index.ts';
+import { openLogin } from '../screens/account-entry.tsx';
 import { AppSettings } from '../services/app-settings.ts';
 import type { BarView } from '../services/dial-layout.ts';
 import './front-card.css';
@@ -63,6 +65,7 @@ const kPopFrames = Array.from({ length: 13 }, (_, i) => ({
   transform: `scale(${1 + 0.4 * Math.sin((Math.PI * i) / 12)})`,
 }));
 
+/** The round favourite toggle of one bar. Signed out, a tap says that favourites need an account and offers the login screen. */
 export function StarButton({
   barId,
   lang,
@@ -73,12 +76,17 @@ export function StarButton({
   account: FavoritesAccount;
 }) {
   useListenable(account);
+  const navigator = useOptionalNavigator();
   const button = useRef<HTMLButtonElement>(null);
   const pop = useRef<Animation | undefined>(undefined);
   const fav = account.isFav(barId);
   const tap = async () => {
     if (!account.token) {
-      showToast(Strings.msg(lang, 'signInToFavourite'));
+      const signIn = navigator && {
+        label: Strings.t(lang, 'loginRegister'),
+        onTap: () => void openLogin(navigator, lang),
+      };
+      showToast(Strings.msg(lang, 'signInToFavourite'), signIn);
       return;
     }
     if (AppSettings.I.haptics) platform().haptics.impact('medium');

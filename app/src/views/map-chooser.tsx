@@ -2,6 +2,7 @@ import { SheetHandle, showSheet } from '../core/sheets.tsx';
 import { Strings, type Lang } from '../i18n.ts';
 import { optionLabel, type MapAppOption } from '../services/map-apps.ts';
 import { PathIcon } from './path-icon.tsx';
+import './sheets.css';
 import './map-chooser.css';
 
 const kNorthEastArrow = 'M9 5v2h6.59L4 18.59 5.41 20 17 8.41V15h2V5z';

@@ -1,5 +1,6 @@
 import { useNavigator } from '../core/navigator.tsx';
-import { Strings, type Lang } from '../i18n.ts';
+import type { Lang } from '../i18n.ts';
+import { BackButton } from './back-button.tsx';
 import './page-header.css';
 
 /** The top row of a pushed page: a round "‹" that closes it, then the page's title on one line. */
@@ -7,14 +8,13 @@ export function PageHeader({ title, lang }: { title: string; lang: Lang }) {
   const navigator = useNavigator();
   return (
     <header className="page-header">
-      <button
-        type="button"
+      <BackButton
+        lang={lang}
+        size={40}
+        glyph={22}
         className="page-header__back"
-        aria-label={Strings.msg(lang, 'spokenBack')}
-        onClick={() => navigator.pop()}
-      >
-        ‹
-      </button>
+        onBack={() => navigator.pop()}
+      />
       <h1 className="page-header__title">{title}</h1>
     </header>
   );

@@ -68,15 +68,29 @@ export function drawRouteGrid(ctx: PaintContext, w: number, h: number): void {
   ctx.stroke();
 }
 
+function dotRadius(lit: boolean): number {
+  return lit ? 2.6 : 2.0;
+}
+
+/**
+ * The rectangle the dots lie in on a w × h picture: the route keeps within its control points, from 0.2w to
+ * 0.8w and 0.18h to 0.84h, and a dot reaches a little beyond.
+ */
+export function routeDotsBox(w: number, h: number): { x: number; y: number; w: number; h: number } {
+  const margin = Math.ceil(dotRadius(true)) + 2;
+  const [left, top] = [Math.floor(0.2 * w) - margin, Math.floor(0.18 * h) - margin];
+  return { x: left, y: top, w: Math.ceil(0.8 * w) + margin - left, h: Math.ceil(0.84 * h) + margin - top };
+}
+
 export function drawRouteDots(ctx: PaintContext, w: number, h: number, lit: readonly boolean[]): void {
-  // Lit and unlit dots each in one path: two fills however many dots change.
+  // Lit and unlit dots each in one path: two fills however many dots there are.
   for (const on of [false, true]) {
     ctx.fillStyle = on ? '#ffffff' : whiteAlpha(0x59);
     ctx.beginPath();
     lit.forEach((dotLit, i) => {
       if (dotLit !== on) return;
       const { x, y } = routePoint(dotT(i), w, h);
-      const r = on ? 2.6 : 2.0;
+      const r = dotRadius(on);
       ctx.moveTo(x + r, y);
       ctx.arc(x, y, r, 0, Math.PI * 2);
     });
@@ -84,13 +98,57 @@ export function drawRouteDots(ctx: PaintContext, w: number, h: number, lit: read
   }
 }
 
-function disc(ctx: PaintContext, centre: Point, r: number, fill: string, blurSigma = 0): void {
+/**
+ * Redraws, on a picture of the dots as `before` lit them, only the dots that `after` lights otherwise: their
+ * squares are cleared and every dot is drawn again inside them, neighbours that reach in included.
+ */
+export function drawRouteDotChanges(
+  ctx: PaintContext,
+  w: number,
+  h: number,
+  before: readonly boolean[],
+  after: readonly boolean[],
+): void {
+  const reach = dotRadius(true) + 1;
   ctx.save();
-  if (blurSigma > 0) ctx.filter = `blur(${blurSigma}px)`;
+  ctx.beginPath();
+  let changed = false;
+  after.forEach((lit, i) => {
+    if (lit === before[i]) return;
+    changed = true;
+    const { x, y } = routePoint(dotT(i), w, h);
+    ctx.rect(x - reach, y - reach, 2 * reach, 2 * reach);
+  });
+  if (changed) {
+    ctx.clip();
+    ctx.clearRect(0, 0, w, h);
+    drawRouteDots(ctx, w, h, after);
+  }
+  ctx.restore();
+}
+
+function disc(ctx: PaintContext, centre: Point, r: number, fill: string): void {
   ctx.fillStyle = fill;
   ctx.beginPath();
   ctx.arc(centre.x, centre.y, r, 0, Math.PI * 2);
   ctx.fill();
+}
+
+// How far off the picture a glow's own disc is drawn, so that only its shadow lands on it.
+const kGlowThrow = 10_000;
+
+/**
+ * A disc blurred with a Gaussian of `sigma` px. Drawn as the shadow of a disc thrown off the picture: a
+ * canvas blurs a shadow over the shadow's own bounds, where a blur filter blurs the whole canvas, dozens of
+ * times the work. Shadow sizes are in device pixels, whatever the transform.
+ */
+function glow(ctx: PaintContext, centre: Point, r: number, fill: string, sigma: number): void {
+  const scale = ctx.getTransform().a;
+  ctx.save();
+  ctx.shadowColor = fill;
+  ctx.shadowBlur = 2 * sigma * scale;
+  ctx.shadowOffsetX = kGlowThrow * scale;
+  disc(ctx, { x: centre.x - kGlowThrow, y: centre.y }, r, '#000000');
   ctx.restore();
 }
 
@@ -98,11 +156,11 @@ function disc(ctx: PaintContext, centre: Point, r: number, fill: string, blurSig
 export function drawRoutePins(ctx: PaintContext, w: number, h: number): void {
   const goal = routePoint(1, w, h);
   const pinHead = { x: goal.x, y: goal.y - 3 };
-  disc(ctx, goal, 22, whiteAlpha(0x33), 14);
+  glow(ctx, goal, 22, whiteAlpha(0x33), 14);
   disc(ctx, pinHead, 10, '#ffffff');
   disc(ctx, pinHead, 4, '#101119');
   const start = routePoint(0, w, h);
-  disc(ctx, start, 13, whiteAlpha(0x40), 8);
+  glow(ctx, start, 13, whiteAlpha(0x40), 8);
   disc(ctx, start, 7, '#ffffff');
 }
 
@@ -125,20 +183,7 @@ export class RoutePainter implements Painter<RoutePainter> {
 }
 
 /**
- * The picture in three layers, for drawing it animated: the grid and the pins never change, and the dots
- * layer repaints only when a dot turns on or off, which happens less often than frames come.
+ * The picture's still layers, for drawing it animated: the grid beneath the moving dots, the pins above them.
  */
 export const kRouteGridLayer = new FixedPainter(drawRouteGrid);
 export const kRoutePinsLayer = new FixedPainter(drawRoutePins);
-
-export class RouteDotsLayer implements Painter<RouteDotsLayer> {
-  constructor(readonly lit: readonly boolean[]) {}
-
-  paint(ctx: PaintContext, w: number, h: number): void {
-    drawRouteDots(ctx, w, h, this.lit);
-  }
-
-  shouldRepaint(previous: RouteDotsLayer): boolean {
-    return previous.lit.some((on, i) => on !== this.lit[i]);
-  }
-}

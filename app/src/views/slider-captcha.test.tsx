@@ -41,7 +41,7 @@ describe('SliderCaptcha', () => {
     const { knob } = renderSlider(onComplete);
     drag(knob(), 0.5, 0.95);
     expect(calls).toHaveLength(0);
-    expect(knob().style.transform).toBe('translateX(0px)');
+    expect(knob().getAttribute('aria-valuenow')).toBe('0');
 
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
@@ -70,7 +70,7 @@ describe('SliderCaptcha', () => {
     await act(async () => calls[0]?.answer(false));
     expect(label().textContent).toBe('Slide');
     expect((label() as HTMLElement).style.opacity).toBe('1');
-    expect(knob().style.transform).toBe('translateX(0px)');
+    expect(knob().getAttribute('aria-valuenow')).toBe('0');
     drag(knob(), 0.2, 1);
     expect(calls[1]?.trail).toEqual([0, 0.2, 1]);
   });
@@ -117,6 +117,6 @@ describe('SliderCaptcha', () => {
     fireEvent.keyDown(knob(), { key: 'ArrowRight' });
     fireEvent.blur(knob());
     expect(calls).toHaveLength(0);
-    expect(knob().style.transform).toBe('translateX(0px)');
+    expect(knob().getAttribute('aria-valuenow')).toBe('0');
   });
 });

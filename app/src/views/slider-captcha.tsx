@@ -24,7 +24,9 @@ export interface SliderCaptchaProps {
 }
 
 const kSettleMs = 260;
-// A key moves the knob a tenth of the way, gliding as a finger would; Enter slides it all the way.
+/** The knob's body sits this far inside its box, and so inside the track at either end. */
+const kKnobMargin = 3;
+// A key moves the knob a tenth of the way, gliding as a finger would; Enter, Space and End slide it all the way.
 const kKeyStep = 0.1;
 const kKeySlideMs = 600;
 
@@ -52,7 +54,10 @@ function useWidth(element: RefObject<HTMLElement | null>): number {
  */
 export function SliderCaptcha({ hintText, verifyingText, doneText, onComplete }: SliderCaptchaProps) {
   const track = useRef<HTMLDivElement>(null);
-  const travel = travelOf(useWidth(track));
+  const width = useWidth(track);
+  const travel = travelOf(width);
+  // Drawn, the body keeps its margin at the far end too, so it travels a little less than the slide measures.
+  const reach = Math.max(0, width - kKnobWidth - 2 * kKnobMargin);
   const [attempt] = useState(() => new SlideAttempt());
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
@@ -72,7 +77,7 @@ export function SliderCaptcha({ hintText, verifyingText, doneText, onComplete }:
 
   const locked = verifying || done;
   const progress = Math.min(Math.max(offset / travel, 0), 1);
-  const knobAt = done ? travel : offset;
+  const drawnAt = ((done ? travel : offset) / travel) * reach;
 
   const begin = () => {
     attempt.start(Date.now());
@@ -131,7 +136,7 @@ export function SliderCaptcha({ hintText, verifyingText, doneText, onComplete }:
       ArrowLeft: () => glideTo(from - step, kSettleMs, false),
       ArrowDown: () => glideTo(from - step, kSettleMs, false),
       Home: () => glideTo(0, kSettleMs, false),
-      End: () => glideTo(travel, kSettleMs, false),
+      End: () => glideTo(travel, kKeySlideMs, true),
       Enter: () => glideTo(travel, kKeySlideMs, true),
       ' ': () => glideTo(travel, kKeySlideMs, true),
     };
@@ -171,13 +176,13 @@ export function SliderCaptcha({ hintText, verifyingText, doneText, onComplete }:
       className={done ? 'slider-captcha slider-captcha--done' : 'slider-captcha'}
       style={{ ['--slide-moving' as string]: dragging ? 'none' : moving }}
     >
-      <div className="slider-captcha__fill" style={{ width: knobAt + kKnobWidth }} />
+      <div className="slider-captcha__fill" style={{ width: drawnAt + kKnobWidth + kKnobMargin }} />
       <span className="slider-captcha__label" style={{ opacity: labelOpacity }} aria-hidden>
         {label}
       </span>
       <div
         className="slider-captcha__knob"
-        style={{ transform: `translateX(${knobAt}px)` }}
+        style={{ transform: `translateX(${drawnAt}px)` }}
         role="slider"
         tabIndex={0}
         aria-label={hintText}

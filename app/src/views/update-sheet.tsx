@@ -1,8 +1,8 @@
-import { updateText } from '../i18n/update-texts.ts';
+import { Strings, type Lang } from '../i18n.ts';
 import './update-sheet.css';
 
 export interface UpdateSheetProps {
-  lang: string;
+  lang: Lang;
   /** Version name after the "v"; undefined leaves the "v" out (a web build has no name of its own). */
   version?: string | undefined;
   notes?: string;
@@ -28,7 +28,7 @@ function UpdateIcon() {
 }
 
 interface ProgressLineProps {
-  lang: string;
+  lang: Lang;
   progress: number;
   status: string;
   installing: boolean;
@@ -52,7 +52,7 @@ function ProgressLine({ lang, progress, status, installing }: ProgressLineProps)
         />
       </div>
       <p className="update-sheet__status">{line}</p>
-      {installing && <p className="update-sheet__hint">{updateText(lang, 'installHint')}</p>}
+      {installing && <p className="update-sheet__hint">{Strings.msg(lang, 'updateInstallHint')}</p>}
     </>
   );
 }
@@ -75,7 +75,7 @@ export function UpdateSheet({
     <div className="update-sheet">
       <h2 className="update-sheet__title">
         <UpdateIcon />
-        <span>{updateText(lang, 'title')}</span>
+        <span>{Strings.msg(lang, 'updateAvailable')}</span>
         {version !== undefined && <span className="update-sheet__version">v{version}</span>}
       </h2>
       {notes !== '' && <p className="update-sheet__notes">{notes}</p>}
@@ -84,10 +84,10 @@ export function UpdateSheet({
           {status !== '' && <p className="update-sheet__status">{status}</p>}
           <div className="update-sheet__buttons">
             <button type="button" className="update-sheet__later" onClick={onLater}>
-              {updateText(lang, 'later')}
+              {Strings.msg(lang, 'updateLater')}
             </button>
             <button type="button" className="update-sheet__update" onClick={onUpdate}>
-              {updateText(lang, 'updateNow')}
+              {Strings.msg(lang, 'updateNow')}
             </button>
           </div>
         </>

@@ -31,7 +31,8 @@ const token = z.string().check(z.maxLength(200));
 const lang = z.optional(z.string().check(z.maxLength(35)));
 
 /** A bar identifier as a body or a path carries it: bounded, with no control characters. */
-export const barIdSchema = z.string().check(z.minLength(1), z.maxLength(200), z.regex(/^[^\p{Cc}]+$/u));
+/** The shape of the bar identifiers the service hands out ("osm-node-42", "everleigh", "amap-123"). */
+export const barIdSchema = z.string().check(z.regex(/^[A-Za-z0-9][A-Za-z0-9._:/-]{0,99}$/));
 
 export const captchaVerifyBodySchema = z.object({
   id: token,

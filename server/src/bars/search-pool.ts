@@ -3,22 +3,14 @@
  * check among them) never waits for one; a busy service queues searches, not everything else.
  */
 import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Piscina } from 'piscina';
 import type { NearbyBars, SearchRequest } from './search-sqlite.ts';
 
-// The thread's module sits beside this one: TypeScript when the service runs from its sources, JavaScript
-// when it runs compiled.
-const kOwnExtension = path.extname(fileURLToPath(import.meta.url));
-const kWorkerFile = new URL(`./search-worker${kOwnExtension}`, import.meta.url).href;
-// From the sources, the threads load TypeScript as the service does (tsx, unless it is already loaded).
-const kExecArgv = [
-  ...process.execArgv,
-  ...(kOwnExtension === '.ts' && !process.execArgv.some((arg) => arg.includes('tsx'))
-    ? ['--import', 'tsx']
-    : []),
-];
+// The compiled service runs its threads from the compiled worker, with the same node options (the package
+// conditions among them); from source, the threads load TypeScript as the service does.
+const kCompiled = import.meta.url.endsWith('.js');
+const kWorkerFile = new URL(kCompiled ? './search-worker.js' : './search-worker.ts', import.meta.url).href;
+const kExecArgv = kCompiled ? process.execArgv : ['--import', 'tsx'];
 
 export interface SearchPool {
   search(request: SearchRequest): Promise<NearbyBars>;

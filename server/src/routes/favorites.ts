@@ -8,7 +8,7 @@ import { z } from 'zod';
 import { requireUser } from '../auth/require-user.ts';
 import type { RouteOptions } from '../context.ts';
 import { HttpError } from '../http-error.ts';
-import { idParam, servedBarId } from '../query-params.ts';
+import { idParam } from '../query-params.ts';
 
 /** More favourites than a person keeps; past it, adding is refused with `too_many_favorites`. */
 export const kMaxFavorites = 1_000;
@@ -37,8 +37,7 @@ export const favoriteRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
 
   app.post('/api/favorites', async (request): Promise<OkAnswer> => {
     const { user } = await requireUser(ctx, request);
-    // Only ids of the shape this service hands out.
-    const barId = servedBarId.parse(addFavoriteBodySchema.parse(request.body).barId);
+    const { barId } = addFavoriteBodySchema.parse(request.body);
     if (await isFavorite(user.id, barId)) return { ok: true };
     // One statement, so two adds at once cannot both slip under the limit on SQLite.
     const added =

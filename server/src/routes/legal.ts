@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { LegalContent } from '@tapmark/protocol';
 import type { RouteOptions } from '../context.ts';
 import { legalPageHtml } from '../legal-page.ts';
+import { framedByApp } from '../page-security.ts';
 
 // Any language code is accepted; only "zh" has its own text, everything else reads English.
 const legalQuery = z.object({ lang: z.unknown().optional() });
@@ -20,11 +21,13 @@ function sendPage(reply: FastifyReply, text: string, lang: 'zh' | 'en'): Fastify
 }
 
 export const legalRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  app.get('/privacy.html', async (request, reply) => {
+  // The app shows these pages in a frame.
+  const helmet = framedByApp(ctx.config);
+  app.get('/privacy.html', { helmet }, async (request, reply) => {
     const lang = languageOf(request.query);
     return sendPage(reply, LegalContent.privacy(lang, ctx.config.supportEmail), lang);
   });
-  app.get('/personal-info.html', async (request, reply) => {
+  app.get('/personal-info.html', { helmet }, async (request, reply) => {
     const lang = languageOf(request.query);
     return sendPage(reply, LegalContent.personalInfo(lang), lang);
   });

@@ -18,5 +18,4 @@ export const kSettingsMessages = {
     fr: 'Impossible de vider le cache. Réessayez.',
     th: 'ล้างแคชไม่สำเร็จ ลองอีกครั้ง',
   }),
-  spokenBack: six({ zh: '返回', en: 'Back', ja: '戻る', ko: '뒤로', fr: 'Retour', th: 'ย้อนกลับ' }),
 };
