@@ -61,6 +61,14 @@ describe.each(kTestDatabases)('the compiled production start on %s', (database) 
     });
     expect(cities.status).toBe(200);
     expect(((await cities.json()) as { cities: unknown[] }).cities).toHaveLength(128);
+    // The bar search, in its threads on SQLite.
+    const bars = await fetch(`${url}/api/bars?lat=-37.8136&lng=144.9631&radius=8.0`, {
+      headers: signedHeaders('GET', '/api/bars', kSigningKey, Date.now()),
+    });
+    expect(bars.status).toBe(200);
+    expect(((await bars.json()) as { bars: { id: string }[] }).bars.map((bar) => bar.id)).toContain(
+      'everleigh',
+    );
     service.stop();
     expect(await service.exited).toBe(0);
   });

@@ -1,6 +1,8 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { kTestDatabases, startTestService } from '../testing.ts';
 import type { TestService } from '../testing.ts';
@@ -9,6 +11,7 @@ import { importOsmFile } from './import-osm.ts';
 import type { ImportProgress } from './import-osm.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tapmark-osm-'));
+const kImportCli = fileURLToPath(new URL('../import-cli.ts', import.meta.url));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 function osmFile(name: string, barName: string): string {
@@ -122,5 +125,33 @@ describe.each(kTestDatabases)('importOsmFile on %s', (database) => {
     });
     expect(Math.max(...reads.map((p) => p.barsFound))).toBeGreaterThanOrEqual(result.bars);
     expect(progress.at(-1)).toEqual({ stage: 'storing', stored: result.bars, total: result.bars });
+  });
+});
+
+describe('npm run import', () => {
+  it('as a command, shows its progress and fails a cut file with a message and exit code 1', async () => {
+    const run = (file: string) =>
+      new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', kImportCli, file], {
+          env: { ...process.env, DATABASE_URL: `sqlite:${path.join(dir, 'cli.db')}`, INIT_CWD: dir },
+        });
+        let stdout = '';
+        let stderr = '';
+        child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+        child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+        child.on('exit', (code) => resolve({ code, stdout, stderr }));
+      });
+    const good = await run(kDemoOsmFiles.find((file) => file.endsWith('.pbf')) ?? '');
+    expect(good.code).toBe(0);
+    expect(good.stderr).toMatch(/reading \d+% \([\d.]+ of [\d.]+ MB\), \d+ bars found/);
+    expect(good.stdout).toMatch(/: 4 bars \(3 nodes, 1 ways\)\n$/);
+    const cut = path.join(dir, 'cut.osm.pbf');
+    fs.writeFileSync(
+      cut,
+      fs.readFileSync(kDemoOsmFiles.find((file) => file.endsWith('.pbf')) ?? '').subarray(0, 300_000),
+    );
+    const failed = await run(cut);
+    expect(failed.code).toBe(1);
+    expect(failed.stderr).toMatch(/import failed: cut\.osm\.pbf: the file is cut short/);
   });
 });
