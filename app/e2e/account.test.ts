@@ -131,14 +131,17 @@ describe('accounts in the app', () => {
     await expect.poll(() => accountRow(second).textContent()).toMatch(/^Log in \/ Sign up/);
   }, 90_000);
 
-  it('signs up with the code from a real mailbox; the account screen names and deletes', async () => {
+  it('signs up with the code from a real mailbox and a slide by keyboard; the account screen names and deletes', async () => {
     const inbox = await startSmtpInbox();
     const mailing = await startProduct({ env: { SMTP_URL: inbox.url } });
     try {
       const page = await phone(mailing.url);
       await openSettingsAccount(page);
       const login = loginScreen(page);
-      await fillEmailStep(page, 'mail@example.com', () => slideByHand(page, login.slider, 'mouse', 5));
+      await fillEmailStep(page, 'mail@example.com', async () => {
+        await login.slider.focus();
+        await page.keyboard.press('Enter');
+      });
       await login.send.click();
       await page.getByText('Code sent to mail@example.com').waitFor();
       expect(await page.getByText('Email service not configured').count()).toBe(0);
