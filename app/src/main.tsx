@@ -16,9 +16,9 @@ import { followSettingsLanguage } from './services/page-language.ts';
 export async function main(container: HTMLElement | null, installed?: Platform): Promise<Root> {
   if (!container) throw new Error('main() needs the element to draw the app in');
   setPlatform(installed ?? (await choosePlatform()));
-  await AppSettings.I.load();
+  // Settings and the account read keys of their own.
+  await Promise.all([AppSettings.I.load(), AuthService.I.load()]);
   followSettingsLanguage();
-  await AuthService.I.load();
   void AuthService.I.loadFavorites();
   void loadCitiesFromBackend();
   const live = await locationAlreadyGranted();

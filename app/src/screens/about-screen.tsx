@@ -20,7 +20,7 @@ export function AboutScreen({ lang }: { lang: Lang }) {
           width={92}
           height={92}
         />
-        <h2 className="about__name">Tapmark</h2>
+        <h2 className="about__name">{Strings.t(lang, 'banner2')}</h2>
         <p className="about__headline">{Strings.t(lang, 'headline')}</p>
         <p className="about__version">{`${Strings.t(lang, 'version')} ${kAboutVersion}`}</p>
         <button

@@ -5,9 +5,10 @@ import {
   mdiDelete,
   mdiLogout,
 } from '@mdi/js';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { DialogActions, DialogButton, showDialog } from '../core/dialogs.tsx';
 import { useNavigator } from '../core/navigator.tsx';
+import { useStillShown } from '../core/use-still-shown.ts';
 import { showToast } from '../core/toasts.tsx';
 import { Strings, type Lang, type StringKey } from '../i18n.ts';
 import { AuthService } from '../services/auth-service.ts';
@@ -95,18 +96,12 @@ export function AccountScreen({ lang }: { lang: Lang }) {
   const auth = AuthService.I;
   const t = (key: StringKey) => Strings.t(lang, key);
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   const whileBusy = async (work: () => Promise<unknown>) => {
     setBusy(true);
     await work();
-    if (shown.current) setBusy(false);
+    if (stillShown()) setBusy(false);
   };
 
   const editNickname = async () => {
@@ -145,7 +140,7 @@ export function AccountScreen({ lang }: { lang: Lang }) {
     if (answer !== true) return;
     setBusy(true);
     const deleted = await auth.deleteAccount();
-    if (!shown.current) return;
+    if (!stillShown()) return;
     setBusy(false);
     showToast(t(deleted ? 'deleted' : 'errNetwork'));
     if (deleted) navigator.pop();

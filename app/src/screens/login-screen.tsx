@@ -2,6 +2,7 @@ import { mdiCheck } from '@mdi/js';
 import { AnimatePresence, motion } from 'motion/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../core/navigator.tsx';
+import { useStillShown } from '../core/use-still-shown.ts';
 import { Strings, type Lang, type StringKey } from '../i18n.ts';
 import { AuthService } from '../services/auth-service.ts';
 import { Icon } from '../views/icon.tsx';
@@ -128,7 +129,8 @@ export function LoginScreen({ lang }: { lang: Lang }) {
   const [pace, setPace] = useState<Pace | undefined>(undefined);
   // The challenge is read by callbacks that outlive a render, so it lives outside the render's state.
   const captchaId = useRef<string | undefined>(undefined);
-  const shown = useRef(true);
+  // Declared before the effect that fetches the challenge, so it is already true there.
+  const stillShown = useStillShown();
   const emailField = useRef<HTMLInputElement>(null);
   const codeField = useRef<HTMLInputElement>(null);
 
@@ -142,15 +144,11 @@ export function LoginScreen({ lang }: { lang: Lang }) {
 
   const fetchCaptcha = useCallback(async () => {
     const id = await auth.newCaptcha();
-    if (shown.current) captchaId.current = id;
-  }, [auth]);
+    if (stillShown()) captchaId.current = id;
+  }, [auth, stillShown]);
 
   useEffect(() => {
-    shown.current = true;
     void fetchCaptcha();
-    return () => {
-      shown.current = false;
-    };
   }, [fetchCaptcha]);
 
   const onSlideComplete = async (durationMs: number, trail: number[]): Promise<boolean> => {
@@ -158,7 +156,7 @@ export function LoginScreen({ lang }: { lang: Lang }) {
     if (id !== undefined) {
       const token = await auth.verifyCaptcha(id, durationMs, trail);
       if (token !== undefined) {
-        if (shown.current) {
+        if (stillShown()) {
           setCaptchaToken(token);
           setErrorText(undefined);
         }
@@ -167,7 +165,7 @@ export function LoginScreen({ lang }: { lang: Lang }) {
     }
     await fetchCaptcha();
     // Without a challenge no slide can pass: the service is out of reach, and the user is told so.
-    if (shown.current && captchaId.current === undefined) setErrorText(t('errNetwork'));
+    if (stillShown() && captchaId.current === undefined) setErrorText(t('errNetwork'));
     return false;
   };
 
@@ -190,7 +188,7 @@ export function LoginScreen({ lang }: { lang: Lang }) {
     setBusy(true);
     setErrorText(undefined);
     const result = await auth.requestCode(email, captchaToken, lang);
-    if (!shown.current) return;
+    if (!stillShown()) return;
     setBusy(false);
     if (!result.ok) {
       setErrorText(t(errorKey(result.error)));
@@ -213,7 +211,7 @@ export function LoginScreen({ lang }: { lang: Lang }) {
     setBusy(true);
     setErrorText(undefined);
     const result = await auth.verifyCode(email, code, lang);
-    if (!shown.current) return;
+    if (!stillShown()) return;
     setBusy(false);
     if (result.ok) navigator.pop(true);
     else setErrorText(t(errorKey(result.error)));
@@ -322,7 +320,7 @@ export function LoginScreen({ lang }: { lang: Lang }) {
     <main className="page-column login">
       <PageHeader title={t('loginRegister')} lang={lang} />
       <div className="login__scroll">
-        <p className="login__kicker">TAPMARK</p>
+        <p className="login__kicker">{Strings.t(lang, 'kicker')}</p>
         <p className="login__blurb">{t('loginBlurb')}</p>
         <div className="login__steps">
           <AnimatePresence initial={false}>{codeStep ? codeStepView : emailStep}</AnimatePresence>

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { isOnCoveredPage } from '../core/navigator.tsx';
+import { useReducedMotion } from '../core/use-reduced-motion.ts';
 import { useRepeating } from '../core/use-repeating.ts';
 import { PaintedCanvas } from '../views/painted-canvas.tsx';
 import {
@@ -63,7 +64,10 @@ export function AnimatedRoute() {
     return () => observer.disconnect();
   }, []);
 
+  // With less motion asked for, the route stands still as first drawn.
+  const still = useReducedMotion();
   useRepeating(kLoopMs, (value) => {
+    if (still) return;
     phase.current = value;
     const dots = drawn.current;
     // Beneath a page that has come in, nothing of this page is drawn.

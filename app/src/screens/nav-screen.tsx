@@ -1,11 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigator } from '../core/navigator.tsx';
+import { useStillShown } from '../core/use-still-shown.ts';
 import { Strings, type Lang, type Unit } from '../i18n.ts';
 import type { BarView } from '../services/dial-layout.ts';
 import { showMapChooser } from '../services/map-apps.ts';
 import { BackButton } from '../views/back-button.tsx';
 import { BannerBlocks } from '../views/banner-blocks.tsx';
 import { CallToAction } from '../views/call-to-action.tsx';
+import '../views/page-header.css';
 import { PathIcon } from '../views/path-icon.tsx';
 import { AnimatedRoute } from './nav-route.tsx';
 import './nav-screen.css';
@@ -37,18 +39,12 @@ export function NavScreen({ view, lang, unit }: NavScreenProps) {
   const navigator = useNavigator();
   // Walking every time the screen opens; not stored.
   const [drive, setDrive] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
   const { bar } = view;
-  const navigate = () => void showMapChooser(() => shown.current, bar.name, lang, drive, bar.lat, bar.lng);
+  const navigate = () => void showMapChooser(stillShown, bar.name, lang, drive, bar.lat, bar.lng);
   return (
-    <main className="nav">
-      <header className="nav__top">
+    <main className="page-column nav">
+      <header className="page-header">
         <BackButton lang={lang} size={48} glyph={20} onBack={() => navigator.pop()} />
         <div className="nav__heading">
           <p className="nav__walking-to">{Strings.t(lang, 'walkingTo')}</p>

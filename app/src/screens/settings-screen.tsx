@@ -4,7 +4,7 @@ import { hideToast, showToast } from '../core/toasts.tsx';
 import { useStillShown } from '../core/use-still-shown.ts';
 import { useListenable } from '../core/use-listenable.ts';
 import { LegalConfig, LegalContent } from '../data/legal-content.ts';
-import { Strings } from '../i18n.ts';
+import { kLangs, Strings } from '../i18n.ts';
 import { AppSettings } from '../services/app-settings.ts';
 import { BarCache } from '../services/bar-cache.ts';
 import type { CompassController } from '../services/compass-controller.ts';
@@ -21,14 +21,7 @@ import { VersionEasterEgg } from './easter-egg.tsx';
 import { LegalScreen } from './legal-screen.tsx';
 import { SettingsAccountRow } from './settings-account-row.tsx';
 import { SettingsDivider, SettingsLink, SettingsRow } from './settings-rows.tsx';
-import {
-  hapticsValue,
-  kLangChoices,
-  kRangeChoicesKm,
-  langName,
-  rangeValue,
-  unitValue,
-} from './settings-values.ts';
+import { hapticsValue, kRangeChoicesKm, langName, rangeValue, unitValue } from './settings-values.ts';
 import './settings-screen.css';
 
 const kVersionLine = 'Tapmark · v1.2.0';
@@ -52,12 +45,12 @@ export function SettingsScreen({ controller }: { controller: CompassController }
 
   const pickLanguage = async () => {
     const title = Strings.t(lang, 'language');
-    const choices = kLangChoices.map((code) => ({ value: code, label: langName(code) }));
+    const choices = kLangs.map((code) => ({ value: code, label: langName(code) }));
     const picked = await showChoiceSheet(title, choices, controller.lang);
     if (picked) controller.setLang(picked.value);
   };
   const pickRange = async () => {
-    const choices = kRangeChoicesKm.map((km) => ({ value: km, label: `${km} km` }));
+    const choices = kRangeChoicesKm.map((km) => ({ value: km, label: rangeValue(km) }));
     const picked = await showChoiceSheet(Strings.t(lang, 'range'), choices, controller.rangeKm);
     if (picked) controller.setRange(picked.value);
   };

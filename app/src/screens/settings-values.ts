@@ -1,5 +1,5 @@
 /** The values the settings rows and sheets show, in the screen's language. */
-import { Strings, isLang, kLangs, type Lang, type Unit } from '../i18n.ts';
+import { Strings, isLang, type Lang, type Unit } from '../i18n.ts';
 
 /** Each language by its own name, as people look for it in a list. */
 export const kLangNames: Readonly<Record<Lang, string>> = {
@@ -10,9 +10,6 @@ export const kLangNames: Readonly<Record<Lang, string>> = {
   fr: 'Français',
   th: 'ไทย',
 };
-
-/** The language sheet's order. */
-export const kLangChoices: readonly Lang[] = kLangs;
 
 export const kRangeChoicesKm: readonly number[] = [2, 5, 10, 20, 50];
 

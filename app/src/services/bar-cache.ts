@@ -129,8 +129,10 @@ export const BarCache = {
   },
 
   async removeCity(nameEn: string): Promise<void> {
-    await DeviceStore.removeEntry('barsCache', cityCacheKey(nameEn));
-    await DeviceStore.removeEntry('barsCacheTs', cityCacheKey(nameEn));
+    await Promise.all([
+      DeviceStore.removeEntry('barsCache', cityCacheKey(nameEn)),
+      DeviceStore.removeEntry('barsCacheTs', cityCacheKey(nameEn)),
+    ]);
   },
 
   async downloadedCityNames(): Promise<Set<string>> {
@@ -144,8 +146,6 @@ export const BarCache = {
 
   /** Removes every bar entry and every stored service answer; settings, account and the city list stay. */
   async clearAll(): Promise<void> {
-    for (const family of kCacheFamilies) {
-      for (const entry of await DeviceStore.entries(family)) await DeviceStore.removeEntry(family, entry);
-    }
+    await DeviceStore.removeFamilies(kCacheFamilies);
   },
 };

@@ -111,7 +111,7 @@ async function readChecked(
   const value = await readRaw(store, kind, key);
   if (value === undefined) {
     // The typed getters read a value of another kind as undefined; only development looks whether it was there.
-    if (import.meta.env?.DEV && (await store.keys()).includes(key))
+    if (import.meta.env?.DEV && !reported.has(key) && (await store.keys()).includes(key))
       reportUnreadable(key, 'a value of another kind');
     return undefined;
   }
@@ -173,6 +173,16 @@ export const DeviceStore = {
 
   removeEntry(family: StoreFamily, entry: string): Promise<void> {
     return platform().store.remove(DeviceStore.keyOf(family, entry));
+  },
+
+  /** Removes every entry of `families`, listing the store once. */
+  async removeFamilies(families: readonly StoreFamily[]): Promise<void> {
+    const store = platform().store;
+    const prefixes = families.map((family) => kStoreFamilies[family].prefix);
+    const keys = await store.keys();
+    await Promise.all(
+      keys.filter((key) => prefixes.some((prefix) => key.startsWith(prefix))).map((key) => store.remove(key)),
+    );
   },
 
   /** The entry keys present in `family`. */

@@ -30,7 +30,6 @@ const token = z.string().check(z.maxLength(200));
 /** Missing, the service writes its mail in English. */
 const lang = z.optional(z.string().check(z.maxLength(35)));
 
-/** A bar identifier as a body or a path carries it: bounded, with no control characters. */
 /** The shape of the bar identifiers the service hands out ("osm-node-42", "everleigh", "amap-123"). */
 export const barIdSchema = z.string().check(z.regex(/^[A-Za-z0-9][A-Za-z0-9._:/-]{0,99}$/));
 

@@ -38,7 +38,6 @@ export const favoriteRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
   app.post('/api/favorites', async (request): Promise<OkAnswer> => {
     const { user } = await requireUser(ctx, request);
     const { barId } = addFavoriteBodySchema.parse(request.body);
-    if (await isFavorite(user.id, barId)) return { ok: true };
     // One statement, so two adds at once cannot both slip under the limit on SQLite.
     const added =
       await sql`INSERT INTO favorites (user_id, bar_id) SELECT CAST(${user.id} AS text), CAST(${barId} AS text)

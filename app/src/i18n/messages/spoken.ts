@@ -27,5 +27,4 @@ export const kSpokenMessages = {
     fr: 'Chargement',
     th: 'กำลังโหลด',
   }),
-  spokenBack: six({ zh: '返回', en: 'Back', ja: '戻る', ko: '뒤로', fr: 'Retour', th: 'ย้อนกลับ' }),
 };
