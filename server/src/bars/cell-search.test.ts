@@ -8,16 +8,30 @@ import { distanceKm } from './geo.ts';
 
 // The grid of counts over a list of bars, read the way the databases read it.
 function memoryStore(bars: readonly Located[]): CellStore & { reads: number } {
-  const counts = new Map<string, number>();
+  const counts = Array.from({ length: kFinestLevel + 1 }, () => new Map<number, number>());
   for (const bar of bars) {
-    for (let level = 0; level <= kFinestLevel; level += 1) {
-      const id = `${level}:${cellKey(level, bar.lat, bar.lng)}`;
-      counts.set(id, (counts.get(id) ?? 0) + 1);
-    }
+    counts.forEach((level, depth) => {
+      const key = cellKey(depth, bar.lat, bar.lng);
+      level.set(key, (level.get(key) ?? 0) + 1);
+    });
   }
   const cell = (level: number, key: number): Cell[] => {
-    const count = counts.get(`${level}:${key}`);
+    const count = counts[level]!.get(key);
     return count === undefined ? [] : [{ level, key, count }];
+  };
+  // Bars in finest-key order, so that a cell's bars are one slice found by halving (a filter per cell over
+  // the dense case's 100,000 bars made this fixture, not the search, the slow part).
+  const byKey = bars
+    .map((bar) => ({ bar, key: cellKey(kFinestLevel, bar.lat, bar.lng) }))
+    .sort((a, b) => a.key - b.key);
+  const firstAtOrAfter = (key: number): number => {
+    let [low, high] = [0, byKey.length];
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (byKey[mid]!.key < key) low = mid + 1;
+      else high = mid;
+    }
+    return low;
   };
   const store = {
     reads: 0,
@@ -29,10 +43,7 @@ function memoryStore(bars: readonly Located[]): CellStore & { reads: number } {
     bars: (cells: readonly Cell[]) =>
       cells.flatMap((c) => {
         const { from, to } = finestKeys(c);
-        const found = bars.filter((bar) => {
-          const key = cellKey(kFinestLevel, bar.lat, bar.lng);
-          return key >= from && key <= to;
-        });
+        const found = byKey.slice(firstAtOrAfter(from), firstAtOrAfter(to + 1)).map((entry) => entry.bar);
         store.reads += found.length;
         return found;
       }),
