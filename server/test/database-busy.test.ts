@@ -25,13 +25,15 @@ describe('a write while another connection holds the lock', () => {
 
   it('waits without stopping the service and goes through once the lock is let go', async () => {
     other.exec('BEGIN IMMEDIATE');
-    const write = timed(report());
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const health = await timed(getJson(service, '/healthz', {}));
+    let written = false;
+    const write = report().finally(() => (written = true));
+    // A service stalled by the waiting write would answer none of these until the lock is let go below.
+    for (let i = 0; i < 3; i += 1) {
+      expect((await getJson(service, '/healthz', {})).status).toBe(200);
+      expect(written).toBe(false);
+    }
     other.exec('COMMIT');
-    expect(health.result.status).toBe(200);
-    expect(health.ms).toBeLessThan(100);
-    expect((await write).result.status).toBe(200);
+    expect((await write).status).toBe(200);
   });
 
   it('answers 503 JSON, not 500, when the lock is held too long', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import '../happy-dom.test-support.ts';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetBuildConfig, setBuildConfig } from '../config.ts';
 import { DialogHost } from '../core/dialogs.tsx';
@@ -78,7 +78,7 @@ describe('AccountScreen', () => {
   it('sends nothing when the dialog is cancelled', async () => {
     fireEvent.click(nickname());
     fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(server.requests).toEqual([]);
     expect(nickname().textContent).toBe('NicknameKim');
   });
@@ -90,12 +90,12 @@ describe('AccountScreen', () => {
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     for (const name of ['Log out', 'Delete account', /^Nickname/])
       fireEvent.click(screen.getByRole('button', { name }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(AuthService.I.token).toBe('tok');
 
     answer({ status: 500, body: '{}' });
     await vi.waitFor(() => expect(screen.getByRole('main').getAttribute('aria-busy')).toBeNull());
+    // The taps made while it ran opened nothing and logged nothing out.
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(AuthService.I.token).toBe('tok');
     expect(nickname().textContent).toBe('NicknameKim');
     expect(screen.queryByRole('alert')).toBeNull();
     expect(server.requests).toHaveLength(1);

@@ -20,6 +20,8 @@ let server: ScriptedServer;
 /** The service's answer to each path; request-code and verify-code are scripted by each test. */
 let answers: Record<string, (request: ScriptedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>>;
 let closedWith: unknown[];
+/** Each challenge the screen asked for, as the screen awaits it. */
+let challenges: Promise<string | undefined>[];
 
 const json = (value: unknown, status = 200): ScriptedAnswer => ({ status, body: JSON.stringify(value) });
 const calls = (path: string) => server.requests.filter((request) => request.url === path).length;
@@ -54,6 +56,13 @@ async function openLogin(): Promise<void> {
   setPlatform(createFakePlatform());
   setBuildConfig({ apiBaseUrl: server.baseUrl });
   AuthService.resetForTests();
+  const newCaptcha = AuthService.I.newCaptcha.bind(AuthService.I);
+  challenges = [];
+  vi.spyOn(AuthService.I, 'newCaptcha').mockImplementation(() => {
+    const challenge = newCaptcha();
+    challenges.push(challenge);
+    return challenge;
+  });
   server.requests.length = 0;
   closedWith = [];
   let challenge = 0;
@@ -69,15 +78,16 @@ async function openLogin(): Promise<void> {
 
 /** Opens the login screen and waits until it holds its first challenge. */
 async function open(): Promise<void> {
-  const before = calls('/api/auth/captcha');
+  const before = challenges.length;
   fireEvent.click(screen.getByRole('button', { name: 'open' }));
   await screen.findByRole('heading', { name: 'Log in / Sign up' });
-  await vi.waitFor(() => expect(calls('/api/auth/captcha')).toBe(before + 1));
-  await settle();
+  await vi.waitFor(() => expect(challenges).toHaveLength(before + 1));
+  await challengeHeld();
 }
 
-/** Lets answers that have arrived reach the screen. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+/** Waits until the screen holds the answer to the last challenge it asked for: the screen awaited that
+ * answer before the test did, so it has taken it by the time the test's wait ends. */
+const challengeHeld = () => act(async () => void (await challenges.at(-1)));
 
 const slider = () => screen.getByRole('slider', { name: 'Slide to verify' });
 const send = () => screen.getByRole('button', { name: /^Send code/ }) as HTMLButtonElement;
@@ -185,7 +195,7 @@ describe('the e-mail step', () => {
       expect((screen.getByLabelText('Email') as HTMLInputElement).value).toBe('a@b.co');
       expect(slider().getAttribute('aria-valuetext')).toBe(after);
       // A slide started over comes with a challenge of its own.
-      expect(calls('/api/auth/captcha')).toBe(after === '0%' ? 2 : 1);
+      expect(challenges).toHaveLength(after === '0%' ? 2 : 1);
     },
   );
 
@@ -228,14 +238,15 @@ describe('the code step', () => {
     expect(field.value).toBe('12345');
     expect(verify.disabled).toBe(true);
     fireEvent.keyDown(field, { key: 'Enter' });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(calls('/api/auth/verify-code')).toBe(0);
 
     answers['/api/auth/verify-code'] = () => json({ error: 'no_code' }, 400);
     fireEvent.change(field, { target: { value: '123456' } });
     fireEvent.keyDown(field, { key: 'Enter' });
     await vi.waitFor(() => expect(message()).toBe('Wrong code'));
     expect(field.value).toBe('123456');
+    // The five digits were never sent: the only check the service saw is the six digits' one.
+    const checks = server.requests.filter((request) => request.url === '/api/auth/verify-code');
+    expect(checks.map((request) => JSON.parse(request.body).code)).toEqual(['123456']);
   });
 
   it('goes back to the address with it and the box kept, the code cleared and a new slide', async () => {
@@ -248,8 +259,8 @@ describe('the code step', () => {
     expect((screen.getByLabelText('Email') as HTMLInputElement).value).toBe('  a@b.co ');
     expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(true);
     expect(slider().getAttribute('aria-valuetext')).toBe('0%');
-    await vi.waitFor(() => expect(calls('/api/auth/captcha')).toBe(2));
-    await settle();
+    await vi.waitFor(() => expect(challenges).toHaveLength(2));
+    await challengeHeld();
     await slide();
     // The same address waits for its minute; another goes at once.
     expect(send().textContent).toMatch(/^Send code \(\d+ s\)$/);

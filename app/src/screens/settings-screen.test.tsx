@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import '../happy-dom.test-support.ts';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../core/navigator.tsx';
 import { SheetHost } from '../core/sheets.tsx';
 import { ToastHost } from '../core/toasts.tsx';
@@ -13,6 +13,7 @@ import { setPlatform } from '../platform/index.ts';
 import { AppSettings } from '../services/app-settings.ts';
 import { BarCache } from '../services/bar-cache.ts';
 import { CompassController } from '../services/compass-controller.ts';
+import { UpdateService } from '../services/update-service.ts';
 import { SettingsScreen } from './settings-screen.tsx';
 
 function renderSettings(controller: CompassController) {
@@ -197,12 +198,17 @@ describe('checking for updates from the settings screen', () => {
   it('shows nothing more once the screen has gone while checking', async () => {
     let release = () => {};
     manifest.answer = () => new Promise((resolve) => (release = () => resolve('{"versionCode":13}')));
+    const checking = vi.spyOn(UpdateService, 'check');
     check();
     await screen.findByText('Checking…');
     cleanup();
     render(<SheetHost />);
-    await act(async () => release());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The screen awaited the check before the test did, so it has had the answer by the time this wait ends.
+    await act(async () => {
+      release();
+      await checking.mock.results[0]!.value;
+    });
+    checking.mockRestore();
     expect(screen.queryByRole('button', { name: 'Update now' })).toBeNull();
   });
 });

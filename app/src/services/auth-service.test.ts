@@ -347,21 +347,26 @@ describe('favourite toggles', () => {
   it('two quick taps: each rolls back only its own change, and the service hears them in order', async () => {
     await signedIn();
     let answerAdd: (answer: ScriptedAnswer) => void = () => {};
-    script = (request) =>
-      request.method === 'POST' ? new Promise((resolve) => (answerAdd = resolve)) : json({}, 500);
+    let addAnswered = false;
+    let removalAfterAdd: boolean | undefined;
+    script = (request) => {
+      if (request.method === 'POST') return new Promise((resolve) => (answerAdd = resolve));
+      removalAfterAdd = addAnswered;
+      return json({}, 500);
+    };
     const add = auth.toggleFavorite('b1');
     const remove = auth.toggleFavorite('b1');
     expect(auth.isFav('b1')).toBe(false);
     expect(notifications).toBe(2);
     await expect.poll(() => server.requests.length).toBe(1);
-    // The removal waits for the add to be answered.
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.requests.map((r) => r.method)).toEqual(['POST']);
+    addAnswered = true;
     answerAdd(json({ ok: true }));
     expect(await add).toBe(true);
     // The removal is refused: only its own change is undone.
     expect(await remove).toBe(false);
     expect(server.requests.map((r) => r.method)).toEqual(['POST', 'DELETE']);
+    // The removal waited for the add to be answered.
+    expect(removalAfterAdd).toBe(true);
     expect(auth.isFav('b1')).toBe(true);
     expect(notifications).toBe(3);
   });
