@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { newPhone, saveScreenshot, startProduct, useTapmark, type Product } from './harness.ts';
+import { framesDrawn, newPhone, saveScreenshot, startProduct, useTapmark, type Product } from './harness.ts';
 import { kRepoRoot } from './support/product.ts';
 
 /** A port free at the moment of asking, so a product can name an address of its own in its manifest. */
@@ -67,7 +67,6 @@ describe('the app update', () => {
     const updateNow = page.getByRole('button', { name: 'Update now' });
     await updateNow.waitFor();
     expect(await page.locator('.update-sheet__title').textContent()).toBe('Update available v1.3.0');
-    await page.waitForTimeout(600);
     await saveScreenshot(page, 'update-offer-en');
 
     // A slow phone network, so the download takes a few seconds.
@@ -101,7 +100,8 @@ describe('the app update', () => {
     await page.goBack();
     await page.getByRole('button', { name: 'Try Demo Mode' }).tap();
     await page.getByRole('group', { name: 'Compass' }).waitFor();
-    await page.waitForTimeout(1000);
+    // The offer would follow the compass's first frames and one stored read; it has had many frames to come.
+    await framesDrawn(page, 30);
     expect(await updateNow.count()).toBe(0);
   });
 
@@ -114,7 +114,6 @@ describe('the app update', () => {
     await expect.poll(() => page.locator(kStatus).textContent()).toBe('下载失败，请重试');
     expect(await page.getByRole('button', { name: '稍后' }).isVisible()).toBe(true);
     expect(await page.getByRole('progressbar').count()).toBe(0);
-    await page.waitForTimeout(600);
     await saveScreenshot(page, 'update-failed-zh');
   });
 });

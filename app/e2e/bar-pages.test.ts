@@ -198,7 +198,6 @@ describe('a bar’s own page and the guidance to it', () => {
       await page.getByRole('button', { name: nearby }).click();
       await page.getByRole('dialog').locator('.nearby-row').first().click();
       await expect.poll(() => page.locator('.carousel__photo--loaded').count()).toBe(2);
-      await page.waitForTimeout(500);
       await saveScreenshot(page, `detail-photos-${lang}`);
       // A swipe moves one page on, and the page stands centred once the carousel has come to rest.
       const box = (await page.locator('.carousel').boundingBox())!;
@@ -208,10 +207,8 @@ describe('a bar’s own page and the guidance to it', () => {
       await page.locator('.detail__list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
       await saveScreenshot(page, `detail-photos-end-${lang}`);
       await page.locator('.detail .tm-pressable').click();
-      await page.waitForTimeout(600);
       await saveScreenshot(page, `guidance-walk-${lang}`);
       await page.locator('.nav__mode').nth(1).click();
-      await page.waitForTimeout(300);
       await saveScreenshot(page, `guidance-drive-${lang}`);
 
       // Real opening hours, from OpenStreetMap, for a bar in Neubrandenburg; no photos.
@@ -221,7 +218,6 @@ describe('a bar’s own page and the guidance to it', () => {
       await live.page.getByRole('button', { name: nearby }).click();
       await live.page.getByRole('dialog').getByText('Fluxx').click();
       await expect.poll(() => live.page.locator('.detail__hours').count()).toBe(1);
-      await live.page.waitForTimeout(500);
       await saveScreenshot(live.page, `detail-hours-${lang}`);
       // And a bar there whose hours OpenStreetMap does not know.
       await live.page.goBack();
@@ -232,8 +228,8 @@ describe('a bar’s own page and the guidance to it', () => {
         .filter({ hasNotText: /Last Orders|Fluxx|Rumpelkammer|Papagei/ })
         .first()
         .click();
+      // The hours are drawn with the rest of the page, from the bar the page opened with.
       await expect.poll(() => live.page.locator('.detail').count()).toBe(1);
-      await live.page.waitForTimeout(500);
       expect(await live.page.locator('.detail__hours').count()).toBe(0);
       await saveScreenshot(live.page, `detail-plain-${lang}`);
     },

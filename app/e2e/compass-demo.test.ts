@@ -1,6 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { animationsOf, locationRequests, saveScreenshot, useTapmark } from './harness.ts';
+import {
+  animationsOf,
+  dialAtRest,
+  dialHeading,
+  framesDrawn,
+  locationRequests,
+  saveScreenshot,
+  useTapmark,
+} from './harness.ts';
 
 // An Australian phone starts in Melbourne, whose demo bars the service holds; none of them is a club.
 const kAustralia = { locale: 'en-AU' };
@@ -11,10 +19,6 @@ function dial(page: Page): Locator {
 
 function chips(page: Page): Locator {
   return dial(page).getByRole('button');
-}
-
-async function heading(page: Page): Promise<number> {
-  return Number(await page.getByRole('slider', { name: 'Compass heading' }).getAttribute('aria-valuenow'));
 }
 
 function frontArea(page: Page): Locator {
@@ -205,7 +209,8 @@ describe('the compass in demo mode', () => {
     await page.reload();
     await enterDemo(page);
     await expect.poll(() => chips(page).count()).toBeGreaterThan(3);
-    await page.waitForTimeout(600);
+    // The sheet would come a frame after the compass and one stored read; it has had many frames to.
+    await framesDrawn(page, 30);
     expect(await page.getByText('Welcome to Tapmark').count()).toBe(0);
     expect(errors).toEqual([]);
   });
@@ -234,14 +239,15 @@ describe('the compass in demo mode', () => {
       expect(move!.ms).toBeLessThan(1500);
     }
 
-    const before = await heading(page);
+    const before = await dialHeading(page);
     await turnDial(page, 0, 150);
-    const after = await heading(page);
+    const after = await dialHeading(page);
     // Clockwise by 150 degrees lowers the heading by about that much (the drag starts a few pixels in).
     expect(arc(after, before - 150)).toBeLessThan(12);
     await expect.poll(() => frontArea(page).getAttribute('aria-label')).not.toBe(`AHEAD: ${name}`);
-    await page.waitForTimeout(500);
-    expect(await heading(page)).toBe(after);
+    // Left alone, the dial neither drifts on nor springs back.
+    await framesDrawn(page, 30);
+    expect(await dialHeading(page)).toBe(after);
     // The emphasis moves on to the new bar ahead even once the dial stands still.
     expect(await emphasisSettled(page)).toBe(true);
   });
@@ -268,7 +274,7 @@ describe('the compass in demo mode', () => {
       });
       if (!front) continue;
       fronts.add(front.name);
-      if (!front.onTop) covered.push(`${await heading(page)}°: ${front.name}`);
+      if (!front.onTop) covered.push(`${await dialHeading(page)}°: ${front.name}`);
     }
     expect(fronts.size).toBeGreaterThan(3);
     expect(covered).toEqual([]);
@@ -332,13 +338,18 @@ describe('the compass in demo mode', () => {
     await expect.poll(() => chips(page).count()).toBeGreaterThan(3);
     // A step from the keyboard ends the idle spin; the dial then rests where it was sent.
     await page.getByRole('slider', { name: 'Compass heading' }).press('ArrowRight');
-    await page.waitForTimeout(1500);
+    await dialAtRest(page);
     const before = await chipPlaces(page);
     await page.getByRole('button', { name: /^Language/ }).click();
     await expect.poll(() => chips(page).first().getAttribute('aria-label')).toContain('公里');
-    await page.waitForTimeout(300);
-    const after = await chipPlaces(page);
-    expect(after.some((place, i) => Math.abs(place.width - before[i]!.width) > 2)).toBe(true);
+    // The chips are measured again once their new texts are laid out.
+    let after = before;
+    await expect
+      .poll(async () => {
+        after = await chipPlaces(page);
+        return after.some((place, i) => Math.abs(place.width - before[i]!.width) > 2);
+      })
+      .toBe(true);
     after.forEach((place, i) => {
       expect(place.across).toBeCloseTo(before[i]!.across, 3);
       expect(place.down).toBeCloseTo(before[i]!.down, 3);
@@ -397,17 +408,18 @@ describe('the compass in demo mode', () => {
       await page.getByRole('button', { name: lang === 'zh' ? '开始' : 'Start' }).click();
       await expect.poll(() => chips(page).count()).toBeGreaterThan(3);
       await tapSomeChip(page);
-      await page.waitForTimeout(1200);
+      // Time for the dial's ease to the chip, which runs in frames rather than as an animation.
+      await framesDrawn(page, 60);
       await saveScreenshot(page, `compass-city-${lang}`);
 
       await page.getByRole('button', { name: nearby }).click();
-      await page.waitForTimeout(700);
+      await page.getByRole('dialog').waitFor();
       await saveScreenshot(page, `compass-nearby-${lang}`);
       await page.keyboard.press('Escape');
       await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 
       await page.getByRole('button', { name: city }).click();
-      await page.waitForTimeout(700);
+      await page.getByRole('dialog').waitFor();
       await saveScreenshot(page, `compass-city-picker-${lang}`);
     },
   );
@@ -429,11 +441,12 @@ describe('the compass while the system asks for less motion', () => {
       .evaluateAll((spans) => spans.map((span) => getComputedStyle(span).animationName));
     expect(new Set(rises)).toEqual(new Set(['none']));
 
-    const idle = await heading(page);
-    await page.waitForTimeout(1000);
-    expect(await heading(page)).toBe(idle);
+    const idle = await dialHeading(page);
+    // A second's worth of frames, in each of which the idle spin would have moved the dial.
+    await framesDrawn(page, 60);
+    expect(await dialHeading(page)).toBe(idle);
     await turnDial(page, 0, 90);
-    expect(arc(await heading(page), idle - 90)).toBeLessThan(12);
+    expect(arc(await dialHeading(page), idle - 90)).toBeLessThan(12);
 
     await page.evaluate(() => window.history.back());
     await expect.poll(() => page.locator('.tm-page').count()).toBe(1);

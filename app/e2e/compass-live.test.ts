@@ -1,10 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { dispatchHeading, homeScreen, useTapmark } from './harness.ts';
-
-async function heading(page: Page): Promise<number> {
-  return Number(await page.getByRole('slider', { name: 'Compass heading' }).getAttribute('aria-valuenow'));
-}
+import { dialAtRest, dialHeading, dispatchHeading, homeScreen, useTapmark } from './harness.ts';
 
 function arc(a: number, b: number): number {
   const d = Math.abs(a - b) % 360;
@@ -36,15 +32,15 @@ describe('the compass in live mode', () => {
     let found: { at: number; name: string } | undefined;
     for (let at = 0; at < 360 && !found; at += 20) {
       await dispatchHeading(page, at);
-      await expect.poll(async () => arc(await heading(page), at), { timeout: 3000 }).toBeLessThan(12);
-      await page.waitForTimeout(300);
+      await expect.poll(async () => arc(await dialHeading(page), at), { timeout: 3000 }).toBeLessThan(12);
+      await dialAtRest(page);
       const label = await ahead(page);
       if (label) found = { at, name: label };
     }
     expect(found).toBeDefined();
     await dispatchHeading(page, found!.at + 180);
     await expect
-      .poll(async () => arc(await heading(page), found!.at + 180), { timeout: 3000 })
+      .poll(async () => arc(await dialHeading(page), found!.at + 180), { timeout: 3000 })
       .toBeLessThan(12);
     await expect.poll(() => ahead(page)).not.toBe(found!.name);
     await dispatchHeading(page, found!.at);

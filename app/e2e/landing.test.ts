@@ -15,7 +15,6 @@ describe('the landing screen', () => {
       expect(await page.getByRole('button', { name: badge }).isVisible()).toBe(true);
       const hero = await page.locator('.landing__hero').boundingBox();
       expect(hero).toMatchObject({ width: 230, height: 230 });
-      await page.waitForTimeout(400);
       await saveScreenshot(page, `landing-${lang}`);
       expect(errors).toEqual([]);
     },

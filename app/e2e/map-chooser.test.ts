@@ -37,7 +37,6 @@ describe('the map chooser with every map app installed', () => {
       );
       const sheet = page.getByRole('dialog', { name: title });
       await expect.poll(() => sheet.locator('.map-chooser__label').allTextContents()).toEqual(rows);
-      await page.waitForTimeout(600);
       await saveScreenshot(page, `map-chooser-${lang}`);
       await sheet.getByRole('button', { name: rows[2]! }).click();
       await expect.poll(() => sheet.count()).toBe(0);

@@ -45,8 +45,6 @@ describe('the settings screen', () => {
     expect(rows).toContain(Strings.t('ja', 'about'));
     const updateRow = rows.filter((text) => text.includes('update'));
     expect(updateRow).toEqual(updateRow.length > 0 ? ['Check for updates'] : []);
-    // Once the page has faded in.
-    await page.waitForTimeout(500);
     await saveScreenshot(page, 'settings-ja');
 
     await page.locator('.settings-row').nth(0).click();
@@ -106,7 +104,6 @@ describe('the settings screen', () => {
     expect(await page.getByText('干 杯').count()).toBe(0);
     await version.click();
     await page.getByText('干 杯').waitFor();
-    await page.waitForTimeout(500);
     await saveScreenshot(page, 'hidden-zh');
     await page.mouse.click(200, 200);
     await expect.poll(() => page.getByText('干 杯').count()).toBe(0);

@@ -164,8 +164,52 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 12):
   }
 }
 
-/** Saves a screenshot under test-results/e2e/ and gives its path. */
+/**
+ * Waits until every animation with an end (fades, slides, transitions) has finished; endless ones, such as a
+ * spinner or the landing needle's sway, go on.
+ */
+export async function animationsFinished(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+}
+
+/** Waits until the page has drawn `count` more frames: a page slowed by a busy machine gets as many chances. */
+export async function framesDrawn(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    (left) =>
+      new Promise<void>((resolve) => {
+        const next = (n: number): void =>
+          void (n === 0 ? resolve() : requestAnimationFrame(() => next(n - 1)));
+        next(left);
+      }),
+    count,
+  );
+}
+
+/** The compass dial's heading in whole degrees, as its slider tells it. */
+export async function dialHeading(page: Page): Promise<number> {
+  return Number(await page.getByRole('slider', { name: 'Compass heading' }).getAttribute('aria-valuenow'));
+}
+
+/** Waits until the dial has come to rest: its heading the same over ten frames. */
+export async function dialAtRest(page: Page): Promise<number> {
+  for (;;) {
+    const before = await dialHeading(page);
+    await framesDrawn(page, 10);
+    const after = await dialHeading(page);
+    if (after === before) return after;
+  }
+}
+
+/** Saves a screenshot under test-results/e2e/ once its animations have finished, and gives its path. */
 export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  await animationsFinished(page);
   await mkdir(kScreenshotDir, { recursive: true });
   const file = path.join(kScreenshotDir, `${name}.png`);
   await page.screenshot({ path: file });
