@@ -99,6 +99,7 @@ describe('reading a bar', () => {
     { description: 'a number where text belongs', json: { name: 7 } },
     { description: 'photos that are not a list', json: { photos: 'x' } },
     { description: 'a boolean hour', json: { open: true } },
+    { description: 'a number too large for a real', json: JSON.parse('{"lng": -1e999}') as unknown },
     { description: 'a list instead of an object', json: [] },
   ])('rejects $description', ({ json }) => {
     expect(barReadSchema.safeParse(json).success).toBe(false);

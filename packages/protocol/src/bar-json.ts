@@ -5,7 +5,7 @@
  * is not a list) fails the bar, and with it the whole list it came in.
  */
 import * as z from 'zod/mini';
-import { anyAsText, isJsonObject, jsonNumber, textOf, truncated } from './json-reading.ts';
+import { anyAsText, finiteNumber, isJsonObject, textOf, truncated } from './json-reading.ts';
 import type { JsonObject } from './json-reading.ts';
 import type { BarJson } from './wire.ts';
 
@@ -32,10 +32,15 @@ export const kDefaultClose = 2;
 
 // Null never reaches these: picking the fields has already passed over it.
 const text = z._default(z.string(), '');
-const real = (fallback: number) => z._default(jsonNumber, fallback);
+// Adding 0 reads -0 as 0: JSON.stringify writes both as 0, so a bar would not read back as itself.
+const real = (fallback: number) =>
+  z.pipe(
+    z._default(finiteNumber, fallback),
+    z.transform((value: number) => value + 0),
+  );
 const integer = (fallback: number) =>
   z.pipe(
-    z._default(jsonNumber, fallback),
+    z._default(finiteNumber, fallback),
     z.transform((value: number) => truncated(value)),
   );
 

@@ -13,6 +13,9 @@ export function isJsonObject(value: unknown): value is JsonObject {
 /** Any JSON number, also one too large for a real (which JSON.parse reads as infinity). */
 export const jsonNumber = z.custom<number>((value) => typeof value === 'number');
 
+/** A JSON number that a real holds: one too large (read as infinity) has no written form, so it is refused. */
+export const finiteNumber = z.custom<number>((value) => typeof value === 'number' && Number.isFinite(value));
+
 /** Truncated toward zero; adding 0 turns the -0 that truncating -0.5 gives into 0. */
 export function truncated(value: number): number {
   return Math.trunc(value) + 0;
