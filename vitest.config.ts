@@ -1,9 +1,17 @@
+import { availableParallelism } from 'node:os';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
+// Property tests draw the same cases on every run (see the file for exploring with other seeds).
+const fastCheckSeed = fileURLToPath(new URL('./vitest.fast-check.ts', import.meta.url));
+
 // One runner for every workspace; the browser tests are a project of their own because they need the built
-// app and Debian's chromium.
+// app and Debian's chromium. Workers leave a core for the services and browsers the tests start, and are
+// capped at eight: more only crowd a machine that others share. The time-outs allow for a machine several
+// times slower than a quiet one; no test comes near them alone.
 export default defineConfig({
   test: {
+    maxWorkers: Math.max(1, Math.min(8, availableParallelism() - 1)),
     projects: [
       {
         test: {
@@ -11,6 +19,7 @@ export default defineConfig({
           root: 'packages/protocol',
           environment: 'node',
           include: ['src/**/*.test.ts'],
+          testTimeout: 15_000,
         },
       },
       {
@@ -20,7 +29,9 @@ export default defineConfig({
           root: 'app',
           environment: 'node',
           include: ['src/**/*.test.{ts,tsx}'],
-          setupFiles: ['./src/happy-dom.test-support.ts'],
+          setupFiles: ['./src/happy-dom.test-support.ts', fastCheckSeed],
+          testTimeout: 15_000,
+          hookTimeout: 30_000,
         },
       },
       {
@@ -30,7 +41,9 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           globalSetup: ['test/global-setup.ts'],
-          testTimeout: 20_000,
+          setupFiles: [fastCheckSeed],
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
         },
       },
       {
@@ -40,7 +53,7 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
           globalSetup: ['e2e/global-setup.ts'],
-          testTimeout: 60_000,
+          testTimeout: 90_000,
           hookTimeout: 120_000,
           fileParallelism: false,
         },
