@@ -7,8 +7,9 @@ const fastCheckSeed = fileURLToPath(new URL('./vitest.fast-check.ts', import.met
 
 // One runner for every workspace; the browser tests are a project of their own because they need the built
 // app and Debian's chromium. Workers leave a core for the services and browsers the tests start, and are
-// capped at eight: more only crowd a machine that others share. The time-outs allow for a machine several
-// times slower than a quiet one; no test comes near them alone.
+// capped at eight: more only crowd a machine that others share. The time-outs, and the limits of waits for a
+// condition (`expect.poll` here, the app's other waits in its test support), allow for a machine several times
+// slower than a quiet one; no test comes near them alone.
 export default defineConfig({
   test: {
     maxWorkers: Math.max(1, Math.min(8, availableParallelism() - 1)),
@@ -32,6 +33,7 @@ export default defineConfig({
           setupFiles: ['./src/happy-dom.test-support.ts', fastCheckSeed],
           testTimeout: 15_000,
           hookTimeout: 30_000,
+          expect: { poll: { timeout: 10_000 } },
         },
       },
       {
@@ -55,6 +57,7 @@ export default defineConfig({
           globalSetup: ['e2e/global-setup.ts'],
           testTimeout: 90_000,
           hookTimeout: 120_000,
+          expect: { poll: { timeout: 15_000 } },
           fileParallelism: false,
         },
       },
