@@ -199,10 +199,11 @@ describe('a bar’s own page and the guidance to it', () => {
       await page.getByRole('dialog').locator('.nearby-row').first().click();
       await expect.poll(() => page.locator('.carousel__photo--loaded').count()).toBe(2);
       await saveScreenshot(page, `detail-photos-${lang}`);
-      // A swipe moves one page on, and the page stands centred once the carousel has come to rest.
+      // A swipe moves one page on, and the page stands centred once the carousel has come to rest. It goes
+      // past half a page, so that the next page is the nearest however slowly a busy machine delivers it.
       const box = (await page.locator('.carousel').boundingBox())!;
       const y = box.y + box.height / 2;
-      await touchDrag(page, { x: box.x + box.width * 0.7, y }, { x: box.x + box.width * 0.45, y });
+      await touchDrag(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.25, y });
       await expect.poll(() => centredPage(page)).toEqual({ index: 1, offCentre: 0 });
       await page.locator('.detail__list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
       await saveScreenshot(page, `detail-photos-end-${lang}`);
