@@ -18,6 +18,7 @@ import { authRoutes } from './routes/auth.ts';
 import { barRoutes } from './routes/bars.ts';
 import { cityRoutes } from './routes/cities.ts';
 import { favoriteRoutes } from './routes/favorites.ts';
+import { healthRoutes } from './routes/health.ts';
 import { legalRoutes } from './routes/legal.ts';
 import { versionRoutes } from './routes/version.ts';
 import { kPageSecurity, kWrapperOrigin } from './page-security.ts';
@@ -147,7 +148,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   acceptEmptyJson(app);
   registerSecurity(app, config);
 
-  app.get('/healthz', async () => ({ ok: true }));
+  void app.register(healthRoutes, { ctx });
   void app.register(cityRoutes, { ctx });
   void app.register(barRoutes, { ctx });
   void app.register(versionRoutes, { ctx });

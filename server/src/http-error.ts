@@ -5,6 +5,8 @@
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
+import { databaseFault } from './db/database-faults.ts';
+import type { DatabaseFault } from './db/database-faults.ts';
 import { DatabaseBusyError } from './db/open-database.ts';
 
 export class HttpError extends Error {
@@ -38,10 +40,15 @@ function clientErrorCode(status: number): string {
   }
 }
 
+// A database coming back is seconds away; freed disk space, minutes.
+const kFaultRetryMs: Record<DatabaseFault, number> = { unavailable: 2_000, storage_full: 60_000 };
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler(
     (error: FastifyError | HttpError | z.core.$ZodError | DatabaseBusyError, request, reply) => {
       if (error instanceof HttpError) {
+        const { retryMs } = error.extra;
+        if (typeof retryMs === 'number') reply.header('retry-after', String(Math.ceil(retryMs / 1000)));
         return reply.code(error.status).send({ error: error.code, ...error.extra });
       }
       // The shared body schemas (zod/mini) throw the core error that zod's own errors also are.
@@ -50,6 +57,14 @@ export function installErrorHandling(app: FastifyInstance): void {
       }
       if (error instanceof DatabaseBusyError) {
         return reply.code(503).header('retry-after', '1').send({ error: 'busy', retryMs: 1000 });
+      }
+      const fault = databaseFault(error);
+      if (fault !== undefined) {
+        const retryMs = kFaultRetryMs[fault];
+        return reply
+          .code(503)
+          .header('retry-after', String(retryMs / 1000))
+          .send({ error: fault, retryMs });
       }
       const status = error.statusCode ?? 500;
       if (status >= 400 && status < 500) {
