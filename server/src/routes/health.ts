@@ -12,6 +12,8 @@ const kProbeMs = 1_000;
 
 export const healthRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const databaseState = async (): Promise<DatabaseState> => {
+    // SQLite lives in the process; a probe would only queue behind a write waiting for a lock.
+    if (ctx.dialect === 'sqlite') return 'up';
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<DatabaseState>((resolve) => {
       timer = setTimeout(() => resolve('down'), kProbeMs);
