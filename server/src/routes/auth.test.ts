@@ -484,6 +484,28 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
       const { body } = await call(url, 'GET', '/api/favorites', { token });
       expect((body['barIds'] as string[]).length).toBe(kMaxFavorites);
     });
+
+    it('holds the limit when many adds come at once', async () => {
+      const { id: userId } = await service.ctx.db
+        .selectFrom('sessions')
+        .select('user_id as id')
+        .where('token_hash', '=', hashSecret(token))
+        .executeTakeFirstOrThrow();
+      const kept = kMaxFavorites - 10;
+      await service.ctx.db
+        .insertInto('favorites')
+        .values(Array.from({ length: kept }, (_, i) => ({ user_id: userId, bar_id: `osm-node-${i}` })))
+        .execute();
+      const adds = await Promise.all(
+        Array.from({ length: 200 }, (_, i) =>
+          call(url, 'POST', '/api/favorites', { token, body: { barId: `osm-way-${i}` } }),
+        ),
+      );
+      expect(adds.filter((answer) => answer.status === 200).length).toBe(10);
+      expect(adds.filter((answer) => answer.status === 409).length).toBe(190);
+      const { body } = await call(url, 'GET', '/api/favorites', { token });
+      expect((body['barIds'] as string[]).length).toBe(kMaxFavorites);
+    });
   });
 
   describe('sessions', () => {
