@@ -48,6 +48,8 @@ export interface Config {
   corsOrigins: string[];
   signatureWindowMs: number;
   authRateLimitPerMinute: number;
+  /** Zero bits of the slide challenge's puzzle; each one more doubles the work of a token. */
+  captchaPowBits: number;
   bodyLimitBytes: number;
   update: UpdateManifestConfig;
   appDistDir: string;
@@ -111,6 +113,7 @@ const variables = {
   CORS_ORIGINS: z.string().default(''),
   SIGNATURE_WINDOW_MS: integer(1000, 86_400_000).default(300_000),
   AUTH_RATE_LIMIT: integer(1, 100_000).default(120),
+  CAPTCHA_POW_BITS: integer(0, 24).default(16),
   BODY_LIMIT_BYTES: integer(256, 10_485_760).default(16_384),
   UPDATE_VERSION_CODE: integer(0, 2_147_483_647).default(0),
   UPDATE_VERSION: z.string().default(''),
@@ -188,6 +191,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     corsOrigins: parseOrigins(v.CORS_ORIGINS),
     signatureWindowMs: v.SIGNATURE_WINDOW_MS,
     authRateLimitPerMinute: v.AUTH_RATE_LIMIT,
+    captchaPowBits: v.CAPTCHA_POW_BITS,
     bodyLimitBytes: v.BODY_LIMIT_BYTES,
     update: {
       versionCode: v.UPDATE_VERSION_CODE,

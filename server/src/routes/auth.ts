@@ -85,11 +85,12 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
 
   app.post('/api/auth/captcha', async (): Promise<CaptchaAnswer> => ({
     id: await createChallenge(ctx.db, ctx.now()),
+    pow: { bits: ctx.config.captchaPowBits },
   }));
 
   app.post('/api/auth/captcha/verify', async (request): Promise<CaptchaVerifyAnswer> => {
     const body = captchaVerifyBodySchema.parse(request.body);
-    const passed = await verifyChallenge(ctx.db, ctx.now(), body.id, body.durationMs, body.trail);
+    const passed = await verifyChallenge(ctx.db, ctx.now(), ctx.config.captchaPowBits, body);
     if (passed === undefined) throw new HttpError(400, 'captcha_failed');
     return { token: passed };
   });
