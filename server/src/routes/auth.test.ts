@@ -372,14 +372,16 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
       expect((await verifyCode(email, outbox.codeFor(email))).status).toBe(200);
     });
 
-    it('keeps a sent code good when another is asked for', async () => {
+    it('keeps a sent code good when another is asked for, until one of them signs in', async () => {
       const email = newAddress();
       await requestCode(email);
       const first = outbox.codeFor(email);
       clock += kMinute;
       expect((await requestCode(email)).status).toBe(200);
-      expect(outbox.codeFor(email)).not.toBe(first);
+      const second = outbox.codeFor(email);
+      expect(second).not.toBe(first);
       expect((await verifyCode(email, first)).status).toBe(200);
+      expect(await verifyCode(email, second)).toEqual({ status: 400, body: { error: 'no_code' } });
     });
 
     it('lets no single client lock an address out, yet limits the address', async () => {
@@ -391,10 +393,31 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
       for (let i = 0; i < kMaxCodeTries.fromClientForAddress; i++) await guess('203.0.113.1');
       expect(await guess('203.0.113.1', code)).toEqual({ ok: false, error: 'too_many' });
       expect(await guess('198.51.100.7', code)).toEqual({ ok: true });
-      // Many clients together still meet the address's own limit.
+      // Many clients together meet the address's own limit, which slows them, a pause doubling with each try,
+      // but locks nobody out.
       await requestCode(email);
       for (let i = 0; i < kMaxCodeTries.forAddress; i++) await guess(`192.0.2.${i}`);
-      expect(await guess('192.0.2.200', outbox.codeFor(email))).toEqual({ ok: false, error: 'too_many' });
+      const wrong = { ok: false, error: 'wrong_code' };
+      expect(await guess('192.0.2.100')).toEqual(wrong);
+      expect(await guess('192.0.2.101')).toEqual({ ok: false, error: 'too_many', retryMs: 1_000 });
+      clock += 1_000;
+      expect(await guess('192.0.2.102')).toEqual(wrong);
+      expect(await guess('192.0.2.103')).toEqual({ ok: false, error: 'too_many', retryMs: 2_000 });
+      clock += 2_000;
+      expect(await guess('198.51.100.9', outbox.codeFor(email))).toEqual({ ok: true });
+    });
+
+    it('answers a slowed address with 429 and how long to wait', async () => {
+      const email = newAddress();
+      await requestCode(email);
+      const code = outbox.codeFor(email);
+      const { db } = service.ctx;
+      for (let i = 0; i <= kMaxCodeTries.forAddress; i++)
+        await checkCode(db, clock, email, wrongCode(code), `192.0.2.${i}`);
+      expect(await verifyCode(email, code)).toEqual({
+        status: 429,
+        body: { error: 'too_many', retryMs: 1_000 },
+      });
     });
 
     it('does not let parallel guesses past five tries', async () => {
