@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashSecret } from '../auth/secrets.ts';
-import { kMaxSessions, kSessionIdleMs } from '../auth/accounts.ts';
+import { kMaxSessions, kSessionIdleMs, kSessionLifetimeMs } from '../auth/accounts.ts';
 import { checkCode, kMaxCodeTries } from '../auth/login-codes.ts';
 import { kMaxFavorites } from './favorites.ts';
 import {
@@ -585,6 +585,18 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
         expect((await favourites()).status).toBe(200);
       }
       clock += kSessionIdleMs;
+      expect(await favourites()).toEqual({ status: 401, body: { error: 'unauthorized' } });
+    });
+
+    it('end a year after signing in, however often used', async () => {
+      const token = await signIn(url, newAddress(), outbox.codeFor, slide);
+      const favourites = () => call(url, 'GET', '/api/favorites', { token });
+      const started = clock;
+      for (let month = 1; month <= 12; month += 1) {
+        clock = started + month * 30 * kDay;
+        expect((await favourites()).status).toBe(200);
+      }
+      clock = started + kSessionLifetimeMs;
       expect(await favourites()).toEqual({ status: 401, body: { error: 'unauthorized' } });
     });
 
