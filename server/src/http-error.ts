@@ -3,7 +3,7 @@
  * `{"error": code, ...}`, so no handler writes error bodies itself and nothing leaks a stack trace.
  */
 import type { Duplex } from 'node:stream';
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { databaseFault } from './db/database-faults.ts';
 import type { DatabaseFault } from './db/database-faults.ts';
@@ -70,6 +70,9 @@ export function installErrorHandling(app: FastifyInstance): void {
       if (status >= 400 && status < 500) {
         return reply.code(status).send({ error: clientErrorCode(status) });
       }
+      // The client's broken request was logged once already (answerClientError); what fails after it,
+      // with no one left to answer, is no fault of the service.
+      if (request.raw.socket.destroyed) return reply.code(400).send({ error: 'bad_input' });
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ error: 'internal' });
     },
@@ -85,8 +88,14 @@ const kClientErrors: Record<string, { status: number; text: string; code: string
  * For what Node's HTTP server refuses before Fastify sees a request (headers too large, a request too
  * slow, bytes that are not HTTP): the same `{"error": code}` answer, then the connection closes.
  */
-export function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+export function answerClientError(
+  error: Error & { code?: string },
+  socket: Duplex,
+  log: Pick<FastifyBaseLogger, 'warn'>,
+): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  // One line, no stack: a client can send broken requests at will.
+  log.warn({ code: error.code }, 'broken request from a client');
   const { status, text, code } = kClientErrors[error.code ?? ''] ?? {
     status: 400,
     text: 'Bad Request',
