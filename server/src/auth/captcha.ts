@@ -36,12 +36,12 @@ export async function createChallenge(db: Kysely<Database>, now: number): Promis
   return id;
 }
 
-/** Claims `trail` as seen; false when it was accepted before. */
+/** Claims the answer's trail as seen; false when it was accepted before, whatever duration came with it. */
 async function claimTrail(db: Kysely<Database>, now: number, answer: CaptchaVerifyBody): Promise<boolean> {
   const claimed = await db
     .insertInto('captcha_trails')
     .values({
-      trail_hash: hashSecret(JSON.stringify([answer.durationMs, answer.trail])),
+      trail_hash: hashSecret(JSON.stringify(answer.trail)),
       expires_at: now + kTrailKeptMs,
     })
     .onConflict((oc) => oc.column('trail_hash').doNothing())

@@ -197,7 +197,7 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
       expect(answers.filter((answer) => answer.status === 200).length).toBe(1);
       const again = await newChallenge();
       slide();
-      expect((await verify(slideAnswer(again, { trail }))).status).toBe(400);
+      expect((await verify(slideAnswer(again, { trail, durationMs: 849 }))).status).toBe(400);
     });
 
     it.each([
