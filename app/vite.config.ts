@@ -35,7 +35,7 @@ export default defineConfig({
         globPatterns: ['**/*.{html,js,css,woff2,png,svg,json,webmanifest}'],
         navigateFallback: 'index.html',
         // The service's own pages and API are never answered from the app shell.
-        navigateFallbackDenylist: [/^\/api\//, /^\/healthz$/, /\/[^/]+\.[^/]+$/],
+        navigateFallbackDenylist: [/^\/api\//, /^\/(healthz|readyz)$/, /\/[^/]+\.[^/]+$/],
         cleanupOutdatedCaches: true,
         // The first visit's page comes under the worker at once; otherwise a build deployed before its next
         // start would take over silently and the page would then ask for chunks of its own build in vain.

@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { DEV_SIGNING_KEY, kBuiltInCities, signedHeaders } from '@tapmark/protocol';
 import type { BarJson } from '@tapmark/protocol';
-import { humanTrail } from '../server/src/auth/testing-trail.ts';
+import { slideAnswer } from '../server/src/auth/testing-login.ts';
 import { upsertBars } from '../server/src/bars/bar-store.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
 import { openDatabase } from '../server/src/db/open-database.ts';
@@ -108,13 +108,12 @@ async function post(url: string, body?: unknown, token?: string): Promise<Record
 // The whole login, as the app makes it.
 async function signIn(service: Service): Promise<string> {
   const email = 'soak@example.com';
-  const { id } = await post(`${service.url}/api/auth/captcha`);
+  const challenge = await post(`${service.url}/api/auth/captcha`);
   await new Promise((r) => setTimeout(r, 900));
-  const { token: captchaToken } = await post(`${service.url}/api/auth/captcha/verify`, {
-    id,
-    durationMs: 850,
-    trail: humanTrail(11, 850, 60, 1),
-  });
+  const { token: captchaToken } = await post(
+    `${service.url}/api/auth/captcha/verify`,
+    slideAnswer(challenge),
+  );
   await post(`${service.url}/api/auth/request-code`, { email, captchaToken, lang: 'en' });
   const { token } = await post(`${service.url}/api/auth/verify-code`, {
     email,

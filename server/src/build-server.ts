@@ -18,9 +18,11 @@ import { authRoutes } from './routes/auth.ts';
 import { barRoutes } from './routes/bars.ts';
 import { cityRoutes } from './routes/cities.ts';
 import { favoriteRoutes } from './routes/favorites.ts';
+import { healthRoutes } from './routes/health.ts';
 import { legalRoutes } from './routes/legal.ts';
 import { versionRoutes } from './routes/version.ts';
 import { kPageSecurity, kWrapperOrigin } from './page-security.ts';
+import { installRequestChecks } from './request-checks.ts';
 import { cacheControlFor } from './static-caching.ts';
 
 declare module 'fastify' {
@@ -116,11 +118,16 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   const app = Fastify({
     bodyLimit: config.bodyLimitBytes,
     // A slow or idle client holds a connection only this long (see Config.timeouts).
-    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+      // Refused by `installRequestChecks` instead, in the one error shape.
+      requireHostHeader: false,
+    },
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     connectionTimeout: timeouts.idleMs,
-    clientErrorHandler: answerClientError,
+    clientErrorHandler: (error, socket) => answerClientError(error, socket, app.log),
     // Requests while the service stops are answered by `refuseWhileClosing`, in the one error shape.
     return503OnClosing: false,
     logger: { level: config.logLevel, stream: process.stderr },
@@ -143,11 +150,12 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   });
 
   refuseWhileClosing(app);
+  installRequestChecks(app);
   installErrorHandling(app);
   acceptEmptyJson(app);
   registerSecurity(app, config);
 
-  app.get('/healthz', async () => ({ ok: true }));
+  void app.register(healthRoutes, { ctx });
   void app.register(cityRoutes, { ctx });
   void app.register(barRoutes, { ctx });
   void app.register(versionRoutes, { ctx });

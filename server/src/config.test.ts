@@ -4,7 +4,7 @@ import { loadConfig } from './config.ts';
 
 const production = {
   TAPMARK_ENV: 'production',
-  APP_SIGNING_KEY: 'k3y-0f-pr0d',
+  APP_SIGNING_KEY: 'k3y-0f-pr0d-k3y-0f-pr0d-k3y-0f-pr0d',
   SMTP_URL: 'smtp://mail.example:25',
 };
 
@@ -84,9 +84,31 @@ describe('loadConfig', () => {
       env: { ...production, APP_SIGNING_KEY: '' },
       variable: 'APP_SIGNING_KEY',
     },
+    { description: 'a blank key', env: { APP_SIGNING_KEY: ' ' }, variable: 'APP_SIGNING_KEY' },
+    {
+      description: 'production with a key of one letter',
+      env: { ...production, APP_SIGNING_KEY: 'x' },
+      variable: 'APP_SIGNING_KEY',
+    },
+    {
+      description: 'production with 31 bytes padded out with blanks',
+      env: { ...production, APP_SIGNING_KEY: `${'k'.repeat(31)}        ` },
+      variable: 'APP_SIGNING_KEY',
+    },
     { description: 'production without SMTP', env: { ...production, SMTP_URL: '' }, variable: 'SMTP_URL' },
   ])('stops on $description, naming $variable', ({ env, variable }) => {
     expect(() => loadConfig(env)).toThrow(new RegExp(`^invalid configuration\\n  ${variable}: `));
+  });
+
+  it.each([
+    { description: 'a short key of its own', key: 'short', warned: true },
+    { description: 'a key of 32 bytes', key: 'k'.repeat(32), warned: false },
+    { description: 'the development key', key: DEV_SIGNING_KEY, warned: false },
+  ])('in development, warns about $description only if it is short', ({ key, warned }) => {
+    const { warnings } = loadConfig({ APP_SIGNING_KEY: key });
+    expect(warnings).toEqual(
+      warned ? [expect.stringMatching(/^APP_SIGNING_KEY: 5 bytes; a key needs at least 32/)] : [],
+    );
   });
 
   it('names every bad variable at once', () => {

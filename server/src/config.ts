@@ -48,6 +48,8 @@ export interface Config {
   corsOrigins: string[];
   signatureWindowMs: number;
   authRateLimitPerMinute: number;
+  /** Zero bits of the slide challenge's puzzle; each one more doubles the work of a token. */
+  captchaPowBits: number;
   bodyLimitBytes: number;
   update: UpdateManifestConfig;
   appDistDir: string;
@@ -57,7 +59,12 @@ export interface Config {
   workers: number;
   logLevel: string;
   timeouts: ConnectionTimeouts;
+  /** Settings that work but should be changed; printed once at start. */
+  warnings: string[];
 }
+
+/** A signing key shorter than this can be found by trying (the HMAC's own key size). */
+export const kMinSigningKeyBytes = 32;
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -105,12 +112,16 @@ const variables = {
   HOST: z.string().min(1).default('127.0.0.1'),
   DATABASE_URL: databaseUrl.default('sqlite:data/tapmark.db'),
   TAPMARK_ENV: z.enum(['development', 'production']).default('development'),
-  APP_SIGNING_KEY: z.string().min(1).default(DEV_SIGNING_KEY),
+  APP_SIGNING_KEY: z
+    .string()
+    .refine((key) => key.trim() !== '', 'must not be blank')
+    .default(DEV_SIGNING_KEY),
   SMTP_URL: z.url({ protocol: /^smtps?$/ }).optional(),
   MAIL_FROM: z.string().min(3).default('Tapmark <no-reply@localhost>'),
   CORS_ORIGINS: z.string().default(''),
   SIGNATURE_WINDOW_MS: integer(1000, 86_400_000).default(300_000),
   AUTH_RATE_LIMIT: integer(1, 100_000).default(120),
+  CAPTCHA_POW_BITS: integer(0, 24).default(16),
   BODY_LIMIT_BYTES: integer(256, 10_485_760).default(16_384),
   UPDATE_VERSION_CODE: integer(0, 2_147_483_647).default(0),
   UPDATE_VERSION: z.string().default(''),
@@ -162,14 +173,20 @@ function resolveDatabaseUrl(url: string, baseDir: string): string {
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const v = parseVariables(env);
   const baseDir = userDir(env);
+  const keyBytes = Buffer.byteLength(v.APP_SIGNING_KEY.trim());
+  const shortKey = `APP_SIGNING_KEY: ${keyBytes} bytes; a key needs at least ${kMinSigningKeyBytes} (openssl rand -hex 32 makes one)`;
+  const warnings: string[] = [];
   if (v.TAPMARK_ENV === 'production') {
     if (v.APP_SIGNING_KEY === DEV_SIGNING_KEY) {
       throw invalid('APP_SIGNING_KEY: production needs its own key, not the development one');
     }
+    if (keyBytes < kMinSigningKeyBytes) throw invalid(shortKey);
     if (v.SMTP_URL === undefined) {
       throw invalid('SMTP_URL: production needs SMTP to send login codes');
     }
   }
+  // The development key is known to everyone anyway; a key of one's own should be a real one.
+  else if (v.APP_SIGNING_KEY !== DEV_SIGNING_KEY && keyBytes < kMinSigningKeyBytes) warnings.push(shortKey);
   const appDistDir =
     v.APP_DIST_DIR === undefined ? path.join(repoRoot, 'app/dist') : path.resolve(baseDir, v.APP_DIST_DIR);
   if (v.APP_DIST_DIR !== undefined && !fs.existsSync(path.join(appDistDir, 'index.html'))) {
@@ -188,6 +205,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     corsOrigins: parseOrigins(v.CORS_ORIGINS),
     signatureWindowMs: v.SIGNATURE_WINDOW_MS,
     authRateLimitPerMinute: v.AUTH_RATE_LIMIT,
+    captchaPowBits: v.CAPTCHA_POW_BITS,
     bodyLimitBytes: v.BODY_LIMIT_BYTES,
     update: {
       versionCode: v.UPDATE_VERSION_CODE,
@@ -201,5 +219,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     workers: v.WORKERS,
     logLevel: v.LOG_LEVEL ?? (v.TAPMARK_ENV === 'production' ? 'info' : 'warn'),
     timeouts: kConnectionTimeouts,
+    warnings,
   };
 }

@@ -101,6 +101,7 @@ async function runPrimary(config: Config): Promise<void> {
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  if (cluster.isPrimary) for (const warning of config.warnings) process.stderr.write(`warning: ${warning}\n`);
   if (config.workers === 1) await runSingle(config);
   else if (cluster.isPrimary) await runPrimary(config);
   else await runWorker(config);

@@ -102,6 +102,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const config: Config = {
     ...loadConfig({}),
     logLevel: 'silent',
+    // A light puzzle: the tests pass many slides, and the work only has to be there.
+    captchaPowBits: 8,
     ...overrides,
     ...(temp === undefined ? {} : { databaseUrl: temp.url }),
   };

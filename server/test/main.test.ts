@@ -62,7 +62,7 @@ describe('main', () => {
       },
     );
     expect(run.stdout).toMatch(/^listening on http:\/\/127\.0\.0\.1:\d+\n$/);
-    expect(health).toEqual({ ok: true });
+    expect(health).toEqual({ ok: true, database: 'up' });
     expect(run.code).toBe(0);
   });
 

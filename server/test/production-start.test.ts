@@ -55,7 +55,7 @@ describe.each(kTestDatabases)('the compiled production start on %s', (database) 
       LOG_LEVEL: 'error',
     });
     const url = await service.listening;
-    expect(await (await fetch(`${url}/healthz`)).json()).toEqual({ ok: true });
+    expect(await (await fetch(`${url}/healthz`)).json()).toEqual({ ok: true, database: 'up' });
     const cities = await fetch(`${url}/api/cities`, {
       headers: signedHeaders('GET', '/api/cities', kSigningKey, Date.now()),
     });

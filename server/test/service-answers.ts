@@ -4,7 +4,7 @@
  * (`npx tsx server/test/write-service-answers.ts`), and a test checks that the service still answers in the
  * fixture's shapes. Lists are cut to their first two elements to keep the fixture small.
  */
-import { call, devOutbox, kHumanTrail, kSlideMs, passCaptcha } from '../src/auth/testing-login.ts';
+import { call, devOutbox, kSlideMs, passCaptcha, slideAnswer } from '../src/auth/testing-login.ts';
 import { startTestService } from '../src/testing.ts';
 import { getJson, kNow } from './helpers.ts';
 
@@ -58,7 +58,7 @@ export async function captureServiceAnswers(): Promise<Record<string, ServiceAns
       'captchaVerify',
       'POST /api/auth/captcha/verify',
       await call(url, 'POST', '/api/auth/captcha/verify', {
-        body: { id: challenge.body['id'], durationMs: 850, trail: kHumanTrail },
+        body: slideAnswer(challenge.body),
       }),
     );
     const requestCode = async () =>

@@ -111,7 +111,10 @@ describe('faults inside a request', () => {
       expect(response.json()).toEqual({ error: 'internal' });
       expect(response.body).not.toMatch(/failure/);
     }
-    expect((await app.inject({ method: 'GET', url: '/healthz' })).json()).toEqual({ ok: true });
+    expect((await app.inject({ method: 'GET', url: '/healthz' })).json()).toEqual({
+      ok: true,
+      database: 'up',
+    });
     await app.close();
   });
 });

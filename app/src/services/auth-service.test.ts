@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { searchProof, solvesProof } from '@tapmark/protocol';
 import { resetBuildConfig, setBuildConfig } from '../config.ts';
 import {
   startScriptedServer,
@@ -84,7 +85,8 @@ describe('requests', () => {
       call: () => auth.verifyCaptcha('c1', 850, [0, 0.5, 1]),
       method: 'POST',
       url: '/api/auth/captcha/verify',
-      body: '{"id":"c1","durationMs":850,"trail":[0,0.5,1]}',
+      // No challenge of that id was handed out, so no work was done for it.
+      body: '{"id":"c1","durationMs":850,"trail":[0,0.5,1],"nonce":-1}',
       timeoutMs: 10_000,
     },
     {
@@ -160,6 +162,16 @@ describe('answers', () => {
   ])('a new challenge: %s', async (_name, answer, id) => {
     script = () => answer;
     expect(await auth.newCaptcha()).toBe(id);
+  });
+
+  it('answers a challenge with the first solution of its puzzle', async () => {
+    script = () => json({ id: 'c9', pow: { bits: 8 } });
+    await auth.newCaptcha();
+    script = () => json({ token: 'ct' });
+    expect(await auth.verifyCaptcha('c9', 850, [0, 1])).toBe('ct');
+    const { nonce } = JSON.parse(server.requests[1]?.body ?? '{}') as { nonce: number };
+    expect(solvesProof('c9', 8, nonce)).toBe(true);
+    expect(searchProof('c9', 8, 0, nonce)).toBeUndefined();
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { ChangeNotifier } from '../core/change-notifier.ts';
 import { platform } from '../platform/index.ts';
 import type { HttpRequest, HttpResponse } from '../platform/http.ts';
 import { DeviceStore } from './device-store.ts';
+import { solveProof } from './proof-solver.ts';
 
 /** The result of request-code and verify-code. */
 export class AuthResult {
@@ -66,6 +67,8 @@ export class AuthService extends ChangeNotifier {
   readonly favoriteIds = new Set<string>();
   /** The last favourite request of each bar still on its way, so the service hears a bar's changes in order. */
   private readonly favoriteRequests = new Map<string, Promise<unknown>>();
+  /** The puzzle solutions of the challenges handed out, being worked out or found. */
+  private readonly proofs = new Map<string, Promise<number>>();
 
   private constructor() {
     super();
@@ -84,7 +87,10 @@ export class AuthService extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A new slide challenge's identifier. */
+  /**
+   * A new slide challenge's identifier. Its puzzle is solved from now on, while the user slides, so the
+   * answer is mostly ready by the time the slide ends.
+   */
   async newCaptcha(): Promise<string | undefined> {
     try {
       const response = await this._send(
@@ -93,7 +99,12 @@ export class AuthService extends ChangeNotifier {
       );
       if (response.status !== 200) return undefined;
       const { decodeAuthAnswer, captchaAnswerSchema } = await answers();
-      return decodeAuthAnswer(captchaAnswerSchema, response.bodyText)?.id;
+      const challenge = decodeAuthAnswer(captchaAnswerSchema, response.bodyText);
+      if (challenge === undefined) return undefined;
+      // The app answers only its latest challenge.
+      this.proofs.clear();
+      this.proofs.set(challenge.id, solveProof(challenge.id, challenge.pow.bits));
+      return challenge.id;
     } catch {
       return undefined;
     }
@@ -102,8 +113,11 @@ export class AuthService extends ChangeNotifier {
   /** The captcha token for a slide the service judged human. */
   async verifyCaptcha(id: string, durationMs: number, trail: readonly number[]): Promise<string | undefined> {
     try {
+      const nonce = (await this.proofs.get(id)) ?? -1;
+      // A challenge is answered once, pass or fail.
+      this.proofs.delete(id);
       const response = await this._send(
-        { method: 'POST', path: '/api/auth/captcha/verify', body: { id, durationMs, trail } },
+        { method: 'POST', path: '/api/auth/captcha/verify', body: { id, durationMs, trail, nonce } },
         kAuthTimeoutsMs.captcha,
       );
       if (response.status !== 200) return undefined;

@@ -7,6 +7,7 @@
 import * as z from 'zod/mini';
 import { anyAsText, isJsonObject, jsonNumber, parseJson, readWith, truncated } from './json-reading.ts';
 import type { JsonObject } from './json-reading.ts';
+import type { ProofPuzzle } from './proof-of-work.ts';
 
 /** Every `error` value the account calls answer with; the app maps each one to a message. */
 export type AuthErrorCode =
@@ -39,6 +40,8 @@ export const captchaVerifyBodySchema = z.object({
   durationMs: z.number(),
   /** Knob positions as fractions of the track, from 0 to 1, at most three decimals each. */
   trail: z.array(z.number()).check(z.maxLength(5_000)),
+  /** The first solution of the challenge's puzzle (see proof-of-work.ts). */
+  nonce: z.number(),
 });
 export type CaptchaVerifyBody = z.output<typeof captchaVerifyBodySchema>;
 
@@ -60,6 +63,7 @@ export type AddFavoriteBody = z.output<typeof addFavoriteBodySchema>;
 
 export interface CaptchaAnswer {
   id: string;
+  pow: ProofPuzzle;
 }
 
 export interface CaptchaVerifyAnswer {
@@ -140,8 +144,21 @@ const userIfObject = z.optional(
   ]),
 );
 
-/** POST /api/auth/captcha: the challenge identifier. */
-export const captchaAnswerSchema = z.object({ id: z.string() });
+/** POST /api/auth/captcha: the challenge identifier and its puzzle (none when the service sets none). */
+export const captchaAnswerSchema = z.object({
+  id: z.string(),
+  pow: z.pipe(
+    z.nullish(
+      z.object({
+        bits: z.pipe(
+          z.nullish(jsonNumber),
+          z.transform((bits) => truncated(bits ?? 0)),
+        ),
+      }),
+    ),
+    z.transform((pow) => pow ?? { bits: 0 }),
+  ),
+});
 
 /** POST /api/auth/captcha/verify: the captcha token. */
 export const captchaVerifyAnswerSchema = z.object({ token: z.string() });

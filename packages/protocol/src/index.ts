@@ -11,3 +11,4 @@ export type { JsonObject } from './json-reading.ts';
 export { kBuiltInCities } from './built-in-cities.ts';
 export { kSeedBars } from './seed-bars.ts';
 export { LegalContent, DEFAULT_SUPPORT_EMAIL } from './legal-content.ts';
+export * from './proof-of-work.ts';

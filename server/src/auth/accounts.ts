@@ -1,6 +1,7 @@
 // Users and their sessions. A session token is handed out once; the database keeps only its SHA-256. A
-// session lasts while it is used (gone after 180 days unused), and a user keeps at most 20: signing in on a
-// 21st device ends the one used least recently.
+// session lasts while it is used (gone after 180 days unused) but a year at most, so a token copied once
+// does not last for ever; a user keeps at most 20: signing in on a 21st device ends the one used least
+// recently.
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
@@ -13,6 +14,7 @@ export interface User {
 }
 
 export const kSessionIdleMs = 180 * 24 * 60 * 60_000;
+export const kSessionLifetimeMs = 365 * 24 * 60 * 60_000;
 export const kMaxSessions = 20;
 // Writing the time of use on every request would turn every read into a write.
 const kUseRecordedEveryMs = 24 * 60 * 60_000;
@@ -46,7 +48,12 @@ export async function signIn(
     .execute();
   await db
     .deleteFrom('sessions')
-    .where('last_used_at', '<=', now - kSessionIdleMs)
+    .where((eb) =>
+      eb.or([
+        eb('last_used_at', '<=', now - kSessionIdleMs),
+        eb('created_at', '<=', now - kSessionLifetimeMs),
+      ]),
+    )
     .execute();
   const kept = db
     .selectFrom('sessions')
@@ -72,6 +79,7 @@ export async function userForToken(
     .select(['users.id', 'users.email', 'users.display_name', 'sessions.last_used_at'])
     .where('sessions.token_hash', '=', hash)
     .where('sessions.last_used_at', '>', now - kSessionIdleMs)
+    .where('sessions.created_at', '>', now - kSessionLifetimeMs)
     .executeTakeFirst();
   if (row === undefined) return undefined;
   if (now - row.last_used_at >= kUseRecordedEveryMs) {

@@ -1,9 +1,11 @@
 /**
  * E-mail login codes, kept as hashes: one new code a minute per address, each good for ten minutes or one
- * login. A new code does not void the ones already sent, so nobody can spoil another person's code by
- * asking for one. Tries are counted before a code is compared, per address and client address together,
- * per client address and per address, in the shared counts (see rate-counts.ts), so several service
- * processes cannot be played against each other, and one client alone cannot lock an address out.
+ * login; signing in ends every other code of the address. A new code does not void the ones already sent,
+ * so nobody can spoil another person's code by asking for one. Tries are counted before a code is compared,
+ * per address and client address together, then per client address, then per address, in the shared counts
+ * (see rate-counts.ts), so several service processes cannot be played against each other. Past its limit an
+ * address is not locked, which would let anyone lock anyone out, but slowed: tries must wait a pause that
+ * doubles with each one.
  */
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
@@ -15,6 +17,8 @@ export const kCodeTtlMs = 10 * 60_000;
 export const kCodeIntervalMs = 60_000;
 /** Tries within a code's lifetime: from one client for one address, from one client, for one address. */
 export const kMaxCodeTries = { fromClientForAddress: 5, fromClient: 30, forAddress: 20 };
+/** The pause between tries for an address past its limit: one second, doubling, at most a minute. */
+export const kTryPauseMs = { first: 1_000, most: 60_000 };
 /** Expired codes are kept a while so a late try hears "expired" rather than "no code". */
 const kExpiredCodeKeptMs = 24 * 60 * 60_000;
 
@@ -24,9 +28,31 @@ export type IssueOutcome =
   | { ok: false; error: 'too_soon'; retryMs: number };
 
 export type CheckOutcome =
-  { ok: true } | { ok: false; error: 'no_code' | 'expired' | 'too_many' | 'wrong_code' };
+  | { ok: true }
+  | { ok: false; error: 'no_code' | 'expired' | 'too_many' | 'wrong_code' }
+  | { ok: false; error: 'too_many'; retryMs: number };
 
 const sentKey = (email: string): string => `code-sent:${email}`;
+const addressTriesKey = (email: string): string => `code-tries:${email}`;
+const pauseKey = (email: string): string => `code-pause:${email}`;
+
+/**
+ * For an address past its limit: how long this try must still wait, or undefined when it may go ahead
+ * (which starts the next, longer pause). Tries turned away here do not count.
+ */
+async function pauseFor(db: Kysely<Database>, now: number, email: string): Promise<number | undefined> {
+  const counted = await db
+    .selectFrom('rate_counts')
+    .select('count')
+    .where('key', '=', addressTriesKey(email))
+    .where('window_ends', '>', now)
+    .executeTakeFirst();
+  const over = (counted?.count ?? 0) - kMaxCodeTries.forAddress;
+  if (over < 0) return undefined;
+  const pauseMs = Math.min(kTryPauseMs.most, kTryPauseMs.first * 2 ** over);
+  const slot = await countCall(db, pauseKey(email), pauseMs, now);
+  return slot.count > 1 ? Math.max(1, slot.leftMs) : undefined;
+}
 
 class Refused extends Error {
   constructor(readonly outcome: Extract<IssueOutcome, { ok: false }>) {
@@ -87,12 +113,14 @@ export async function checkCode(
   const tries: [key: string, max: number][] = [
     [`code-tries:${email}:${client}`, kMaxCodeTries.fromClientForAddress],
     [`code-tries-from:${client}`, kMaxCodeTries.fromClient],
-    [`code-tries:${email}`, kMaxCodeTries.forAddress],
   ];
   // One counter after the other: a try refused for its client does not count against the address.
   for (const [key, max] of tries) {
     if ((await countCall(db, key, kCodeTtlMs, now)).count > max) return { ok: false, error: 'too_many' };
   }
+  const paused = await pauseFor(db, now, email);
+  if (paused !== undefined) return { ok: false, error: 'too_many', retryMs: paused };
+  await countCall(db, addressTriesKey(email), kCodeTtlMs, now);
   const sent = await db
     .selectFrom('login_codes')
     .select(['code_hash', 'expires_at'])
@@ -110,8 +138,14 @@ export async function checkCode(
     .where('code_hash', '=', match.code_hash)
     .executeTakeFirst();
   if (spent.numDeletedRows !== 1n) return { ok: false, error: 'no_code' };
-  // Signed in: the next login of this address starts afresh.
-  for (const key of [sentKey(email), `code-tries:${email}:${client}`, `code-tries:${email}`]) {
+  // Signed in: no other code of the address is good any more, and its next login starts afresh.
+  await db.deleteFrom('login_codes').where('email', '=', email).execute();
+  for (const key of [
+    sentKey(email),
+    `code-tries:${email}:${client}`,
+    addressTriesKey(email),
+    pauseKey(email),
+  ]) {
     await forgetCount(db, key);
   }
   return { ok: true };

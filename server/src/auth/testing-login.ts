@@ -1,4 +1,5 @@
 // Test helpers that talk to a running service over real HTTP the way the app does.
+import { kMaxProofNonce, searchProof } from '@tapmark/protocol';
 import { humanTrail } from './testing-trail.ts';
 
 export interface Answer {
@@ -25,6 +26,26 @@ export async function call(
 
 export const kHumanTrail = humanTrail(11, 850, 60, 1);
 
+let trailsMade = 0;
+/** A hand's slide not sent before: the service accepts each trail once. */
+export const freshHumanTrail = (): number[] => humanTrail(1_000 + (trailsMade += 1), 850, 60, 1);
+
+/** The first solution of the puzzle of a challenge answer `{"id", "pow": {"bits"}}`. */
+export function solvedNonce(challenge: Record<string, unknown>, from = 0): number {
+  const bits = (challenge['pow'] as { bits: number }).bits;
+  const nonce = searchProof(String(challenge['id']), bits, from, kMaxProofNonce);
+  if (nonce === undefined) throw new Error('the puzzle has no solution');
+  return nonce;
+}
+
+/** A verify body for `challenge`: its puzzle solved, with a fresh hand's slide unless told otherwise. */
+export function slideAnswer(
+  challenge: Record<string, unknown>,
+  { trail = freshHumanTrail(), durationMs = 850 }: { trail?: number[]; durationMs?: number } = {},
+) {
+  return { id: challenge['id'], durationMs, trail, nonce: solvedNonce(challenge) };
+}
+
 /** The time a slide takes; the service must see at least that long between challenge and answer. */
 export const kSlideMs = 850;
 const waitForSlide = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, kSlideMs));
@@ -40,7 +61,7 @@ export async function passCaptcha(
   const challenge = await call(baseUrl, 'POST', '/api/auth/captcha');
   await slide();
   const verified = await call(verifyUrl, 'POST', '/api/auth/captcha/verify', {
-    body: { id: challenge.body['id'], durationMs: 850, trail: kHumanTrail },
+    body: slideAnswer(challenge.body),
   });
   if (verified.status !== 200) throw new Error(`captcha refused: ${JSON.stringify(verified.body)}`);
   return String(verified.body['token']);

@@ -6,9 +6,10 @@
  * read, with their written form.
  */
 import { sql } from 'kysely';
-import type { RawBuilder } from 'kysely';
+import type { Kysely, RawBuilder } from 'kysely';
 import type { ServiceContext } from '../context.ts';
 import { sqliteSearch } from '../db/open-database.ts';
+import type { Database } from '../db/schema.ts';
 import { barJsonFromRow, barJsonText } from './bar-row.ts';
 import { countWithin, runAsync } from './cell-search.ts';
 import type { Located } from './cell-search.ts';
@@ -27,21 +28,36 @@ async function searchPostgres(
   radiusKm: number,
   limit: number,
 ): Promise<NearbyBars> {
+  // One snapshot for every read, so an import running meanwhile cannot make the bars and `total` disagree.
+  return ctx.db
+    .transaction()
+    .setIsolationLevel('repeatable read')
+    .setAccessMode('read only')
+    .execute((trx) => searchPostgresIn(trx, lat, lng, radiusKm, limit));
+}
+
+async function searchPostgresIn(
+  db: Kysely<Database>,
+  lat: number,
+  lng: number,
+  radiusKm: number,
+  limit: number,
+): Promise<NearbyBars> {
   const [nearest, total] = await Promise.all([
-    nearestPostgres(ctx.db, lat, lng, radiusKm, limit),
-    runAsync(countWithin(lat, lng, radiusKm), postgresCellStore(ctx.db)),
+    nearestPostgres(db, lat, lng, radiusKm, limit),
+    runAsync(countWithin(lat, lng, radiusKm), postgresCellStore(db)),
   ]);
   if (nearest.length === 0) return { bars: [], total };
   const seqs = nearest.map((bar) => bar.seq);
   const { rows } = await readsPostgres(
     seqs,
     sql`point(lng, lat) <@ ${boxOf(areaOf(nearest))} AND ${kIndexedReads}`,
-  ).execute(ctx.db);
-  // Bars too long for that index (or moved out of the area since the first read) come from the table.
+  ).execute(db);
+  // Bars too long for that index come from the table.
   if (rows.length < seqs.length) {
     const found = new Set(rows.map((row) => row.seq));
     const rest = seqs.filter((seq) => !found.has(seq));
-    rows.push(...(await readsPostgres(rest, sql`true`).execute(ctx.db)).rows);
+    rows.push(...(await readsPostgres(rest, sql`true`).execute(db)).rows);
   }
   return { bars: inOrder(nearest, rows), total };
 }

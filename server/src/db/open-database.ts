@@ -144,7 +144,11 @@ function openPostgres(url: string): OpenedDatabase {
   // of milliseconds for a query that runs in one.
   pool.on('connect', (client) => {
     client.query('SET jit = off').catch(() => undefined);
+    // A connection lost while a request holds it; that request's next query fails and answers 503.
+    client.on('error', () => undefined);
   });
+  // An idle connection lost while PostgreSQL stops; the pool drops it and opens a new one when asked.
+  pool.on('error', () => undefined);
   return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
 }
 

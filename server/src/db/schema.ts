@@ -76,6 +76,12 @@ export interface CaptchaTokensTable {
   expires_at: number;
 }
 
+/** Hashes of the slide trails accepted lately: the same trail again earns no token. */
+export interface CaptchaTrailsTable {
+  trail_hash: string;
+  expires_at: number;
+}
+
 /** Codes sent, each good until it expires or is used; an address may hold several. */
 export interface LoginCodesTable {
   email: string;
@@ -120,6 +126,7 @@ export interface Database {
   nav_counts: NavCountsTable;
   captcha_challenges: CaptchaChallengesTable;
   captcha_tokens: CaptchaTokensTable;
+  captcha_trails: CaptchaTrailsTable;
   login_codes: LoginCodesTable;
   users: UsersTable;
   sessions: SessionsTable;

@@ -1,9 +1,19 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashSecret } from '../auth/secrets.ts';
-import { kMaxSessions, kSessionIdleMs } from '../auth/accounts.ts';
+import { kMaxSessions, kSessionIdleMs, kSessionLifetimeMs } from '../auth/accounts.ts';
 import { checkCode, kMaxCodeTries } from '../auth/login-codes.ts';
 import { kMaxFavorites } from './favorites.ts';
-import { call, devOutbox, kHumanTrail, kSlideMs, passCaptcha, signIn } from '../auth/testing-login.ts';
+import {
+  call,
+  devOutbox,
+  freshHumanTrail,
+  kHumanTrail,
+  kSlideMs,
+  passCaptcha,
+  signIn,
+  slideAnswer,
+  solvedNonce,
+} from '../auth/testing-login.ts';
 import { startSmtpInbox } from '../auth/testing-smtp.ts';
 import type { SmtpInbox } from '../auth/testing-smtp.ts';
 import { machineTrail } from '../auth/testing-trail.ts';
@@ -11,6 +21,12 @@ import { kTestDatabases, startTestService } from '../testing.ts';
 import type { TestService } from '../testing.ts';
 
 const kMinute = 60_000;
+
+/** A nonce that is not a solution of `challenge`'s puzzle. */
+function unsolved(challenge: Record<string, unknown>): number {
+  const solution = solvedNonce(challenge);
+  return solution === 0 ? 1 : solution - 1;
+}
 const kDay = 24 * 60 * kMinute;
 
 describe.each(kTestDatabases)('account API on %s', (database) => {
@@ -52,7 +68,7 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
     expect(challenge).toMatchObject({ status: 200, body: { id: expect.any(String) } });
     slide();
     const verified = await call(url, 'POST', '/api/auth/captcha/verify', {
-      body: { id: challenge.body['id'], durationMs: 850, trail: kHumanTrail },
+      body: slideAnswer(challenge.body),
     });
     expect(verified).toMatchObject({ status: 200, body: { token: expect.any(String) } });
 
@@ -132,60 +148,89 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
   });
 
   describe('slide challenge', () => {
+    const newChallenge = async () => (await call(url, 'POST', '/api/auth/captcha')).body;
+    const verify = (body: unknown) => call(url, 'POST', '/api/auth/captcha/verify', { body });
+
+    it('hands out a puzzle with each challenge', async () => {
+      expect(await newChallenge()).toEqual({ id: expect.any(String), pow: { bits: 8 } });
+    });
+
     it.each([
-      { description: 'a scripted straight drag', trail: machineTrail(0.01), durationMs: 900 },
-      { description: 'a drag faster than a hand', trail: kHumanTrail, durationMs: 90 },
-      { description: 'a trail not ending at 1', trail: kHumanTrail.slice(0, -1), durationMs: 850 },
-      {
-        description: 'an answer sooner than the drag it claims',
-        trail: kHumanTrail,
-        durationMs: 850,
-        seenMs: 40,
-      },
-    ])('refuses $description with captcha_failed', async ({ trail, durationMs, seenMs = kSlideMs }) => {
-      const { body } = await call(url, 'POST', '/api/auth/captcha');
+      { description: 'a scripted straight drag', answer: { trail: machineTrail(0.01), durationMs: 900 } },
+      { description: 'a drag faster than a hand', answer: { durationMs: 90 } },
+      { description: 'a trail not ending at 1', answer: { trail: kHumanTrail.slice(0, -1) } },
+      { description: 'an answer sooner than the drag it claims', answer: {}, seenMs: 40 },
+    ])('refuses $description with captcha_failed', async ({ answer, seenMs = kSlideMs }) => {
+      const challenge = await newChallenge();
       clock += seenMs;
-      const answer = await call(url, 'POST', '/api/auth/captcha/verify', {
-        body: { id: body['id'], durationMs, trail },
+      expect(await verify(slideAnswer(challenge, answer))).toEqual({
+        status: 400,
+        body: { error: 'captcha_failed' },
       });
-      expect(answer).toEqual({ status: 400, body: { error: 'captcha_failed' } });
+    });
+
+    it.each([
+      { description: 'no work', nonce: () => undefined },
+      {
+        description: 'a nonce that does not solve the puzzle',
+        nonce: (challenge: Record<string, unknown>) => unsolved(challenge),
+      },
+      // Found past 3.4 million hashes, more than any phone makes in the 850 ms the service saw.
+      {
+        description: 'more work than the time allowed',
+        nonce: (challenge: Record<string, unknown>) => solvedNonce(challenge, 3_400_000),
+      },
+    ])('refuses a good slide with $description', async ({ nonce }) => {
+      const challenge = await newChallenge();
+      slide();
+      const answer = { ...slideAnswer(challenge), nonce: nonce(challenge) };
+      expect((await verify(answer)).status).toBe(400);
+    });
+
+    it('refuses a trail it has accepted before, however many challenges it answers', async () => {
+      const trail = freshHumanTrail();
+      const challenges = await Promise.all(Array.from({ length: 10 }, newChallenge));
+      slide();
+      const answers = await Promise.all(
+        challenges.map((challenge) => verify(slideAnswer(challenge, { trail }))),
+      );
+      expect(answers.filter((answer) => answer.status === 200).length).toBe(1);
+      const again = await newChallenge();
+      slide();
+      expect((await verify(slideAnswer(again, { trail, durationMs: 849 }))).status).toBe(400);
     });
 
     it.each([
       { description: 'an unknown challenge', spoil: () => Promise.resolve('no-such-challenge') },
       {
         description: 'a challenge already judged',
-        spoil: async (id: string) => {
-          await call(url, 'POST', '/api/auth/captcha/verify', {
-            body: { id, durationMs: 850, trail: kHumanTrail },
-          });
-          return id;
+        spoil: async (challenge: Record<string, unknown>) => {
+          await verify(slideAnswer(challenge));
+          return challenge['id'];
         },
       },
       {
         description: 'an expired challenge',
-        spoil: async (id: string) => {
+        spoil: async (challenge: Record<string, unknown>) => {
           clock += 10 * kMinute;
-          return id;
+          return challenge['id'];
         },
       },
     ])('refuses a good slide on $description', async ({ spoil }) => {
-      const { body } = await call(url, 'POST', '/api/auth/captcha');
+      const challenge = await newChallenge();
       slide();
-      const id = await spoil(String(body['id']));
-      const answer = await call(url, 'POST', '/api/auth/captcha/verify', {
-        body: { id, durationMs: 850, trail: kHumanTrail },
+      const id = await spoil(challenge);
+      expect(await verify(slideAnswer({ ...challenge, id }))).toEqual({
+        status: 400,
+        body: { error: 'captcha_failed' },
       });
-      expect(answer).toEqual({ status: 400, body: { error: 'captcha_failed' } });
     });
 
     it('gives one more try after a refused slide only through a new challenge', async () => {
-      const { body } = await call(url, 'POST', '/api/auth/captcha');
+      const challenge = await newChallenge();
       slide();
-      const answer = (trail: number[]) =>
-        call(url, 'POST', '/api/auth/captcha/verify', { body: { id: body['id'], durationMs: 850, trail } });
-      expect((await answer(machineTrail(0.02))).status).toBe(400);
-      expect((await answer(kHumanTrail)).status).toBe(400);
+      expect((await verify(slideAnswer(challenge, { trail: machineTrail(0.02) }))).status).toBe(400);
+      expect((await verify(slideAnswer(challenge))).status).toBe(400);
     });
   });
 
@@ -327,14 +372,16 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
       expect((await verifyCode(email, outbox.codeFor(email))).status).toBe(200);
     });
 
-    it('keeps a sent code good when another is asked for', async () => {
+    it('keeps a sent code good when another is asked for, until one of them signs in', async () => {
       const email = newAddress();
       await requestCode(email);
       const first = outbox.codeFor(email);
       clock += kMinute;
       expect((await requestCode(email)).status).toBe(200);
-      expect(outbox.codeFor(email)).not.toBe(first);
+      const second = outbox.codeFor(email);
+      expect(second).not.toBe(first);
       expect((await verifyCode(email, first)).status).toBe(200);
+      expect(await verifyCode(email, second)).toEqual({ status: 400, body: { error: 'no_code' } });
     });
 
     it('lets no single client lock an address out, yet limits the address', async () => {
@@ -346,10 +393,31 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
       for (let i = 0; i < kMaxCodeTries.fromClientForAddress; i++) await guess('203.0.113.1');
       expect(await guess('203.0.113.1', code)).toEqual({ ok: false, error: 'too_many' });
       expect(await guess('198.51.100.7', code)).toEqual({ ok: true });
-      // Many clients together still meet the address's own limit.
+      // Many clients together meet the address's own limit, which slows them, a pause doubling with each try,
+      // but locks nobody out.
       await requestCode(email);
       for (let i = 0; i < kMaxCodeTries.forAddress; i++) await guess(`192.0.2.${i}`);
-      expect(await guess('192.0.2.200', outbox.codeFor(email))).toEqual({ ok: false, error: 'too_many' });
+      const wrong = { ok: false, error: 'wrong_code' };
+      expect(await guess('192.0.2.100')).toEqual(wrong);
+      expect(await guess('192.0.2.101')).toEqual({ ok: false, error: 'too_many', retryMs: 1_000 });
+      clock += 1_000;
+      expect(await guess('192.0.2.102')).toEqual(wrong);
+      expect(await guess('192.0.2.103')).toEqual({ ok: false, error: 'too_many', retryMs: 2_000 });
+      clock += 2_000;
+      expect(await guess('198.51.100.9', outbox.codeFor(email))).toEqual({ ok: true });
+    });
+
+    it('answers a slowed address with 429 and how long to wait', async () => {
+      const email = newAddress();
+      await requestCode(email);
+      const code = outbox.codeFor(email);
+      const { db } = service.ctx;
+      for (let i = 0; i <= kMaxCodeTries.forAddress; i++)
+        await checkCode(db, clock, email, wrongCode(code), `192.0.2.${i}`);
+      expect(await verifyCode(email, code)).toEqual({
+        status: 429,
+        body: { error: 'too_many', retryMs: 1_000 },
+      });
     });
 
     it('does not let parallel guesses past five tries', async () => {
@@ -484,6 +552,28 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
       const { body } = await call(url, 'GET', '/api/favorites', { token });
       expect((body['barIds'] as string[]).length).toBe(kMaxFavorites);
     });
+
+    it('holds the limit when many adds come at once', async () => {
+      const { id: userId } = await service.ctx.db
+        .selectFrom('sessions')
+        .select('user_id as id')
+        .where('token_hash', '=', hashSecret(token))
+        .executeTakeFirstOrThrow();
+      const kept = kMaxFavorites - 10;
+      await service.ctx.db
+        .insertInto('favorites')
+        .values(Array.from({ length: kept }, (_, i) => ({ user_id: userId, bar_id: `osm-node-${i}` })))
+        .execute();
+      const adds = await Promise.all(
+        Array.from({ length: 200 }, (_, i) =>
+          call(url, 'POST', '/api/favorites', { token, body: { barId: `osm-way-${i}` } }),
+        ),
+      );
+      expect(adds.filter((answer) => answer.status === 200).length).toBe(10);
+      expect(adds.filter((answer) => answer.status === 409).length).toBe(190);
+      const { body } = await call(url, 'GET', '/api/favorites', { token });
+      expect((body['barIds'] as string[]).length).toBe(kMaxFavorites);
+    });
   });
 
   describe('sessions', () => {
@@ -495,6 +585,18 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
         expect((await favourites()).status).toBe(200);
       }
       clock += kSessionIdleMs;
+      expect(await favourites()).toEqual({ status: 401, body: { error: 'unauthorized' } });
+    });
+
+    it('end a year after signing in, however often used', async () => {
+      const token = await signIn(url, newAddress(), outbox.codeFor, slide);
+      const favourites = () => call(url, 'GET', '/api/favorites', { token });
+      const started = clock;
+      for (let month = 1; month <= 12; month += 1) {
+        clock = started + month * 30 * kDay;
+        expect((await favourites()).status).toBe(200);
+      }
+      clock = started + kSessionLifetimeMs;
       expect(await favourites()).toEqual({ status: 401, body: { error: 'unauthorized' } });
     });
 

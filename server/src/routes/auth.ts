@@ -85,11 +85,12 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
 
   app.post('/api/auth/captcha', async (): Promise<CaptchaAnswer> => ({
     id: await createChallenge(ctx.db, ctx.now()),
+    pow: { bits: ctx.config.captchaPowBits },
   }));
 
   app.post('/api/auth/captcha/verify', async (request): Promise<CaptchaVerifyAnswer> => {
     const body = captchaVerifyBodySchema.parse(request.body);
-    const passed = await verifyChallenge(ctx.db, ctx.now(), body.id, body.durationMs, body.trail);
+    const passed = await verifyChallenge(ctx.db, ctx.now(), ctx.config.captchaPowBits, body);
     if (passed === undefined) throw new HttpError(400, 'captcha_failed');
     return { token: passed };
   });
@@ -120,7 +121,10 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const address = normalEmail(body.email);
     if (!kCode.test(body.code)) throw new HttpError(400, 'bad_input');
     const checked = await checkCode(ctx.db, ctx.now(), address, body.code, request.ip);
-    if (!checked.ok) throw new HttpError(checked.error === 'too_many' ? 429 : 400, checked.error);
+    if (!checked.ok) {
+      const extra = 'retryMs' in checked ? { retryMs: checked.retryMs } : {};
+      throw new HttpError(checked.error === 'too_many' ? 429 : 400, checked.error, extra);
+    }
     const session = await signIn(ctx.db, ctx.now(), address);
     return { token: session.token, user: userJson(session.user) };
   });

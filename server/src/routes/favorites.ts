@@ -38,11 +38,16 @@ export const favoriteRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
   app.post('/api/favorites', async (request): Promise<OkAnswer> => {
     const { user } = await requireUser(ctx, request);
     const { barId } = addFavoriteBodySchema.parse(request.body);
-    // One statement, so two adds at once cannot both slip under the limit on SQLite.
-    const added =
-      await sql`INSERT INTO favorites (user_id, bar_id) SELECT CAST(${user.id} AS text), CAST(${barId} AS text)
-      WHERE (SELECT count(*) FROM favorites WHERE user_id = ${user.id}) < ${kMaxFavorites}
-      ON CONFLICT (user_id, bar_id) DO NOTHING`.execute(ctx.db);
+    const added = await ctx.db.transaction().execute(async (trx) => {
+      // PostgreSQL counts in a snapshot of its own per statement, so adds at once would each see room: one
+      // user's adds wait for each other on the user's row. SQLite's write lock already does so.
+      if (ctx.dialect === 'postgres') {
+        await sql`SELECT 1 FROM users WHERE id = ${user.id} FOR UPDATE`.execute(trx);
+      }
+      return sql`INSERT INTO favorites (user_id, bar_id) SELECT CAST(${user.id} AS text), CAST(${barId} AS text)
+        WHERE (SELECT count(*) FROM favorites WHERE user_id = ${user.id}) < ${kMaxFavorites}
+        ON CONFLICT (user_id, bar_id) DO NOTHING`.execute(trx);
+    });
     // Nothing added: full, unless another request added this very bar meanwhile.
     if (added.numAffectedRows === 0n && !(await isFavorite(user.id, barId))) {
       throw new HttpError(409, 'too_many_favorites', { max: kMaxFavorites });

@@ -3,7 +3,7 @@ import type { ChildProcessWithoutNullStreams } from 'node:child_process';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, kHumanTrail, kSlideMs, passCaptcha } from '../auth/testing-login.ts';
+import { call, kSlideMs, passCaptcha, slideAnswer } from '../auth/testing-login.ts';
 import { kTestDatabases, startTestService } from '../testing.ts';
 import type { TestService } from '../testing.ts';
 
@@ -83,7 +83,7 @@ describe.each(kTestDatabases)('two service processes on one %s database', (datab
     const challenge = await call(first.url, 'POST', '/api/auth/captcha');
     await new Promise((resolve) => setTimeout(resolve, kSlideMs));
     const verified = await call(second.url, 'POST', '/api/auth/captcha/verify', {
-      body: { id: challenge.body['id'], durationMs: 850, trail: kHumanTrail },
+      body: slideAnswer(challenge.body),
     });
     expect(verified.status).toBe(200);
     const requested = await call(second.url, 'POST', '/api/auth/request-code', {
