@@ -7,7 +7,7 @@ import { barListSchema, barReadSchema, kDefaultClose, kDefaultOpen } from '@tapm
 import type { BarJson, JsonObject, OpenWeek } from '@tapmark/protocol';
 import type { Lang } from '../i18n.ts';
 import { zoneOfBar } from './bar-zone.ts';
-import { pairOpenAt, weekStateAt } from './opening-state.ts';
+import { pairOpenAt, weekOpenAt, weekStateAt } from './opening-state.ts';
 import type { OpeningState } from './opening-state.ts';
 import { wallTime } from './wall-time.ts';
 import type { WallTime } from './wall-time.ts';
@@ -124,7 +124,7 @@ export class Bar {
   /** Open at the given moment (default now) on the bar's own clock; seconds are ignored. */
   isOpenNow(now: Date = new Date()): boolean {
     const time = this.wallTimeAt(now);
-    if (this.week !== undefined) return weekStateAt(this.week, time).open;
+    if (this.week !== undefined) return weekOpenAt(this.week, time);
     return pairOpenAt(this.open, this.close, time.minute);
   }
 
@@ -153,8 +153,10 @@ export class Bar {
   }
 }
 
+/** A copy that nothing can change, made once per bar: views read the week in every check. */
 function frozenWeek(week: OpenWeek): OpenWeek {
-  return Object.freeze(week.map((day) => Object.freeze(day.map((span) => Object.freeze(span))))) as OpenWeek;
+  const days = week.map((day) => Object.freeze(day.map(([from, to]) => Object.freeze([from, to]))));
+  return Object.freeze(days) as unknown as OpenWeek;
 }
 
 /** Bars from a parsed JSON list; throws when it is not a list or any element is not a bar. */

@@ -21,6 +21,13 @@ function around(week: OpenWeek, weekday: number): [number, number][] {
   return spans.sort((a, b) => a[0] - b[0]);
 }
 
+/** Open at the wall time: within one of today's intervals, or in the part of yesterday's past midnight. */
+export function weekOpenAt(week: OpenWeek, { weekday, minute }: WallTime): boolean {
+  for (const [from, to] of week[weekday] ?? []) if (from <= minute && minute < to) return true;
+  for (const [, to] of week[(weekday + 6) % 7] ?? []) if (minute + kDay < to) return true;
+  return false;
+}
+
 export function weekStateAt(week: OpenWeek, { weekday, minute }: WallTime): OpeningState {
   const spans = around(week, weekday);
   const current = spans.findIndex(([from, to]) => from <= minute && minute < to);

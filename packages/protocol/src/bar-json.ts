@@ -44,22 +44,28 @@ const integer = (fallback: number) =>
 const kDayMinutes = 24 * 60;
 
 // An interval starts within its day and may run on into the next one, never further.
-const isInterval = (value: unknown): value is OpenInterval =>
-  Array.isArray(value) &&
-  value.length === 2 &&
-  Number.isInteger(value[0]) &&
-  Number.isInteger(value[1]) &&
-  value[0] >= 0 &&
-  value[0] < kDayMinutes &&
-  value[1] > value[0] &&
-  value[1] <= 2 * kDayMinutes;
+function isInterval(value: unknown): value is OpenInterval {
+  if (!Array.isArray(value) || value.length !== 2) return false;
+  const [from, to] = value as unknown[];
+  return (
+    Number.isInteger(from) &&
+    Number.isInteger(to) &&
+    (from as number) >= 0 &&
+    (from as number) < kDayMinutes &&
+    (to as number) > (from as number) &&
+    (to as number) <= 2 * kDayMinutes
+  );
+}
 
 /** Seven lists of intervals, Monday first; anything else is no week, and the bar is judged by its hours. */
 export function readWeek(value: unknown): OpenWeek | undefined {
   if (!Array.isArray(value) || value.length !== 7) return undefined;
-  const days: unknown[] = value;
-  if (!days.every((day) => Array.isArray(day) && day.every(isInterval))) return undefined;
-  return (days as OpenInterval[][]).map((day) => day.map(([from, to]): OpenInterval => [from, to]));
+  // Plain loops: an offline pack holds thousands of weeks.
+  for (const day of value as unknown[]) {
+    if (!Array.isArray(day)) return undefined;
+    for (const interval of day as unknown[]) if (!isInterval(interval)) return undefined;
+  }
+  return value as OpenWeek;
 }
 
 // The two later keys are extras: a value of the wrong kind drops the key instead of failing the bar.
