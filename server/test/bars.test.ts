@@ -102,6 +102,7 @@ describe.each(kTestDatabases)('GET /api/bars on %s', (database) => {
       photos: [],
       open: 17,
       close: 1,
+      tz: 'Australia/Melbourne',
     });
   });
 

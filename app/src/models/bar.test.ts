@@ -75,6 +75,17 @@ describe('writing a bar', () => {
     expect(again).toEqual(bar);
   });
 
+  it('writes the zone and the week after the thirteen keys when it has them, and reads them back', () => {
+    const week = [[[1050, 1560]], [], [], [], [], [], [[0, 1440]]];
+    const bar = Bar.fromJson({ id: 'osm-node-7', tz: 'Europe/Berlin', week });
+    expect(Object.keys(bar.toJson()).slice(13)).toEqual(['tz', 'week']);
+    expect(encodeBars([bar])).toMatch(/"close":2,"tz":"Europe\/Berlin","week":\[\[\[1050,1560\]\],\[\],/);
+    const [again] = (JSON.parse(encodeBars([bar])) as Record<string, unknown>[]).map(Bar.fromJson);
+    expect(again?.toJson()).toEqual(bar.toJson());
+    // A week says the hours are known, even when they are the 16 to 2 of no hours.
+    expect(bar.hoursReal).toBe(true);
+  });
+
   it.each([
     { value: 8, text: '8.0' },
     { value: -0, text: '-0.0' },

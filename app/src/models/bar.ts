@@ -1,10 +1,16 @@
 /**
  * One venue, as every source (service, caches, offline packs, asset, seed list) delivers it. Reading accepts
- * several key spellings so one reader serves all sources; writing always gives the same thirteen keys.
+ * several key spellings so one reader serves all sources; writing gives the same thirteen keys, and the
+ * bar's time zone and week after them when it has them.
  */
 import { barListSchema, barReadSchema, kDefaultClose, kDefaultOpen } from '@tapmark/protocol';
-import type { BarJson, JsonObject } from '@tapmark/protocol';
+import type { BarJson, JsonObject, OpenWeek } from '@tapmark/protocol';
 import type { Lang } from '../i18n.ts';
+import { zoneOfBar } from './bar-zone.ts';
+import { pairOpenAt, weekOpenAt, weekStateAt } from './opening-state.ts';
+import type { OpeningState } from './opening-state.ts';
+import { wallTime } from './wall-time.ts';
+import type { WallTime } from './wall-time.ts';
 
 /** Thrown when a value has the wrong kind; callers treat it as a failed read of the whole list. */
 export class BarFormatError extends Error {
@@ -41,6 +47,10 @@ export class Bar {
   readonly photos: readonly string[];
   readonly open: number;
   readonly close: number;
+  /** IANA time zone of the bar, as the service found it. */
+  readonly tz: string | undefined;
+  /** The opening hours of each weekday, Monday first, in minutes of the bar's own day. */
+  readonly week: OpenWeek | undefined;
 
   constructor(fields: Readonly<BarJson>) {
     this.id = fields.id;
@@ -56,6 +66,8 @@ export class Bar {
     this.photos = Object.freeze([...fields.photos]);
     this.open = fields.open;
     this.close = fields.close;
+    this.tz = fields.tz;
+    this.week = fields.week && frozenWeek(fields.week);
     Object.freeze(this);
   }
 
@@ -66,9 +78,9 @@ export class Bar {
     return new Bar(result.data);
   }
 
-  /** The written form: exactly these keys, in this order. */
+  /** The written form: these keys, in this order. */
   toJson(): BarJson {
-    return {
+    const json: BarJson = {
       id: this.id,
       name: this.name,
       typeZh: this.typeZh,
@@ -83,6 +95,9 @@ export class Bar {
       open: this.open,
       close: this.close,
     };
+    if (this.tz !== undefined) json.tz = this.tz;
+    if (this.week !== undefined) json.week = this.week.map((day) => day.map(([from, to]) => [from, to]));
+    return json;
   }
 
   get hoursLabel(): string {
@@ -93,18 +108,34 @@ export class Bar {
 
   /**
    * Only AMap ("amap-") and OpenStreetMap ("osm-", read from its opening_hours) carry real hours; 16/2 is the
-   * "unknown" default.
+   * "unknown" default, unless a week says those are the hours.
    */
   get hoursReal(): boolean {
+    if (this.week !== undefined) return true;
     const realSource = kRealHoursPrefixes.some((prefix) => this.id.startsWith(prefix));
     return realSource && !(this.open === kDefaultOpen && this.close === kDefaultClose);
   }
 
-  /** Open at the given local time (default now); seconds are ignored. */
+  /** The bar's own clock at a moment: in its zone, else its city's, else the device's. */
+  wallTimeAt(at: Date): WallTime {
+    return wallTime(at, zoneOfBar(this));
+  }
+
+  /** Open at the given moment (default now) on the bar's own clock; seconds are ignored. */
   isOpenNow(now: Date = new Date()): boolean {
-    const t = now.getHours() + now.getMinutes() / 60;
-    if (this.close > this.open) return this.open <= t && t < this.close;
-    return t >= this.open || t < this.close;
+    const time = this.wallTimeAt(now);
+    if (this.week !== undefined) return weekOpenAt(this.week, time);
+    return pairOpenAt(this.open, this.close, time.minute);
+  }
+
+  /** The week's intervals for the bar's today; undefined without a week. */
+  todaysHours(now: Date): readonly (readonly [number, number])[] | undefined {
+    return this.week && (this.week[this.wallTimeAt(now).weekday] ?? []);
+  }
+
+  /** Whether it is open and what comes next, for a bar with a week; undefined without one. */
+  openingAt(now: Date): OpeningState | undefined {
+    return this.week && weekStateAt(this.week, this.wallTimeAt(now));
   }
 
   get isClub(): boolean {
@@ -120,6 +151,12 @@ export class Bar {
   type(lang: Lang): string {
     return lang === 'zh' ? this.typeZh : this.typeEn;
   }
+}
+
+/** A copy that nothing can change, made once per bar: views read the week in every check. */
+function frozenWeek(week: OpenWeek): OpenWeek {
+  const days = week.map((day) => Object.freeze(day.map(([from, to]) => Object.freeze([from, to]))));
+  return Object.freeze(days) as unknown as OpenWeek;
 }
 
 /** Bars from a parsed JSON list; throws when it is not a list or any element is not a bar. */
@@ -139,6 +176,9 @@ function encodeBar(bar: Bar): string {
     `{"id":${text(bar.id)},"name":${text(bar.name)},"typeZh":${text(bar.typeZh)},"typeEn":${text(bar.typeEn)},` +
     `"rating":${realText(bar.rating)},"reviews":${text(bar.reviews)},"lat":${realText(bar.lat)},` +
     `"lng":${realText(bar.lng)},"address":${text(bar.address)},"neighborhood":${text(bar.neighborhood)},` +
-    `"photos":${text(bar.photos)},"open":${text(bar.open)},"close":${text(bar.close)}}`
+    `"photos":${text(bar.photos)},"open":${text(bar.open)},"close":${text(bar.close)}` +
+    (bar.tz === undefined ? '' : `,"tz":${text(bar.tz)}`) +
+    (bar.week === undefined ? '' : `,"week":${text(bar.week)}`) +
+    '}'
   );
 }

@@ -1,6 +1,7 @@
 import { memo, useEffect, useMemo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { BoxSizes, type BoxSize } from '../core/box-sizes.ts';
 import { setAttribute, setText } from '../core/dom-writes.ts';
+import { useMinute } from '../core/minute-clock.ts';
 import { Strings, type Lang, type Unit } from '../i18n.ts';
 import type { CompassController } from '../services/compass-controller.ts';
 import { frontIndexOf, kMaxViews, type BarView } from '../services/dial-layout.ts';
@@ -70,8 +71,9 @@ export const Dial = memo(function Dial({ c, lang, unit }: { c: CompassController
   );
   const [emphasis] = useState(() => new ChipEmphasis());
   const { views } = useFrameSelection(c, dialOf);
-  // Whether each bar is open, as of the render, like the chips' texts; a frame only reads it.
-  const opens = useMemo(() => views.map((view) => view.bar.isOpenNow()), [views]);
+  // Whether each bar is open, as of the render and again each minute; a frame only reads it.
+  const minute = useMinute();
+  const opens = useMemo(() => views.map((view) => view.bar.isOpenNow(minute)), [views, minute]);
 
   const turn = () => {
     const now = performance.now();

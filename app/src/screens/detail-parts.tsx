@@ -1,5 +1,7 @@
 import { Strings, type Lang, type Unit } from '../i18n.ts';
 import type { Bar } from '../models/bar.ts';
+import { clockText, spanText } from '../models/opening-state.ts';
+import type { OpeningState } from '../models/opening-state.ts';
 import type { BarView } from '../services/dial-layout.ts';
 import { PaintedCanvas } from '../views/painted-canvas.tsx';
 import { RoutePainter } from '../views/route-painter.ts';
@@ -58,17 +60,41 @@ export function StatCards({
   );
 }
 
-/** The opening hours with whether the bar is open now; shown only for bars whose hours are known. */
-export function HoursBlock({ bar, lang, open }: { bar: Bar; lang: Lang; open: boolean }) {
+function stateText(lang: Lang, state: OpeningState): string {
+  if (state.open)
+    return state.until === undefined
+      ? Strings.msg(lang, 'hoursOpenAllDay')
+      : Strings.msg(lang, 'hoursOpenUntil', clockText(state.until));
+  return state.opensAt === undefined
+    ? Strings.msg(lang, 'hoursClosedToday')
+    : Strings.msg(lang, 'hoursOpensAt', clockText(state.opensAt));
+}
+
+/**
+ * The opening hours with whether the bar is open now; shown only for bars whose hours are known. With a
+ * week: today's hours on the bar's own clock, and what comes next.
+ */
+export function HoursBlock({ bar, lang, now }: { bar: Bar; lang: Lang; now: Date }) {
+  const state = bar.openingAt(now);
+  const open = state?.open ?? bar.isOpenNow(now);
+  const spans = bar.todaysHours(now)?.map(spanText) ?? [bar.hoursLabel];
   return (
     <div className="detail__hours">
       <span className="detail__hours-icon" aria-hidden="true">
         🕐
       </span>
       <span className="detail__hours-label">{Strings.t(lang, 'hoursLabel')}</span>
-      <span className="detail__hours-time">{bar.hoursLabel}</span>
+      {spans.length > 0 && (
+        <span className="detail__hours-time">
+          {spans.map((span, i) => (
+            <span key={i} className="detail__hours-span">
+              {i > 0 ? `, ${span}` : span}
+            </span>
+          ))}
+        </span>
+      )}
       <span className={open ? 'detail__pill detail__pill--open' : 'detail__pill detail__pill--closed'}>
-        {Strings.t(lang, open ? 'open' : 'closed')}
+        {state === undefined ? Strings.t(lang, open ? 'open' : 'closed') : stateText(lang, state)}
       </span>
     </div>
   );

@@ -1,3 +1,4 @@
+import { useMinute } from '../core/minute-clock.ts';
 import { useNavigator } from '../core/navigator.tsx';
 import { AppConfig } from '../data/bar-repository.ts';
 import { Strings, type Lang, type Unit } from '../i18n.ts';
@@ -25,7 +26,8 @@ export interface DetailScreenProps {
 export function DetailScreen({ view, lang, unit, account }: DetailScreenProps) {
   const navigator = useNavigator();
   const { bar } = view;
-  const open = bar.isOpenNow();
+  const now = useMinute();
+  const open = bar.isOpenNow(now);
   // Every tap reports again and opens another guidance screen; nobody waits for the report.
   const startGuidance = () => {
     void AppConfig.repository().reportNav(bar.id);
@@ -53,7 +55,7 @@ export function DetailScreen({ view, lang, unit, account }: DetailScreenProps) {
           <span className="detail__type">{bar.type(lang)}</span>
         </div>
         <StatCards view={view} lang={lang} unit={unit} open={open} />
-        {bar.hoursReal && <HoursBlock bar={bar} lang={lang} open={open} />}
+        {bar.hoursReal && <HoursBlock bar={bar} lang={lang} now={now} />}
         <MiniRoute view={view} lang={lang} />
         {bar.address && (
           <p className="detail__address">

@@ -3,6 +3,7 @@ import type { ChangeNotifier } from '../core/change-notifier.ts';
 import { useOptionalNavigator } from '../core/navigator.tsx';
 import { showToast } from '../core/toasts.tsx';
 import { useListenable } from '../core/use-listenable.ts';
+import { useMinute } from '../core/minute-clock.ts';
 import { Strings, type Lang, type Unit } from '../i18n.ts';
 import { platform } from '../platform/index.ts';
 import { openLogin } from '../screens/account-entry.tsx';
@@ -19,7 +20,7 @@ export interface FrontCardProps {
 /** The card below the dial describing the bar straight ahead; the screen makes it tappable. */
 export function FrontCard({ view, lang, unit }: FrontCardProps) {
   const { bar } = view;
-  const open = bar.isOpenNow();
+  const open = bar.isOpenNow(useMinute());
   return (
     <div className="front-card">
       <div className="front-card__header">

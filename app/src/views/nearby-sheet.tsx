@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Strings, type Lang, type Unit } from '../i18n.ts';
 import type { BarView } from '../services/dial-layout.ts';
+import { useMinute } from '../core/minute-clock.ts';
 import { SheetHandle } from '../core/sheets.tsx';
 import { SheetSearchField } from './sheet-parts.tsx';
 
@@ -59,7 +60,7 @@ function NearbyRow({
   onTap: () => void;
 }) {
   const { bar } = view;
-  const open = bar.isOpenNow();
+  const open = bar.isOpenNow(useMinute());
   const type = bar.type(lang);
   return (
     <button type="button" className="sheet-row nearby-row" onClick={onTap}>

@@ -110,6 +110,51 @@ describe('reading a bar', () => {
   });
 });
 
+describe("reading a bar's zone and week", () => {
+  const week = [
+    [[1020, 1560]],
+    [],
+    [[0, 1440]],
+    [
+      [660, 840],
+      [1020, 1320],
+    ],
+    [],
+    [],
+    [[1200, 2880]],
+  ];
+
+  it('keeps both when well formed, after the thirteen keys', () => {
+    const bar = read({ name: 'X', tz: 'Australia/Melbourne', week });
+    expect(bar.tz).toBe('Australia/Melbourne');
+    expect(bar.week).toEqual(week);
+    expect(Object.keys(bar).slice(13)).toEqual(['tz', 'week']);
+  });
+
+  it('leaves both keys out of a bar that has neither', () => {
+    expect(Object.keys(read({ name: 'X' }))).not.toContain('tz');
+    expect(Object.keys(read({ name: 'X', tz: null, week: null }))).toHaveLength(13);
+  });
+
+  it.each([
+    { description: 'six days', week: week.slice(1) },
+    { description: 'a day that is not a list', week: [...week.slice(1), 'Mo'] },
+    { description: 'an interval that ends before it starts', week: [[[1020, 900]], ...week.slice(1)] },
+    { description: 'an interval starting on the next day', week: [[[1440, 1500]], ...week.slice(1)] },
+    { description: 'an interval past the next day', week: [[[1020, 2881]], ...week.slice(1)] },
+    { description: 'minutes with a fraction', week: [[[1020.5, 1560]], ...week.slice(1)] },
+    { description: 'text', week: 'Mo-Su 17:00-02:00' },
+  ])('drops a week with $description, and keeps the bar', ({ week: bad }) => {
+    const bar = read({ name: 'X', open: 17, week: bad });
+    expect(bar).toMatchObject({ name: 'X', open: 17 });
+    expect('week' in bar).toBe(false);
+  });
+
+  it.each([{ tz: 7 }, { tz: '' }, { tz: ['Asia/Tokyo'] }])('drops a zone of $tz', ({ tz }) => {
+    expect('tz' in read({ name: 'X', tz })).toBe(false);
+  });
+});
+
 describe('reading a bars answer', () => {
   const bar = { id: 'b1', name: 'B' };
 

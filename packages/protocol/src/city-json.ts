@@ -6,14 +6,20 @@ import * as z from 'zod/mini';
 import { jsonNumber, textOrEmpty } from './json-reading.ts';
 import type { CityJson } from './wire.ts';
 
-/** One city; other keys (the service also sends "id") are ignored. */
-export const citySchema: z.ZodMiniType<CityJson, unknown> = z.object({
-  nameZh: z.string(),
-  nameEn: z.string(),
-  lat: jsonNumber,
-  lng: jsonNumber,
-  country: textOrEmpty,
-});
+/** One city; other keys (the service also sends "id") are ignored, and so is a zone that is not text. */
+export const citySchema: z.ZodMiniType<CityJson, unknown> = z.pipe(
+  z.object({
+    nameZh: z.string(),
+    nameEn: z.string(),
+    lat: jsonNumber,
+    lng: jsonNumber,
+    country: textOrEmpty,
+    tz: z.optional(z.unknown()),
+  }),
+  z.transform(({ tz, ...fields }): CityJson =>
+    typeof tz === 'string' && tz !== '' ? { ...fields, tz } : fields,
+  ),
+);
 
 /** The `/api/cities` answer: an object whose "cities" is a list of cities. */
 export const citiesAnswerSchema = z.object({ cities: z.array(citySchema) });

@@ -7,13 +7,24 @@ export interface CityJson {
   lat: number;
   lng: number;
   country: string;
+  /** IANA time zone, e.g. "Australia/Melbourne"; bars without a zone of their own are judged in it. */
+  tz?: string;
 }
 
 export interface CitiesAnswer {
   cities: (CityJson & { id: number })[];
 }
 
-/** A bar in the written form: exactly these keys, in this order. */
+/** Minutes from the start of a bar's local day; `to` may pass 1440 when the night runs past midnight. */
+export type OpenInterval = [from: number, to: number];
+
+/** A bar's opening hours as seven lists of intervals, Monday first. */
+export type OpenWeek = OpenInterval[][];
+
+/**
+ * A bar in the written form: these keys, in this order; `tz` and `week` only when the bar has them (readers
+ * that know only `open` and `close` skip them).
+ */
 export interface BarJson {
   id: string;
   name: string;
@@ -28,6 +39,10 @@ export interface BarJson {
   photos: string[];
   open: number;
   close: number;
+  /** IANA time zone of the bar's position. */
+  tz?: string;
+  /** The week the source's hours describe; absent when the source has none the app can use. */
+  week?: OpenWeek;
 }
 
 /** `total` counts every bar within the radius, also those beyond the answer's cap. */

@@ -1,7 +1,9 @@
 // Bars between their table row, the read form the app parses, and that read form written out as JSON.
 import type { Insertable, Selectable } from 'kysely';
+import { readWeek } from '@tapmark/protocol';
 import type { BarJson } from '@tapmark/protocol';
 import type { BarsTable } from '../db/schema.ts';
+import { zoneAt } from './bar-zone.ts';
 
 export type BarRow = Selectable<BarsTable>;
 export type NewBarRow = Omit<Insertable<BarsTable>, 'seq'>;
@@ -15,8 +17,16 @@ function parsePhotos(text: string): string[] {
   }
 }
 
+function parseWeek(text: string): BarJson['week'] {
+  try {
+    return text === '' ? undefined : readWeek(JSON.parse(text));
+  } catch {
+    return undefined;
+  }
+}
+
 export function barJsonFromRow(row: BarRow): BarJson {
-  return {
+  const bar: BarJson = {
     id: row.id,
     name: row.name,
     typeZh: row.type_zh,
@@ -31,6 +41,11 @@ export function barJsonFromRow(row: BarRow): BarJson {
     open: row.open_hour,
     close: row.close_hour,
   };
+  // Rows of older migrations have no zone or week columns yet.
+  const week = parseWeek(row.week ?? '');
+  if (row.tz) bar.tz = row.tz;
+  if (week !== undefined) bar.week = week;
+  return bar;
 }
 
 // Both databases store text as UTF-8, which turns a lone surrogate into U+FFFD; the written form must say
@@ -49,11 +64,22 @@ export function barJsonText(bar: BarJson): string {
     `"reviews":${integer(bar.reviews)},"lat":${JSON.stringify(bar.lat)},"lng":${JSON.stringify(bar.lng)},` +
     `"address":${asStored(bar.address)},"neighborhood":${asStored(bar.neighborhood)},` +
     `"photos":[${bar.photos.map((photo) => asStored(String(photo))).join(',')}],` +
-    `"open":${integer(bar.open)},"close":${integer(bar.close)}}`
+    `"open":${integer(bar.open)},"close":${integer(bar.close)}` +
+    (bar.tz === undefined ? '' : `,"tz":${asStored(bar.tz)}`) +
+    (bar.week === undefined ? '' : `,"week":${JSON.stringify(bar.week)}`) +
+    '}'
   );
 }
 
-export function rowFromBarJson(bar: BarJson, source: string, attribution: string, now: number): NewBarRow {
+/** The bar with the zone of its position when its source gave none. */
+export function withZone(bar: BarJson): BarJson {
+  if (bar.tz !== undefined) return bar;
+  const tz = zoneAt(bar.lat, bar.lng);
+  return tz === undefined ? bar : { ...bar, tz };
+}
+
+export function rowFromBarJson(given: BarJson, source: string, attribution: string, now: number): NewBarRow {
+  const bar = withZone(given);
   // Integer columns hold the same whole numbers the written form shows.
   return {
     id: bar.id,
@@ -69,6 +95,8 @@ export function rowFromBarJson(bar: BarJson, source: string, attribution: string
     photos: JSON.stringify(bar.photos),
     open_hour: integer(bar.open),
     close_hour: integer(bar.close),
+    tz: bar.tz ?? '',
+    week: bar.week === undefined ? '' : JSON.stringify(bar.week),
     source,
     attribution,
     updated_at: now,

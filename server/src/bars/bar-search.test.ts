@@ -92,7 +92,8 @@ describe.each(kTestDatabases)('GET /api/bars on %s', (database) => {
     await upsertBars(service.ctx.db, [...bars].reverse(), 'test', 'Long credit', kNow);
     const { status, body } = await getJson(service, '/api/bars?lat=30&lng=30&radius=8.0');
     expect(status).toBe(200);
-    expect(body).toEqual({ bars, total: bars.length, attribution: 'Long credit' });
+    const zoned = bars.map((bar) => ({ ...bar, tz: 'Africa/Cairo' }));
+    expect(body).toEqual({ bars: zoned, total: bars.length, attribution: 'Long credit' });
   });
 });
 

@@ -34,6 +34,8 @@ export async function upsertBars(
           photos: eb.ref('excluded.photos'),
           open_hour: eb.ref('excluded.open_hour'),
           close_hour: eb.ref('excluded.close_hour'),
+          tz: eb.ref('excluded.tz'),
+          week: eb.ref('excluded.week'),
           source: eb.ref('excluded.source'),
           attribution: eb.ref('excluded.attribution'),
           updated_at: eb.ref('excluded.updated_at'),

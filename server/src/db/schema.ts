@@ -28,6 +28,10 @@ export interface BarsTable {
   photos: string;
   open_hour: number;
   close_hour: number;
+  /** IANA time zone of the position; empty when none is known. */
+  tz: ColumnType<string, string | undefined, string>;
+  /** The opening week as JSON (seven lists of minute intervals, Monday first); empty when the source has none. */
+  week: ColumnType<string, string | undefined, string>;
   /** Where the row came from ("seed", "osm"), so an import only ever replaces its own rows. */
   source: string;
   /** Credit that must be shown with the data, e.g. "© OpenStreetMap contributors"; empty when none. */

@@ -30,7 +30,23 @@ const kReadAsTag = {
   locale: 'en',
 };
 
-type Interval = [from: Date, to: Date, unknown: boolean, comment: string | undefined];
+export type Interval = [from: Date, to: Date, unknown: boolean, comment: string | undefined];
+
+/** The library guesses the closing of an open end ("18:00+") and marks it unknown with a comment of its own. */
+export const isGuessedClose = ([, , unknown, comment]: Interval, value: string): boolean =>
+  unknown && (comment === undefined || !value.includes(comment));
+
+// Sun times depend on where the bar is and on the season; the library reckons them for no bar in particular.
+export const movesWithTheSun = (value: string): boolean => /sunrise|sunset|dawn|dusk/i.test(value);
+
+/** The open intervals the library finds between two local times; undefined when it refuses the value. */
+export function playHours(value: string, from: Date, to: Date): Interval[] | undefined {
+  try {
+    return new OpeningHours(value, null, kReadAsTag).getOpenIntervals(from, to) as Interval[];
+  } catch {
+    return undefined;
+  }
+}
 
 function hoursOfDay(dayStart: Date, intervals: readonly Interval[], value: string): DailyHours | undefined {
   const start = dayStart.getTime();
@@ -42,27 +58,16 @@ function hoursOfDay(dayStart: Date, intervals: readonly Interval[], value: strin
   const last = spans.at(-1);
   if (first === undefined || last === undefined) return undefined;
   const open = Math.floor((first[0].getTime() - start) / kHourMs);
-  // The library marks a guessed closing (an open end) as unknown with a comment of its own.
-  const [, to, unknown, comment] = last;
-  if (unknown && (comment === undefined || !value.includes(comment)))
-    return { open, close: kDefaultHours.close };
+  if (isGuessedClose(last, value)) return { open, close: kDefaultHours.close };
+  const to = last[1];
   const close = Math.ceil((to.getTime() - start) / kHourMs);
   return { open, close: close > 24 ? close - 24 : close };
 }
 
-function playWeek(value: string): Interval[] | undefined {
-  try {
-    return new OpeningHours(value, null, kReadAsTag).getOpenIntervals(kPlayFrom, kPlayTo) as Interval[];
-  } catch {
-    return undefined;
-  }
-}
-
 export function dailyHours(openingHours: string | undefined): DailyHours {
   const value = openingHours?.trim() ?? '';
-  // Sun times depend on where the bar is and on the season; no one pair of hours stands for them.
-  if (value === '' || /sunrise|sunset|dawn|dusk/i.test(value)) return kDefaultHours;
-  const intervals = playWeek(value);
+  if (value === '' || movesWithTheSun(value)) return kDefaultHours;
+  const intervals = playHours(value, kPlayFrom, kPlayTo);
   if (intervals === undefined) return kDefaultHours;
   const perDay = kMondays.map((day) => hoursOfDay(day, intervals, value));
   let best: DailyHours | undefined;

@@ -67,6 +67,7 @@ describe('readOsmBars on the real extracts', () => {
       photos: [],
       open: 19,
       close: 2,
+      week: [...Array.from({ length: 6 }, () => [[1140, 1560]]), []],
     });
     expect(byId(neubrandenburg, 'osm-node-1686648038')).toMatchObject({ name: 'Fluxx', open: 17, close: 3 });
     expect(byId(neubrandenburg, 'osm-node-363822759')).toMatchObject({ typeZh: '夜店', typeEn: 'Nightclub' });

@@ -7,6 +7,7 @@
 import type { BarJson } from '@tapmark/protocol';
 import { barAddress, barKind, barNeighborhood, kBarAmenities } from './bar-from-tags.ts';
 import { dailyHours } from './opening-hours.ts';
+import { openWeek } from './opening-week.ts';
 import { readOsmFile } from './osm-reader.ts';
 import type { Tags } from './osm-reader.ts';
 
@@ -25,7 +26,8 @@ function isNamedBar(tags: Tags): boolean {
 function barFrom(id: string, tags: Tags, lat: number, lng: number): BarJson {
   const kind = barKind(tags);
   const hours = dailyHours(tags['opening_hours']);
-  return {
+  const week = openWeek(tags['opening_hours']);
+  const bar: BarJson = {
     id,
     name: (tags['name'] ?? '').trim(),
     typeZh: kind.typeZh,
@@ -40,6 +42,8 @@ function barFrom(id: string, tags: Tags, lat: number, lng: number): BarJson {
     open: hours.open,
     close: hours.close,
   };
+  if (week !== undefined) bar.week = week;
+  return bar;
 }
 
 interface PendingWay {

@@ -44,7 +44,7 @@ const bar = (i: number): BarJson => ({
 });
 
 describe.each(kTestDatabases)('the bar JSON migration on %s', (kind) => {
-  it('writes the read form of every bar stored before it', async () => {
+  it('writes the read form of every bar stored before it, with the zone of its position', async () => {
     const { opened, schema } = await emptyDatabase(kind);
     const { db, dialect } = opened;
     cleanups.unshift(() => db.destroy());
@@ -82,7 +82,9 @@ describe.each(kTestDatabases)('the bar JSON migration on %s', (kind) => {
         .execute();
     }
     await migrateToLatest(db, dialect);
-    const rows = await db.selectFrom('bars').select(['id', 'json']).orderBy('seq').execute();
-    expect(rows.map((row) => row.json)).toEqual(bars.map(barJsonText));
+    const rows = await db.selectFrom('bars').select(['tz', 'json']).orderBy('seq').execute();
+    const zoned = bars.map((b) => ({ ...b, tz: 'Europe/Berlin' }));
+    expect(rows.map((row) => row.json)).toEqual(zoned.map(barJsonText));
+    expect(new Set(rows.map((row) => row.tz))).toEqual(new Set(['Europe/Berlin']));
   });
 });

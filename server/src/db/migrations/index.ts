@@ -11,6 +11,7 @@ import * as rateCounts from './0007-rate-counts.ts';
 import * as loginCodesKept from './0008-login-codes-kept.ts';
 import * as sessionUse from './0009-session-use.ts';
 import * as captchaTrails from './0010-captcha-trails.ts';
+import * as barZones from './0011-bar-zones.ts';
 
 // Migrations see the schema as it was when they were written, not today's `Database`.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -31,6 +32,7 @@ const kMigrations: Record<string, DialectMigration> = {
   '0008-login-codes-kept': loginCodesKept,
   '0009-session-use': sessionUse,
   '0010-captcha-trails': captchaTrails,
+  '0011-bar-zones': barZones,
 };
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
