@@ -40,15 +40,9 @@ function runMain(
   });
 }
 
-// How long a start refused at once takes on this machine now: a port that does not read.
-let startCost: Promise<number> | undefined;
-function startCostMs(): Promise<number> {
-  startCost ??= (async () => {
-    const started = performance.now();
-    await runMain({ PORT: 'x' });
-    return performance.now() - started;
-  })();
-  return startCost;
+async function timed<T>(work: Promise<T>): Promise<{ result: T; ms: number }> {
+  const started = performance.now();
+  return { result: await work, ms: performance.now() - started };
 }
 
 describe('main', () => {
@@ -135,12 +129,16 @@ describe('main', () => {
     },
     { description: 'an address of another machine', env: { HOST: '192.0.2.1' }, variable: 'HOST' },
   ])('refuses $description within 5 s, naming $variable', async ({ env, variable }) => {
-    const started = performance.now();
-    const run = await runMain({ PORT: '0', DATABASE_URL: `sqlite:${path.join(dir, 'd.db')}`, ...env });
+    // The 5 s are the service's own: starting a process, which a busy machine slows, is not counted. A start
+    // refused at once, made at the same moment, takes what starting costs under the same load.
+    const [{ result: run, ms }, reference] = await Promise.all([
+      timed(runMain({ PORT: '0', DATABASE_URL: `sqlite:${path.join(dir, 'd.db')}`, ...env })),
+      timed(runMain({ PORT: 'x' })),
+    ]);
     expect(run.code).toBe(1);
     expect(run.stderr).toMatch(new RegExp(`^(invalid configuration\\n  )?${variable}: `));
     expect(run.stdout).toBe('');
-    // The 5 s are the service's own: starting a process, which a busy machine slows, is not counted.
-    expect(performance.now() - started - (await startCostMs())).toBeLessThan(5000);
+    expect(reference.result.code).toBe(1);
+    expect(ms - reference.ms).toBeLessThan(5000);
   });
 });
