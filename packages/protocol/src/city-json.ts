@@ -6,6 +6,12 @@ import * as z from 'zod/mini';
 import { jsonNumber, textOrEmpty } from './json-reading.ts';
 import type { CityJson } from './wire.ts';
 
+/** A count of bars: a whole number from 0; anything else says nothing, so the city still reads. */
+const barCount = z.catch(
+  z.optional(z.custom<number>((value) => Number.isSafeInteger(value) && (value as number) >= 0)),
+  undefined,
+);
+
 /** One city; other keys (the service also sends "id") are ignored. */
 export const citySchema: z.ZodMiniType<CityJson, unknown> = z.object({
   nameZh: z.string(),
@@ -13,6 +19,7 @@ export const citySchema: z.ZodMiniType<CityJson, unknown> = z.object({
   lat: jsonNumber,
   lng: jsonNumber,
   country: textOrEmpty,
+  bars: barCount,
 });
 
 /** The `/api/cities` answer: an object whose "cities" is a list of cities. */

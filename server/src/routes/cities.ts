@@ -1,11 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { CitiesAnswer } from '@tapmark/protocol';
 import type { RouteOptions } from '../context.ts';
+import { cityBarCounts } from '../bars/city-coverage.ts';
 import { requireSignature } from '../signature-check.ts';
 
 export const cityRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.get('/api/cities', { preHandler: requireSignature(ctx) }, async (): Promise<CitiesAnswer> => {
-    const rows = await ctx.db.selectFrom('cities').selectAll().orderBy('id').execute();
+    const [rows, counts] = await Promise.all([
+      ctx.db.selectFrom('cities').selectAll().orderBy('id').execute(),
+      cityBarCounts(ctx),
+    ]);
     return {
       cities: rows.map((row) => ({
         id: row.id,
@@ -14,6 +18,7 @@ export const cityRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
         lat: row.lat,
         lng: row.lng,
         country: row.country,
+        bars: counts.get(row.id),
       })),
     };
   });
