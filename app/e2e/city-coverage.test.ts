@@ -38,6 +38,13 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
+/** A first start in demo mode, once the app has the service's city list, past the welcome sheet. */
+async function enterDemo(page: Page, lang: 'en' | 'zh'): Promise<void> {
+  await citiesRead(page);
+  await page.getByRole('button', { name: lang === 'zh' ? '体验演示模式' : 'Try Demo Mode' }).tap();
+  await page.getByRole('button', { name: lang === 'zh' ? '开始' : 'Start' }).tap();
+}
+
 const dialChips = (page: Page) => page.getByRole('group', { name: 'Compass' }).getByRole('button');
 
 describe('city coverage', () => {
@@ -58,9 +65,7 @@ describe('city coverage', () => {
 
   it('marks empty cities in the picker, and the empty compass takes one tap to the nearest city with bars', async () => {
     const { page, errors } = await tapmark.open({ locale: 'en-AU' });
-    await citiesRead(page);
-    await page.getByRole('button', { name: 'Try Demo Mode' }).tap();
-    await page.getByRole('button', { name: 'Start' }).tap();
+    await enterDemo(page, 'en');
     await page.getByRole('button', { name: /^Choose a city/ }).tap();
     const picker = page.getByRole('dialog', { name: 'Choose a city' });
     const row = (name: string) => picker.getByRole('button', { name: new RegExp(`^${name}( |$)`) });
@@ -88,9 +93,7 @@ describe('city coverage', () => {
 
   it('marks empty cities on the download screen and says how many of a download had no bars', async () => {
     const { page, errors } = await tapmark.open({ locale: 'en-AU' });
-    await citiesRead(page);
-    await page.getByRole('button', { name: 'Try Demo Mode' }).tap();
-    await page.getByRole('button', { name: 'Start' }).tap();
+    await enterDemo(page, 'en');
     await page.getByRole('button', { name: 'Settings' }).tap();
     await page.getByRole('button', { name: 'Download data offline' }).tap();
     const oceania = page.getByRole('region', { name: 'Oceania', exact: true });
@@ -109,9 +112,7 @@ describe('city coverage', () => {
 
   it('marks empty cities and offers the nearest city with bars in Chinese', async () => {
     const { page, errors } = await tapmark.open({ locale: 'zh-CN' });
-    await citiesRead(page);
-    await page.getByRole('button', { name: '体验演示模式' }).tap();
-    await page.getByRole('button', { name: '开始' }).tap();
+    await enterDemo(page, 'zh');
     await page.getByRole('button', { name: /^选择城市/ }).tap();
     const picker = page.getByRole('dialog', { name: '选择城市' });
     await picker.getByRole('button', { name: '北京 暂无酒吧' }).waitFor();
