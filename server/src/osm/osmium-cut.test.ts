@@ -35,15 +35,20 @@ describe.runIf(kHasOsmium)('an extract cut down to bars with osmium', () => {
       .execute();
   };
 
-  it.each(kDemoOsmFiles.map((file) => ({ name: path.basename(file), file })))(
-    'imports the same bars from $name whole and cut',
-    async ({ name, file }) => {
-      const cut = path.join(dir, `${name.replace(/\.osm.*$/, '')}-bars.osm.pbf`);
-      execFileSync('osmium', ['tags-filter', file, kBarTags, '-o', cut, '--overwrite']);
-      expect(fs.statSync(cut).size).toBeLessThan(fs.statSync(file).size / 10);
-      const whole = await importedBars(file);
-      expect(whole.length).toBeGreaterThan(0);
-      expect(await importedBars(cut)).toEqual(whole);
-    },
-  );
+  // Liechtenstein's extract: a whole country in PBF, with a bar drawn as an area (the bzip2 one reads
+  // slowly). The cut is written as PBF, as an operator would, and as XML, which must read the same.
+  it('imports the same bars from an extract whole and cut, in PBF and in XML', async () => {
+    const file = kDemoOsmFiles.find((name) => name.endsWith('.pbf')) ?? '';
+    const cuts = ['liechtenstein-bars.osm.pbf', 'liechtenstein-bars.osm'].map((name) => path.join(dir, name));
+    for (const cut of cuts) execFileSync('osmium', ['tags-filter', file, kBarTags, '-o', cut, '--overwrite']);
+    expect(fs.statSync(cuts[0] ?? '').size).toBeLessThan(fs.statSync(file).size / 10);
+    const whole = await importedBars(file);
+    expect(whole.map((bar) => bar.id.replace(/\d+$/, ''))).toEqual([
+      'osm-node-',
+      'osm-node-',
+      'osm-node-',
+      'osm-way-',
+    ]);
+    for (const cut of cuts) expect(await importedBars(cut)).toEqual(whole);
+  });
 });
