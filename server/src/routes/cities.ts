@@ -8,7 +8,8 @@ export const cityRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   app.get('/api/cities', { preHandler: requireSignature(ctx) }, async (): Promise<CitiesAnswer> => {
     const [rows, counts] = await Promise.all([
       ctx.db.selectFrom('cities').selectAll().orderBy('id').execute(),
-      cityBarCounts(ctx),
+      // Without counts the list still goes out, as it did before there were any.
+      cityBarCounts(ctx).catch(() => new Map<number, number>()),
     ]);
     return {
       cities: rows.map((row) => ({
