@@ -23,13 +23,13 @@ export async function countCityCoverage(
     .select(['id', 'name_en', 'lat', 'lng'])
     .orderBy('id')
     .execute();
-  return Promise.all(
-    cities.map(async (city) => ({
-      id: city.id,
-      nameEn: city.name_en,
-      bars: await countBarsNear(ctx, city.lat, city.lng, kDefaultSearchRadiusKm),
-    })),
-  );
+  // One city after another: a few cell reads each, and no burst that would start more search threads.
+  const coverage: CityCoverage[] = [];
+  for (const city of cities) {
+    const bars = await countBarsNear(ctx, city.lat, city.lng, kDefaultSearchRadiusKm);
+    coverage.push({ id: city.id, nameEn: city.name_en, bars });
+  }
+  return coverage;
 }
 
 const kKept = new WeakMap<ServiceContext['db'], { at: number; counts: Promise<Map<number, number>> }>();
