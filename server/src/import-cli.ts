@@ -1,10 +1,13 @@
 // `npm run import -- FILE...`: loads the bars of OpenStreetMap files into the configured database, with a
-// progress line on standard error while it reads and stores.
+// progress line on standard error while it reads and stores, and ends with the catalogue's coverage.
 import path from 'node:path';
+import { countCityCoverage } from './bars/city-coverage.ts';
 import { loadConfig, userDir } from './config.ts';
+import { coverageTable } from './coverage-table.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { openDatabase } from './db/open-database.ts';
 import { importOsmFile } from './osm/import-osm.ts';
+import { seedIfEmpty } from './seed.ts';
 import type { ImportProgress } from './osm/import-osm.ts';
 
 // An import waits as long as it takes for the running service's writes; the service waits far less.
@@ -49,6 +52,9 @@ async function main(files: string[]): Promise<void> {
   const { db, dialect } = openDatabase(config.databaseUrl, { busyWaitMs: kImportBusyWaitMs });
   try {
     await migrateToLatest(db, dialect);
+    // Into a new database the catalogue comes first, as the service's first start would put it, so the
+    // coverage below has cities to count.
+    await seedIfEmpty({ db, now: Date.now }, { osm: false });
     const baseDir = userDir(process.env);
     for (const file of files) {
       const line = progressLine(process.stderr);
@@ -57,6 +63,7 @@ async function main(files: string[]): Promise<void> {
       ).finally(() => line.end());
       process.stdout.write(`${file}: ${result.bars} bars (${result.nodes} nodes, ${result.ways} ways)\n`);
     }
+    process.stdout.write(coverageTable(await countCityCoverage({ db, dialect })));
   } finally {
     await db.destroy();
   }

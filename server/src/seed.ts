@@ -28,7 +28,10 @@ export interface SeedOptions {
 }
 
 /** Returns whether it seeded (false when the database already held the catalogue). */
-export async function seedIfEmpty(ctx: ServiceContext, options: SeedOptions): Promise<boolean> {
+export async function seedIfEmpty(
+  ctx: Pick<ServiceContext, 'db' | 'now'>,
+  options: SeedOptions,
+): Promise<boolean> {
   const existing = await ctx.db.selectFrom('cities').select('id').limit(1).executeTakeFirst();
   if (existing !== undefined) return false;
   await ctx.db

@@ -1,6 +1,6 @@
 import { CompiledQuery, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BarJson, BarsAnswer } from '@tapmark/protocol';
+import type { BarsAnswer } from '@tapmark/protocol';
 import { upsertBars } from '../src/bars/bar-store.ts';
 import { finestCellSql } from '../src/bars/bar-cells.ts';
 import { kBarsInCellsSqlite } from '../src/bars/cell-stores.ts';
@@ -8,27 +8,9 @@ import { distanceKm } from '../src/bars/geo.ts';
 import { nearestWalk } from '../src/bars/nearest-postgres.ts';
 import { kTestDatabases, startTestService } from '../src/testing.ts';
 import type { TestService } from '../src/testing.ts';
-import { fixedClock, getJson, kNow } from './helpers.ts';
+import { fixedClock, getJson, kNow, syntheticBar } from './helpers.ts';
 
 type Answer = BarsAnswer & { attribution?: string };
-
-function syntheticBar(id: string, lat: number, lng: number): BarJson {
-  return {
-    id,
-    name: id,
-    typeZh: '酒吧',
-    typeEn: 'Bar',
-    rating: 0,
-    reviews: 0,
-    lat,
-    lng,
-    address: '',
-    neighborhood: '',
-    photos: [],
-    open: 16,
-    close: 2,
-  };
-}
 
 describe.each(kTestDatabases)('GET /api/bars on %s', (database) => {
   let service: TestService;

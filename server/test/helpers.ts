@@ -1,5 +1,6 @@
 // Shared by the service tests: a fixed clock and requests signed the way the app signs them.
 import { DEV_SIGNING_KEY, signedHeaders } from '@tapmark/protocol';
+import type { BarJson } from '@tapmark/protocol';
 import type { TestService } from '../src/testing.ts';
 
 /** The service clock in tests: 2026-06-01T12:00:00Z. */
@@ -25,4 +26,23 @@ export async function getJson(service: TestService, pathAndQuery: string, init?:
     ? await response.json()
     : await response.text();
   return { status: response.status, body, headers: response.headers };
+}
+
+/** A bar with nothing but its place and name. */
+export function syntheticBar(id: string, lat: number, lng: number): BarJson {
+  return {
+    id,
+    name: id,
+    typeZh: '酒吧',
+    typeEn: 'Bar',
+    rating: 0,
+    reviews: 0,
+    lat,
+    lng,
+    address: '',
+    neighborhood: '',
+    photos: [],
+    open: 16,
+    close: 2,
+  };
 }

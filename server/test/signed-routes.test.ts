@@ -18,9 +18,9 @@ describe.each(kTestDatabases)('signed routes on %s', (database) => {
   it('lists the 128 built-in cities in catalogue order', async () => {
     const { status, body } = await getJson(service, '/api/cities');
     expect(status).toBe(200);
-    const { cities } = body as { cities: { id: number; nameEn: string }[] };
+    const { cities } = body as { cities: { id: number; nameEn: string; bars: number }[] };
     expect(cities).toHaveLength(128);
-    expect(cities.map(({ id: _id, ...city }) => city)).toEqual(kBuiltInCities);
+    expect(cities.map(({ id: _id, bars: _bars, ...city }) => city)).toEqual(kBuiltInCities);
     expect(cities.map((city) => city.id)).toEqual(kBuiltInCities.map((_, i) => i + 1));
   });
 

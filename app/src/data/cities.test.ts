@@ -99,7 +99,10 @@ describe('refreshing from the service', () => {
       await service.close();
     }
     expect(kCities).not.toBe(kBuiltInCityList);
-    expect(kCities.map((c) => ({ ...c }))).toEqual(kBuiltInCityList.map((c) => ({ ...c })));
+    const withoutCounts = (list: readonly City[]) => list.map(({ bars: _bars, ...city }) => city);
+    expect(withoutCounts(kCities)).toEqual(withoutCounts(kBuiltInCityList));
+    // The seed bars cover Melbourne; nothing covers Brisbane.
+    expect(kCities.slice(0, 3).map((city) => city.bars)).toEqual([12, 4, 0]);
     await vi.waitFor(async () => {
       const stored = JSON.parse((await platform().store.getString('cache_cities_v1')) ?? '{}') as {
         cities?: unknown[];

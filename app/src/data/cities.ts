@@ -22,6 +22,8 @@ export class City {
   readonly lng: number;
   /** ISO 3166-1 alpha-2 in capitals; may be empty. */
   readonly country: string;
+  /** Bars the service holds near the centre; undefined when it did not say (built-in list, older answers). */
+  readonly bars: number | undefined;
 
   constructor(fields: Readonly<CityJson>) {
     this.nameZh = fields.nameZh;
@@ -29,6 +31,7 @@ export class City {
     this.lat = fields.lat;
     this.lng = fields.lng;
     this.country = fields.country;
+    this.bars = fields.bars;
     Object.freeze(this);
   }
 

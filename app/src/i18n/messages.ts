@@ -7,6 +7,7 @@
 import { kAccountMessages } from './messages/account.ts';
 import { kBarPageMessages } from './messages/bar-pages.ts';
 import { kCompassMessages } from './messages/compass.ts';
+import { kCoverageMessages } from './messages/coverage.ts';
 import { kDownloadMessages } from './messages/download.ts';
 import { kInfoMessages } from './messages/info.ts';
 import { kMapMessages } from './messages/maps.ts';
@@ -19,6 +20,7 @@ export const kMessageAreas = {
   account: kAccountMessages,
   barPages: kBarPageMessages,
   compass: kCompassMessages,
+  coverage: kCoverageMessages,
   download: kDownloadMessages,
   info: kInfoMessages,
   maps: kMapMessages,
@@ -32,6 +34,7 @@ export const kMessages = {
   ...kAccountMessages,
   ...kBarPageMessages,
   ...kCompassMessages,
+  ...kCoverageMessages,
   ...kDownloadMessages,
   ...kInfoMessages,
   ...kMapMessages,

@@ -1,9 +1,11 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { showSheet } from '../core/sheets.tsx';
 import { useNavigator } from '../core/navigator.tsx';
+import { showToast } from '../core/toasts.tsx';
 import { Strings, type StringKey } from '../i18n.ts';
 import { platform } from '../platform/index.ts';
 import { CompassController } from '../services/compass-controller.ts';
+import type { DemoDetour } from '../services/demo-city.ts';
 import { UpdateService } from '../services/update-service.ts';
 import { BannerBlocks } from '../views/banner-blocks.tsx';
 import { showCityPicker } from '../views/city-picker.tsx';
@@ -23,7 +25,7 @@ import type { CompassScreenProps } from './compass-screen.tsx';
 import './compass-screen.css';
 
 /** The main screen: it owns one controller for its lifetime and rebuilds on each of its notifications. */
-export default function CompassScreenPage({ live, lang }: CompassScreenProps) {
+export default function CompassScreenPage({ live, lang, detour }: CompassScreenProps) {
   const [c, setC] = useState<CompassController | null>(null);
   // Made in an effect, not during render, so a render that is thrown away leaves no running controller;
   // a layout effect, so the first painted frame already shows it.
@@ -42,7 +44,7 @@ export default function CompassScreenPage({ live, lang }: CompassScreenProps) {
     platform().frames.afterFirstFrame(() => {
       if (!shown) return;
       if (live) void c.enableRealMode();
-      void welcomeThenOfferUpdate(() => shown, c);
+      void welcomeThenOfferUpdate(() => shown, c, detour);
     });
     return () => {
       shown = false;
@@ -53,10 +55,20 @@ export default function CompassScreenPage({ live, lang }: CompassScreenProps) {
   return c ? <CompassPage c={c} /> : <main className="compass" />;
 }
 
-/** The welcome sheet (first start only), then the update check of the run and, when it finds one, its offer. */
-async function welcomeThenOfferUpdate(stillShown: () => boolean, c: CompassController): Promise<void> {
-  await maybeShowOnboarding(stillShown, c.lang);
+/**
+ * The welcome sheet (first start only), saying which city demo mode opened when it was not the locale's;
+ * then the update check of the run and, when it finds one, its offer.
+ */
+async function welcomeThenOfferUpdate(
+  stillShown: () => boolean,
+  c: CompassController,
+  detour: DemoDetour | undefined,
+): Promise<void> {
+  const lang = c.lang;
+  const note = detour && Strings.msg(lang, 'demoCityShown', detour.shown.name(lang), detour.empty.name(lang));
+  const welcomed = await maybeShowOnboarding(stillShown, lang, note);
   if (!stillShown()) return;
+  if (note && !welcomed) showToast(note);
   const update = await UpdateService.checkOnce();
   if (update && stillShown()) await showUpdateSheet(update, c.lang);
 }

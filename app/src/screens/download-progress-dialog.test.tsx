@@ -74,7 +74,7 @@ describe('DownloadProgressDialog', () => {
     expect(ring().getAttribute('aria-valuenow')).toBe('100');
     expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
     await screen.findByText('2,222 places');
-    await waitFor(() => expect(result).toEqual({ stored: 2, storeFull: false }));
+    await waitFor(() => expect(result).toEqual({ stored: 2, storeFull: false, empty: 0 }));
     expect(stored.sort()).toEqual(['City 1', 'City 2']);
   });
 
@@ -95,6 +95,6 @@ describe('DownloadProgressDialog', () => {
     await held.answerAll();
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('8 座城市已缓存'));
     expect(held.asked()).toEqual([]);
-    await waitFor(() => expect(result).toEqual({ stored: 8, storeFull: false }));
+    await waitFor(() => expect(result).toEqual({ stored: 8, storeFull: false, empty: 0 }));
   });
 });

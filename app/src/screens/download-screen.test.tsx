@@ -87,7 +87,7 @@ describe('DownloadScreen', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Download data offline' });
     await within(dialog).findByText('2 cities cached');
     await within(dialog).findByText(`${'Melbourne'.length + 'Sydney'.length} places`);
-    await screen.findByText('Download data offline · 2');
+    await screen.findByText('Download data offline · 2 · 1 city has no bars yet');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(chipNames('Downloaded')).toEqual(['Melbourne', 'Sydney']);
     expect(chipNames('Oceania').slice(0, 2)).toEqual(['Brisbane', 'Perth']);

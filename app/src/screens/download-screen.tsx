@@ -5,6 +5,7 @@ import { showToast } from '../core/toasts.tsx';
 import { useStillShown } from '../core/use-still-shown.ts';
 import { AppConfig, type CityPackSource } from '../data/bar-repository.ts';
 import { citiesByRegion, kCities, type City } from '../data/cities.ts';
+import { hasNoBars } from '../data/city-coverage.ts';
 import { Strings, type Lang } from '../i18n.ts';
 import { BarCache, type DownloadResult } from '../services/bar-cache.ts';
 import type { CompassController } from '../services/compass-controller.ts';
@@ -82,8 +83,13 @@ export function DownloadScreen({ controller, source = () => AppConfig.repository
 
   const download = async () => {
     const cities = selectedCities();
-    const done = await runDownload(cities, ({ stored }) => `${Strings.t(lang, 'downloadData')} · ${stored}`);
+    const done = await runDownload(cities, downloadMessage);
     if (done) setSelection(() => kNoSelection);
+  };
+  // A run that stored fewer cities than asked says how many of them have no bars, not just the count.
+  const downloadMessage = ({ stored, empty }: DownloadResult) => {
+    const done = `${Strings.t(lang, 'downloadData')} · ${stored}`;
+    return empty > 0 ? `${done} · ${Strings.msg(lang, 'downloadNoBarsCities', empty)}` : done;
   };
   const update = async (cities: readonly City[], fromBottomBar: boolean) => {
     const done = await runDownload(cities, ({ stored }) => Strings.msg(lang, 'downloadUpdated', stored));
@@ -189,15 +195,22 @@ function Section({ lang, title, cities, manage, selection, onSelect, icon, actio
       <div className="download-section__chips">
         {cities.map((city) => {
           const selected = isChipSelected(selection, city.nameEn, manage);
+          const empty = hasNoBars(city);
+          const look = [
+            'download-chip',
+            selected && 'download-chip--selected',
+            empty && 'download-chip--empty',
+          ];
           return (
             <button
               key={city.nameEn}
               type="button"
-              className={selected ? 'download-chip download-chip--selected' : 'download-chip'}
+              className={look.filter(Boolean).join(' ')}
               aria-pressed={selected}
               onClick={() => onSelect((current) => toggleCity(current, city.nameEn, manage))}
             >
               {city.name(lang)}
+              {empty && <span className="download-chip__note">{Strings.msg(lang, 'cityNoBarsYet')}</span>}
             </button>
           );
         })}

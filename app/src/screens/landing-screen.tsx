@@ -3,6 +3,7 @@ import { useNavigator } from '../core/navigator.tsx';
 import { useListenable } from '../core/use-listenable.ts';
 import { Strings } from '../i18n.ts';
 import { AppSettings } from '../services/app-settings.ts';
+import { chooseDemoCity } from '../services/demo-city.ts';
 import { BannerBlocks } from '../views/banner-blocks.tsx';
 import { LangButton } from '../views/lang-button.tsx';
 import { _HeroPainter } from '../views/hero-painter.ts';
@@ -35,8 +36,11 @@ export function LandingScreen() {
   const go = (live: boolean) => {
     // Browsers that guard the compass (iOS) ask only from inside a tap, so live mode's ask comes first.
     if (live) void platform().heading.requestPermission();
+    const detour = live ? undefined : chooseDemoCity();
     void preloadCompassScreen().then(() =>
-      navigator.push(fadeThroughRoute(<CompassScreen live={live} lang={AppSettings.I.lang} />)),
+      navigator.push(
+        fadeThroughRoute(<CompassScreen live={live} lang={AppSettings.I.lang} detour={detour} />),
+      ),
     );
   };
   return (

@@ -17,10 +17,19 @@ const kPoints: readonly Point[] = [
 ];
 
 /** The welcome sheet's content: Chinese for `zh`, English for every other language. */
-export function _Onboarding({ lang, onStart }: { lang: Lang; onStart: () => void }) {
+export function _Onboarding({
+  lang,
+  note,
+  onStart,
+}: {
+  lang: Lang;
+  note?: string | undefined;
+  onStart: () => void;
+}) {
   return (
     <div className="onboarding">
       <h2 className="onboarding__title">{Strings.msg(lang, 'welcomeTitle')}</h2>
+      {note && <p className="onboarding__note">{note}</p>}
       <ul className="onboarding__points">
         {kPoints.map((point) => {
           return (
@@ -44,17 +53,23 @@ export function _Onboarding({ lang, onStart }: { lang: Lang; onStart: () => void
 }
 
 /**
- * Shows the welcome sheet once per installation. The flag is written only after the sheet has closed, so an
- * app killed while it is open shows it again; `stillShown` stops it when the calling screen went away.
+ * Shows the welcome sheet once per installation, with `note` above its points; resolves whether it showed.
+ * The flag is written only after the sheet has closed, so an app killed while it is open shows it again;
+ * `stillShown` stops it when the calling screen went away.
  */
-export async function maybeShowOnboarding(stillShown: () => boolean, lang: Lang): Promise<void> {
+export async function maybeShowOnboarding(
+  stillShown: () => boolean,
+  lang: Lang,
+  note?: string,
+): Promise<boolean> {
   const seen = await DeviceStore.read('seen_onboard_v1').catch(() => undefined);
-  if (seen === true || !stillShown()) return;
-  await showSheet<void>((close) => <_Onboarding lang={lang} onStart={() => close()} />, {
+  if (seen === true || !stillShown()) return false;
+  await showSheet<void>((close) => <_Onboarding lang={lang} note={note} onStart={() => close()} />, {
     label: Strings.msg(lang, 'welcomeTitle'),
     maxHeight: 0.9,
     dismissible: false,
     cornerRadius: 24,
   });
   await DeviceStore.write('seen_onboard_v1', true).catch(() => undefined);
+  return true;
 }

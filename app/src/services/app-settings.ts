@@ -52,6 +52,8 @@ export class AppSettings extends ChangeNotifier {
   lang: Lang = 'zh';
   unit: Unit = 'km';
   cityName = 'Melbourne';
+  /** `cityName` is a stored choice, not the city derived from the locale on a first start. */
+  cityChosen = false;
   rangeKm = 10;
   haptics = true;
   store: KeyValueStore | undefined;
@@ -73,6 +75,7 @@ export class AppSettings extends ChangeNotifier {
     this.lang = lang ?? this._detectLang();
     this.unit = unit ?? this._detectUnit();
     this.cityName = cityName ?? this._detectCityName();
+    this.cityChosen = cityName !== undefined;
     this.rangeKm = rangeKm ?? 10;
     this.haptics = haptics ?? true;
     this.notifyListeners();
@@ -90,6 +93,7 @@ export class AppSettings extends ChangeNotifier {
 
   setCityName(name: string): void {
     this.cityName = name;
+    this.cityChosen = true;
     this._write('cityName', name);
   }
 

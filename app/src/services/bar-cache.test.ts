@@ -135,8 +135,16 @@ describe('downloading cities', () => {
     );
   });
 
-  it('reports an empty answer as not stored, without a second try', async () => {
-    await BarCache.downloadAll(repository, () => false, cities.slice(0, 4), 'en', onCity, onProgress);
+  it('reports an empty answer as not stored and counted as empty, without a second try', async () => {
+    const result = await BarCache.downloadAll(
+      repository,
+      () => false,
+      cities.slice(0, 4),
+      'en',
+      onCity,
+      onProgress,
+    );
+    expect(result).toEqual({ stored: 3, storeFull: false, empty: 1 });
     expect(finished).toContainEqual(['City 3', false]);
     expect(progress.map(([done]) => done)).toEqual([1, 2, 3, 4]);
     expect(progress.at(-1)?.[3]).toBe(1 + 2 + 4);
@@ -166,6 +174,7 @@ describe('downloading cities', () => {
     expect(await BarCache.downloadAll(repository, () => true, cities, 'en', onCity, onProgress)).toEqual({
       stored: 0,
       storeFull: false,
+      empty: 0,
     });
     expect([server.requests.length, progress.length, finished.length]).toEqual([0, 0, 0]);
   });
@@ -209,7 +218,7 @@ describe('downloading cities', () => {
   };
 
   it('stores nothing while the service is down, rather than the built-in bars of other cities', async () => {
-    expect(await downloadTwoWhileServiceIsDown()).toEqual({ stored: 0, storeFull: false });
+    expect(await downloadTwoWhileServiceIsDown()).toEqual({ stored: 0, storeFull: false, empty: 0 });
     expect(new Map(finished)).toEqual(
       new Map([
         ['City 1', false],
@@ -244,7 +253,7 @@ describe('downloading cities', () => {
     server.requests.length = 0;
     finished.length = 0;
     const result = await BarCache.downloadAll(repository, () => false, cities, 'en', onCity, onProgress);
-    expect(result).toEqual({ stored: 3, storeFull: true });
+    expect(result).toMatchObject({ stored: 3, storeFull: true });
     // The batch under way finishes; the one after it never starts.
     expect(server.requests).toHaveLength(8);
     expect(await BarCache.downloadedCityNames()).toEqual(

@@ -31,6 +31,8 @@ export interface DownloadResult {
   stored: number;
   /** The device refused a pack for want of space, and the run stopped. */
   storeFull: boolean;
+  /** Cities whose answer held no bars, so nothing was stored for them. */
+  empty: number;
 }
 
 /** The city's own bars, or undefined when it has none or the fetch failed twice. */
@@ -98,6 +100,7 @@ export const BarCache = {
     const total = cities.length;
     let done = 0;
     let stored = 0;
+    let empty = 0;
     let barsSoFar = 0;
     let storeFull = false;
 
@@ -115,6 +118,7 @@ export const BarCache = {
       const bars = await fetchWithOneRetry(source, city);
       const saved = bars !== undefined && bars.length > 0 && (await storeOne(city, bars));
       if (saved) stored += 1;
+      if (bars?.length === 0) empty += 1;
       done += 1;
       barsSoFar += saved ? bars.length : 0;
       onProgress(done, total, city.name(lang), barsSoFar);
@@ -125,7 +129,7 @@ export const BarCache = {
       if (isCancelled() || storeFull) break;
       await Promise.all(cities.slice(start, start + kDownloadBatchSize).map(downloadOne));
     }
-    return { stored, storeFull };
+    return { stored, storeFull, empty };
   },
 
   async removeCity(nameEn: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Strings } from '../i18n.ts';
 import { kCities, type City } from '../data/cities.ts';
+import { hasNoBars } from '../data/city-coverage.ts';
 import type { CompassController } from '../services/compass-controller.ts';
 import { SheetHandle, showSheet } from '../core/sheets.tsx';
 import { CheckIcon, LocationTargetIcon, SheetSearchField } from './sheet-parts.tsx';
@@ -63,11 +64,13 @@ export function CitySheet({ controller, close }: SheetProps) {
         {cityList(kCities, query).map((city) => {
           // Matched by English name: a refreshed catalogue holds new records for the same cities.
           const current = !opened.usingMyLocation && city.nameEn === opened.cityKey;
+          // An empty city stays choosable: the compass then offers the nearest one with bars.
+          const empty = hasNoBars(city);
           return (
             <li key={city.nameEn}>
               <button
                 type="button"
-                className="sheet-row"
+                className={empty ? 'sheet-row city-row--empty' : 'sheet-row'}
                 aria-current={current ? 'true' : undefined}
                 onClick={() => choose(() => void controller.selectCity(city))}
               >
@@ -75,6 +78,7 @@ export function CitySheet({ controller, close }: SheetProps) {
                   📍
                 </span>
                 <span className="city-row__name">{city.name(lang)}</span>
+                {empty && <span className="city-row__note">{Strings.msg(lang, 'cityNoBarsYet')}</span>}
                 {current && <CheckIcon />}
               </button>
             </li>

@@ -20,6 +20,19 @@ describe('reading a city list', () => {
   });
 
   it.each([
+    { description: 'a count', bars: 23, read: 23 },
+    { description: 'no bars', bars: 0, read: 0 },
+    { description: 'a count in text', bars: '23', read: undefined },
+    { description: 'a negative count', bars: -1, read: undefined },
+    { description: 'a fraction', bars: 2.5, read: undefined },
+    { description: 'null', bars: null, read: undefined },
+  ])('reads $description as the bar count $read, keeping the city', ({ bars, read }) => {
+    const { cities } = citiesAnswerSchema.parse({ cities: [{ ...good, bars }] });
+    expect(cities).toHaveLength(1);
+    expect(cities[0]?.bars).toBe(read);
+  });
+
+  it.each([
     { description: 'a missing nameEn', element: { nameZh: 'x', lat: 1, lng: 2 } },
     { description: 'a null nameZh', element: { nameZh: null, nameEn: 'x', lat: 1, lng: 2 } },
     { description: 'a text latitude', element: { nameZh: 'x', nameEn: 'x', lat: '1', lng: 2 } },

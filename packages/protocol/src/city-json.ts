@@ -6,6 +6,12 @@ import * as z from 'zod/mini';
 import { jsonNumber, textOrEmpty } from './json-reading.ts';
 import type { CityJson } from './wire.ts';
 
+/** A count of bars: a whole number from 0; anything else says nothing, so the city still reads. */
+const barCount = z.catch(
+  z.optional(z.custom<number>((value) => Number.isSafeInteger(value) && (value as number) >= 0)),
+  undefined,
+);
+
 /** One city; other keys (the service also sends "id") are ignored, and so is a zone that is not text. */
 export const citySchema: z.ZodMiniType<CityJson, unknown> = z.pipe(
   z.object({
@@ -15,6 +21,7 @@ export const citySchema: z.ZodMiniType<CityJson, unknown> = z.pipe(
     lng: jsonNumber,
     country: textOrEmpty,
     tz: z.optional(z.unknown()),
+    bars: barCount,
   }),
   z.transform(({ tz, ...fields }): CityJson =>
     typeof tz === 'string' && tz !== '' ? { ...fields, tz } : fields,

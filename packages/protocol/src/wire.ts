@@ -9,7 +9,15 @@ export interface CityJson {
   country: string;
   /** IANA time zone, e.g. "Australia/Melbourne"; bars without a zone of their own are judged in it. */
   tz?: string;
+  /**
+   * Bars within the default search radius of the centre; absent where the service did not say (older
+   * answers, the built-in list), which is not the same as none.
+   */
+  bars?: number | undefined;
 }
+
+/** The radius in km that a bar request without one searches, and that a city's `bars` counts within. */
+export const kDefaultSearchRadiusKm = 8;
 
 export interface CitiesAnswer {
   cities: (CityJson & { id: number })[];

@@ -97,6 +97,18 @@ async function withWrittenForms(ctx: ServiceContext, bars: NearbyBar[]): Promise
   });
 }
 
+/** How many bars lie within the radius, from the grid of counts alone. */
+export async function countBarsNear(
+  ctx: Pick<ServiceContext, 'db' | 'dialect'>,
+  lat: number,
+  lng: number,
+  radiusKm: number,
+): Promise<number> {
+  const search = ctx.dialect === 'sqlite' ? sqliteSearch(ctx.db) : undefined;
+  if (search === undefined) return runAsync(countWithin(lat, lng, radiusKm), postgresCellStore(ctx.db));
+  return (await search({ lat, lng, radiusKm, limit: 0 })).total;
+}
+
 export async function findBarsNear(
   ctx: ServiceContext,
   lat: number,

@@ -87,11 +87,16 @@ interface PbfItem {
   refs?: number[];
 }
 
+// PBF stores whole units of 100 nanodegrees and the decoder's multiplication leaves float noise
+// (13.196547400000002); rounded back to those units a bar reads as it does from the XML form.
+const toOsmPrecision = (degrees: number): number => Math.round(degrees * 1e7) / 1e7;
+
 async function readPbf(input: Readable, visit: Visit): Promise<void> {
   for await (const items of input) {
     for (const item of items as PbfItem[]) {
       if (item.type === 'node' && item.lat !== undefined && item.lon !== undefined) {
-        visit({ type: 'node', id: item.id, lat: item.lat, lon: item.lon, tags: item.tags ?? {} });
+        const [lat, lon] = [toOsmPrecision(item.lat), toOsmPrecision(item.lon)];
+        visit({ type: 'node', id: item.id, lat, lon, tags: item.tags ?? {} });
       } else if (item.type === 'way') {
         visit({ type: 'way', id: item.id, tags: item.tags ?? {}, refs: item.refs ?? [] });
       }
