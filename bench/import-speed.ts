@@ -14,7 +14,7 @@ import path from 'node:path';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
 import { openDatabase } from '../server/src/db/open-database.ts';
 import { importOsmFile } from '../server/src/osm/import-osm.ts';
-import { kDemoOsmFiles } from '../server/src/seed.ts';
+import { kBundledOsmFiles } from '../server/src/seed.ts';
 
 const kRuns = 3;
 const kPlanetMb = 70_000;
@@ -56,7 +56,7 @@ let pbfImportMbPerS = 0;
 let pbfOsmiumMbPerS = 0;
 try {
   console.log(`${kRuns} runs each, median; the reference is osmium tags-filter ${kBarTags} of the same file`);
-  for (const file of kDemoOsmFiles) {
+  for (const file of kBundledOsmFiles) {
     const mb = fs.statSync(file).size / 1_048_576;
     const imports: number[] = [];
     const cuts: number[] = [];

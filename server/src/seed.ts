@@ -10,15 +10,23 @@ import { storeOsmBars } from './osm/import-osm.ts';
 import { readOsmBars } from './osm/osm-bars.ts';
 import type { OsmBars } from './osm/osm-bars.ts';
 
-export const kDemoOsmFiles = ['neubrandenburg.osm.bz2', 'liechtenstein-2013-08-03.osm.pbf'].map((name) =>
-  fileURLToPath(new URL(`../fixtures/osm/${name}`, import.meta.url)),
-);
+const bundled = (names: string[]): string[] =>
+  names.map((name) => fileURLToPath(new URL(`../fixtures/osm/${name}`, import.meta.url)));
+
+/** The bundled OpenStreetMap extracts, whole: what the import is tested on. */
+export const kBundledOsmFiles = bundled(['neubrandenburg.osm.bz2', 'liechtenstein-2013-08-03.osm.pbf']);
+
+/**
+ * The demo data: the same extracts cut down to their bars with osmium (see the fixtures' README). They hold
+ * the same bars, read in milliseconds where the whole bzip2 XML file takes seconds on every first start.
+ */
+export const kDemoSeedFiles = bundled(['neubrandenburg-bars.osm.pbf', 'liechtenstein-bars.osm.pbf']);
 
 // Read once per process: tests seed several databases from the same files.
 let demoOsmBars: Promise<OsmBars[]> | undefined;
 
 function readDemoOsmBars(): Promise<OsmBars[]> {
-  demoOsmBars ??= Promise.all(kDemoOsmFiles.map((file) => readOsmBars(file)));
+  demoOsmBars ??= Promise.all(kDemoSeedFiles.map((file) => readOsmBars(file)));
   return demoOsmBars;
 }
 

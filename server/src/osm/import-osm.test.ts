@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { kTestDatabases, startTestService } from '../testing.ts';
 import type { TestService } from '../testing.ts';
-import { kDemoOsmFiles } from '../seed.ts';
+import { kBundledOsmFiles } from '../seed.ts';
 import { importOsmFile } from './import-osm.ts';
 import type { ImportProgress } from './import-osm.ts';
 
@@ -100,7 +100,7 @@ describe.each(kTestDatabases)('importOsmFile on %s', (database) => {
   ])(
     'refuses $description with a message naming the file, storing nothing',
     async ({ fixture, cut, flip, error }) => {
-      const bytes = fs.readFileSync(kDemoOsmFiles.find((file) => file.endsWith(fixture)) ?? '');
+      const bytes = fs.readFileSync(kBundledOsmFiles.find((file) => file.endsWith(fixture)) ?? '');
       const damaged = cut === undefined ? Buffer.from(bytes) : bytes.subarray(0, cut);
       if (flip !== undefined)
         for (let i = flip; i < flip + 200; i += 1) damaged[i] = (damaged[i] ?? 0) ^ 0x55;
@@ -116,7 +116,7 @@ describe.each(kTestDatabases)('importOsmFile on %s', (database) => {
 
   it('tells its progress: bytes read, bars found, bars stored', async () => {
     const progress: ImportProgress[] = [];
-    const file = kDemoOsmFiles.find((f) => f.endsWith('.pbf')) ?? '';
+    const file = kBundledOsmFiles.find((f) => f.endsWith('.pbf')) ?? '';
     const result = await importOsmFile(service.ctx, file, (p) => progress.push(p));
     const reads = progress.filter((p) => p.stage === 'reading');
     expect(reads.at(-1)).toMatchObject({
@@ -140,7 +140,7 @@ describe('npm run import', () => {
       child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
       child.on('exit', (code) => resolve({ code, stdout, stderr }));
     });
-  const pbf = kDemoOsmFiles.find((file) => file.endsWith('.pbf')) ?? '';
+  const pbf = kBundledOsmFiles.find((file) => file.endsWith('.pbf')) ?? '';
 
   it('takes several files, shows its progress and ends with the catalogue coverage', async () => {
     const good = await run(pbf, osmFile('munich.osm', 'Zum Franziskaner'));

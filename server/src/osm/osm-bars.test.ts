@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { kDemoOsmFiles } from '../seed.ts';
+import { kBundledOsmFiles, kDemoSeedFiles } from '../seed.ts';
 import { readOsmBars } from './osm-bars.ts';
 import type { OsmBars } from './osm-bars.ts';
 
-const [neubrandenburgFile = '', liechtensteinFile = ''] = kDemoOsmFiles;
+const [neubrandenburgFile = '', liechtensteinFile = ''] = kBundledOsmFiles;
 
 describe('readOsmBars on the real extracts', () => {
   let neubrandenburg: OsmBars;
@@ -16,6 +16,11 @@ describe('readOsmBars on the real extracts', () => {
   }, 120_000);
 
   const byId = (result: OsmBars, id: string) => result.bars.find((bar) => bar.id === id);
+
+  it('gives the demo data, cut down to bars, the same bars as the whole extracts', async () => {
+    const demo = await Promise.all(kDemoSeedFiles.map((file) => readOsmBars(file)));
+    expect(demo.map((extract) => extract.bars)).toEqual([neubrandenburg.bars, liechtenstein.bars]);
+  });
 
   it('finds every named bar, pub and nightclub, nodes and ways (bz2 XML)', () => {
     // 25 bar elements in the file; three of them have no name.

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { kDemoOsmFiles } from '../seed.ts';
+import { kBundledOsmFiles } from '../seed.ts';
 import { startTestService } from '../testing.ts';
 import type { TestService } from '../testing.ts';
 import { importOsmFile } from './import-osm.ts';
@@ -38,7 +38,7 @@ describe.runIf(kHasOsmium)('an extract cut down to bars with osmium', () => {
   // Liechtenstein's extract: a whole country in PBF, with a bar drawn as an area (the bzip2 one reads
   // slowly). The cut is written as PBF, as an operator would, and as XML, which must read the same.
   it('imports the same bars from an extract whole and cut, in PBF and in XML', async () => {
-    const file = kDemoOsmFiles.find((name) => name.endsWith('.pbf')) ?? '';
+    const file = kBundledOsmFiles.find((name) => name.endsWith('.pbf')) ?? '';
     const cuts = ['liechtenstein-bars.osm.pbf', 'liechtenstein-bars.osm'].map((name) => path.join(dir, name));
     for (const cut of cuts) execFileSync('osmium', ['tags-filter', file, kBarTags, '-o', cut, '--overwrite']);
     expect(fs.statSync(cuts[0] ?? '').size).toBeLessThan(fs.statSync(file).size / 10);
