@@ -11,6 +11,7 @@ import { kDownloadMessages } from './messages/download.ts';
 import { kInfoMessages } from './messages/info.ts';
 import { kMapMessages } from './messages/maps.ts';
 import { kOnboardingMessages } from './messages/onboarding.ts';
+import { kSavedMessages } from './messages/saved.ts';
 import { kSettingsMessages } from './messages/settings.ts';
 import { kSpokenMessages } from './messages/spoken.ts';
 import { kUpdateMessages } from './messages/update.ts';
@@ -23,6 +24,7 @@ export const kMessageAreas = {
   info: kInfoMessages,
   maps: kMapMessages,
   onboarding: kOnboardingMessages,
+  saved: kSavedMessages,
   settings: kSettingsMessages,
   spoken: kSpokenMessages,
   update: kUpdateMessages,
@@ -36,6 +38,7 @@ export const kMessages = {
   ...kInfoMessages,
   ...kMapMessages,
   ...kOnboardingMessages,
+  ...kSavedMessages,
   ...kSettingsMessages,
   ...kSpokenMessages,
   ...kUpdateMessages,

@@ -35,7 +35,7 @@ export function DetailScreen({ view, lang, unit, account }: DetailScreenProps) {
     <main className="detail">
       <header className="detail__top">
         <BackButton lang={lang} size={40} glyph={22} onBack={() => navigator.pop()} />
-        <StarButton barId={bar.id} lang={lang} account={account} />
+        <StarButton barId={bar.id} lang={lang} account={account} record={bar} />
       </header>
       <div className="detail__list">
         <BannerBlocks lang={lang} compact />
