@@ -26,6 +26,7 @@ import type { StatusBar, StatusBarStyle } from './status-bar.ts';
 import type { Subscription } from './subscription.ts';
 import { MemoryRawStore, TypedKeyValueStore } from './typed-store.ts';
 import type { UrlLauncher } from './url-launcher.ts';
+import type { ShareOutcome, ShareSheet, SharedLink } from './share-sheet.ts';
 
 /** Characters a value takes, as a stand-in for the bytes a browser counts against its quota. */
 function sizeOf(key: string, raw: unknown): number {
@@ -219,6 +220,17 @@ export class RecordingLauncher implements UrlLauncher {
   }
 }
 
+/** Records each link shared and ends every share as `outcome` says. */
+export class RecordingShareSheet implements ShareSheet {
+  readonly shared: SharedLink[] = [];
+  outcome: ShareOutcome = 'shared';
+
+  async share(link: SharedLink): Promise<ShareOutcome> {
+    this.shared.push(link);
+    return this.outcome;
+  }
+}
+
 export class RecordingHaptics implements Haptics {
   readonly impacts: HapticKind[] = [];
 
@@ -356,6 +368,7 @@ export interface FakePlatform extends Platform {
   appUpdates: FakeAppUpdates;
   pageLanguage: RecordingPageLanguage;
   motion: FakeMotionSetting;
+  shareSheet: RecordingShareSheet;
 }
 
 /** Fresh fakes for every service; `overrides` replaces any of them (a real store, a custom HTTP client). */
@@ -378,6 +391,7 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     pageLanguage: new RecordingPageLanguage(),
     motion: new FakeMotionSetting(),
     backKey: { listen() {} },
+    shareSheet: new RecordingShareSheet(),
   };
   return { ...fakes, ...overrides } as Omit<FakePlatform, keyof O> & O;
 }

@@ -16,6 +16,7 @@ import type { MotionSetting } from './motion.ts';
 import type { PackageInfo } from './package-info.ts';
 import type { PackageInstaller } from './package-installer.ts';
 import type { PageLanguage } from './page-language.ts';
+import type { ShareSheet } from './share-sheet.ts';
 import type { StatusBar } from './status-bar.ts';
 import type { UrlLauncher } from './url-launcher.ts';
 
@@ -35,6 +36,7 @@ export interface Platform {
   pageLanguage: PageLanguage;
   motion: MotionSetting;
   backKey: BackKey;
+  shareSheet: ShareSheet;
 }
 
 let current: Platform | undefined;
