@@ -27,6 +27,7 @@ import type { Subscription } from './subscription.ts';
 import { MemoryRawStore, TypedKeyValueStore } from './typed-store.ts';
 import type { UrlLauncher } from './url-launcher.ts';
 import type { ShareOutcome, ShareSheet, SharedLink } from './share-sheet.ts';
+import type { AppLinks } from './app-links.ts';
 
 /** Characters a value takes, as a stand-in for the bytes a browser counts against its quota. */
 function sizeOf(key: string, raw: unknown): number {
@@ -220,6 +221,30 @@ export class RecordingLauncher implements UrlLauncher {
   }
 }
 
+/** Starts at `launch`; `open` hands a link to the running app as the system would. */
+export class FakeAppLinks implements AppLinks {
+  launch = '/';
+  settled = false;
+  private readonly listeners = new Set<(path: string) => void>();
+
+  async launchPath(): Promise<string> {
+    return this.launch;
+  }
+
+  settleAtHome(): void {
+    this.settled = true;
+  }
+
+  onOpen(listener: (path: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  open(path: string): void {
+    for (const listener of [...this.listeners]) listener(path);
+  }
+}
+
 /** Records each link shared and ends every share as `outcome` says. */
 export class RecordingShareSheet implements ShareSheet {
   readonly shared: SharedLink[] = [];
@@ -369,6 +394,7 @@ export interface FakePlatform extends Platform {
   pageLanguage: RecordingPageLanguage;
   motion: FakeMotionSetting;
   shareSheet: RecordingShareSheet;
+  appLinks: FakeAppLinks;
 }
 
 /** Fresh fakes for every service; `overrides` replaces any of them (a real store, a custom HTTP client). */
@@ -392,6 +418,7 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     motion: new FakeMotionSetting(),
     backKey: { listen() {} },
     shareSheet: new RecordingShareSheet(),
+    appLinks: new FakeAppLinks(),
   };
   return { ...fakes, ...overrides } as Omit<FakePlatform, keyof O> & O;
 }

@@ -3,6 +3,7 @@
  * implementations or the Android wrapper's (`choosePlatform`), tests install the fakes (`createFakePlatform`);
  * nothing else in the app touches browser APIs.
  */
+import type { AppLinks } from './app-links.ts';
 import type { AppUpdates } from './app-updates.ts';
 import type { BackKey } from './back-key.ts';
 import type { FrameScheduler } from './frames.ts';
@@ -37,6 +38,7 @@ export interface Platform {
   motion: MotionSetting;
   backKey: BackKey;
   shareSheet: ShareSheet;
+  appLinks: AppLinks;
 }
 
 let current: Platform | undefined;

@@ -1,3 +1,4 @@
+import { createWebAppLinks } from './app-links.web.ts';
 import { createWebAppUpdates } from './app-updates.web.ts';
 import { webBackKey } from './back-key.web.ts';
 import { createWebFrameScheduler } from './frames.web.ts';
@@ -37,5 +38,6 @@ export function createWebPlatform(): Platform {
     backKey: webBackKey,
     // The Android wrapper's web view has the same API where the system offers it, else the link is copied.
     shareSheet: createWebShareSheet(),
+    appLinks: createWebAppLinks(),
   };
 }
