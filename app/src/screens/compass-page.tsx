@@ -23,7 +23,7 @@ import type { CompassScreenProps } from './compass-screen.tsx';
 import './compass-screen.css';
 
 /** The main screen: it owns one controller for its lifetime and rebuilds on each of its notifications. */
-export default function CompassScreenPage({ live, lang }: CompassScreenProps) {
+export default function CompassScreenPage({ live, lang, welcome = true }: CompassScreenProps) {
   const [c, setC] = useState<CompassController | null>(null);
   // Made in an effect, not during render, so a render that is thrown away leaves no running controller;
   // a layout effect, so the first painted frame already shows it.
@@ -42,7 +42,7 @@ export default function CompassScreenPage({ live, lang }: CompassScreenProps) {
     platform().frames.afterFirstFrame(() => {
       if (!shown) return;
       if (live) void c.enableRealMode();
-      void welcomeThenOfferUpdate(() => shown, c);
+      void welcomeThenOfferUpdate(() => shown, c, welcome);
     });
     return () => {
       shown = false;
@@ -54,8 +54,12 @@ export default function CompassScreenPage({ live, lang }: CompassScreenProps) {
 }
 
 /** The welcome sheet (first start only), then the update check of the run and, when it finds one, its offer. */
-async function welcomeThenOfferUpdate(stillShown: () => boolean, c: CompassController): Promise<void> {
-  await maybeShowOnboarding(stillShown, c.lang);
+async function welcomeThenOfferUpdate(
+  stillShown: () => boolean,
+  c: CompassController,
+  welcome: boolean,
+): Promise<void> {
+  if (welcome) await maybeShowOnboarding(stillShown, c.lang);
   if (!stillShown()) return;
   const update = await UpdateService.checkOnce();
   if (update && stillShown()) await showUpdateSheet(update, c.lang);

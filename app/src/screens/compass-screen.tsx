@@ -6,6 +6,8 @@ export interface CompassScreenProps {
   /** Start in live mode: after the first frame the controller follows the device position and heading. */
   live: boolean;
   lang: Lang;
+  /** Offer the first start's welcome sheet; a start from a bar's link leaves it for a later start. */
+  welcome?: boolean;
 }
 
 // The compass and its engine come in their own chunk, so the landing screen starts without them.
