@@ -222,6 +222,8 @@ describe('answers', () => {
     await expect
       .poll(() => server.requests.map((request) => request.url))
       .toEqual(['/api/auth/verify-code', '/api/favorites']);
+    // Its answer is kept before the next test begins.
+    await expect.poll(() => store.getString('saved_bars_v1')).toBeDefined();
     const accountKeys = (await store.keys()).filter((key) => key.startsWith('auth_'));
     expect(accountKeys).toEqual(account[2] === undefined ? ['auth_token', 'auth_email'] : expect.anything());
   });
@@ -429,6 +431,7 @@ describe('favourites of the account', () => {
     await expect.poll(() => auth.isFav('b1')).toBe(true);
     expect([...auth.favoriteIds]).toEqual(['b1', 'gone']);
     expect([auth.favoriteBar('b1')?.name, auth.favoriteBar('gone')]).toEqual(['One', null]);
+    await expect.poll(() => store.getString('saved_bars_v1')).toBeDefined();
   });
 
   it('a start without the service shows the favourites last heard, and a later answer replaces them', async () => {
