@@ -450,6 +450,19 @@ describe('favourites of the account', () => {
     expect([...auth.favoriteIds]).toEqual(['b2']);
   });
 
+  it('a star tapped while the answer is on its way stands over that answer', async () => {
+    await signedIn();
+    let answerLater: (answer: ScriptedAnswer) => void = () => {};
+    script = (request) =>
+      request.method === 'GET' ? new Promise((resolve) => (answerLater = resolve)) : json({ ok: true });
+    const loading = auth.loadFavorites();
+    await expect.poll(() => server.requests.length).toBe(1);
+    expect(await auth.toggleFavorite('new')).toBe(true);
+    answerLater(json(answer));
+    await loading;
+    expect([...auth.favoriteIds]).toEqual(['b1', 'gone', 'new']);
+  });
+
   it('an answer that arrives after logout shows nothing of the old account', async () => {
     await signedIn();
     let answerLater: (answer: ScriptedAnswer) => void = () => {};

@@ -75,6 +75,8 @@ export class AuthService extends ChangeNotifier {
   readonly favoriteIds = new Set<string>();
   /** What the service last said of each favourite: its record, or null when it no longer lists the bar. */
   private readonly records = new Map<string, Bar | null>();
+  /** Stars changed on the device while a favourites answer is on its way, one map per answer: they stand over it. */
+  private readonly changesDuringLoad = new Set<Map<string, boolean>>();
   /** The last favourite request of each bar still on its way, so the service hears a bar's changes in order. */
   private readonly favoriteRequests = new Map<string, Promise<unknown>>();
 
@@ -243,9 +245,12 @@ export class AuthService extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    const answer = (await this._fetchFavorites(token)) ?? (await this._keptFavorites());
+    const changes = new Map<string, boolean>();
+    this.changesDuringLoad.add(changes);
+    const answer = await this._favoritesOrKept(token).finally(() => this.changesDuringLoad.delete(changes));
     // Signed out or in as someone else meanwhile: the answer is not this account's any more.
     if (answer === undefined || this.token !== token) return;
+    const known = new Map(this.records);
     this.favoriteIds.clear();
     this.records.clear();
     for (const id of answer.barIds) {
@@ -254,6 +259,12 @@ export class AuthService extends ChangeNotifier {
     }
     for (const fields of answer.bars)
       if (this.records.has(fields.id)) this.records.set(fields.id, new Bar(fields));
+    // A star tapped while the answer was on its way was not in it.
+    for (const [id, on] of changes) {
+      this._setFavorite(id, on);
+      const record = known.get(id);
+      if (on && !this.records.has(id) && record !== undefined) this.records.set(id, record);
+    }
     if (answer.fresh) this._keepFavorites();
     this.notifyListeners();
   }
@@ -326,6 +337,11 @@ export class AuthService extends ChangeNotifier {
   private _setFavorite(barId: string, on: boolean): void {
     if (on) this.favoriteIds.add(barId);
     else this.favoriteIds.delete(barId);
+    for (const changes of this.changesDuringLoad) changes.set(barId, on);
+  }
+
+  private async _favoritesOrKept(token: string): Promise<FavoritesReading | undefined> {
+    return (await this._fetchFavorites(token)) ?? (await this._keptFavorites());
   }
 
   /** The service's favourites with their records; undefined when it cannot be asked or its answer is unreadable. */
