@@ -34,8 +34,8 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{html,js,css,woff2,png,svg,json,webmanifest}'],
         navigateFallback: 'index.html',
-        // The service's own pages and API are never answered from the app shell.
-        navigateFallbackDenylist: [/^\/api\//, /^\/(healthz|readyz)$/, /\/[^/]+\.[^/]+$/],
+        // The service's own pages and API are never answered from the app shell; a bar's address always is.
+        navigateFallbackDenylist: [/^\/api\//, /^\/(healthz|readyz)$/, /^(?!\/bar\/).*\/[^/]+\.[^/]+$/],
         cleanupOutdatedCaches: true,
         // The first visit's page comes under the worker at once; otherwise a build deployed before its next
         // start would take over silently and the page would then ask for chunks of its own build in vain.

@@ -91,8 +91,11 @@ describe('accounts in the app', () => {
     await openBarPage(page, kOtherBar);
     await star(page).click();
     await expect.poll(() => star(page).getAttribute('aria-pressed')).toBe('true');
+    // The page's own address brings the bar back after a reload, its star still on.
     await page.reload();
-    await enterDemo(page);
+    await page.getByRole('heading', { name: kOtherBar }).waitFor();
+    await expect.poll(() => star(page).getAttribute('aria-pressed')).toBe('true');
+    await goBack(page);
     await openBarPage(page, kBar);
     await expect.poll(() => star(page).getAttribute('aria-pressed')).toBe('true');
 

@@ -4,7 +4,9 @@ import { Navigator } from './core/navigator.tsx';
 import { platform } from './platform/index.ts';
 import { CompassScreen } from './screens/compass-screen.tsx';
 import { LandingScreen } from './screens/landing-screen.tsx';
+import { LinkedBarOpener } from './screens/linked-bar-opener.tsx';
 import { AppSettings } from './services/app-settings.ts';
+import type { LinkedBar } from './services/linked-bar.ts';
 import './theme.css';
 
 interface Hosts {
@@ -44,15 +46,28 @@ function ModalHosts() {
 
 /**
  * The app shell: dark theme, title, the page stack with its modal layers, and the home screen chosen once at
- * start: the live compass when location access was already granted, the landing screen otherwise.
+ * start: the live compass when location access was already granted, the compass of its city under a bar that
+ * a link opened the app at, the landing screen otherwise.
  */
-export function TapmarkApp({ live }: { live: boolean }) {
-  const home = live ? <CompassScreen live lang={AppSettings.I.lang} /> : <LandingScreen />;
+export function TapmarkApp({ live, linked }: { live: boolean; linked?: LinkedBar | undefined }) {
+  const compass = live || linked !== undefined;
+  const home = compass ? (
+    <CompassScreen live={live} lang={AppSettings.I.lang} welcome={linked === undefined} />
+  ) : (
+    <LandingScreen />
+  );
   return (
     <LazyAnimations>
-      <div className="tm-app" data-home={live ? 'compass' : 'landing'}>
+      <div className="tm-app" data-home={compass ? 'compass' : 'landing'}>
         <title>Tapmark</title>
-        <Navigator home={home} />
+        <Navigator
+          home={
+            <>
+              {home}
+              <LinkedBarOpener first={linked} />
+            </>
+          }
+        />
         <ModalHosts />
       </div>
     </LazyAnimations>

@@ -7,6 +7,7 @@ import { isGranted } from './platform/location.ts';
 import { choosePlatform } from './platform/choose-platform.ts';
 import { AppSettings } from './services/app-settings.ts';
 import { AuthService } from './services/auth-service.ts';
+import { cityOfBar, lookUpLinkedBar, type LinkedBar } from './services/linked-bar.ts';
 import { followSettingsLanguage } from './services/page-language.ts';
 
 /**
@@ -21,13 +22,15 @@ export async function main(container: HTMLElement | null, installed?: Platform):
   followSettingsLanguage();
   void AuthService.I.loadFavorites();
   void loadCitiesFromBackend();
-  const live = await locationAlreadyGranted();
+  const linked = await barLinkedAtStart();
+  // A bar's link opens over the compass of the bar's city, not the live one.
+  const live = linked === undefined && (await locationAlreadyGranted());
   platform().statusBar.setStyle({ color: 'transparent', iconsLight: true });
   platform().backKey.listen();
   const root = createRoot(container);
   root.render(
     <StrictMode>
-      <TapmarkApp live={live} />
+      <TapmarkApp live={live} linked={linked} />
     </StrictMode>,
   );
   platform().frames.afterFirstFrame(watchForNewBuilds);
@@ -39,6 +42,17 @@ function watchForNewBuilds(): void {
   platform().appUpdates.watch(
     () => void import('./update-offer.tsx').then((offer) => offer.offerWebUpdate()),
   );
+}
+
+/** The bar the start's address names, with the compass set to its city; undefined for a plain start. */
+async function barLinkedAtStart(): Promise<LinkedBar | undefined> {
+  const links = platform().appLinks;
+  const linked = await lookUpLinkedBar(await links.launchPath());
+  if (linked === undefined) return undefined;
+  links.settleAtHome();
+  const city = linked.bar && cityOfBar(linked.bar);
+  if (city) AppSettings.I.setCityName(city.nameEn);
+  return linked;
 }
 
 /** A check only, never a request; a check that fails counts as no access. */

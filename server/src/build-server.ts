@@ -83,6 +83,8 @@ function isAppPage(request: FastifyRequest): boolean {
   const url = request.url.split('?', 1)[0] ?? '/';
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   if (url.startsWith(kApiPrefix)) return false;
+  // A bar's own address is the app, whatever its identifier holds.
+  if (url.startsWith('/bar/')) return true;
   // A missing asset stays a 404 rather than turning into the page.
   return !path.posix.basename(url).includes('.');
 }

@@ -29,6 +29,11 @@ function isValidSignature(request: FastifyRequest, ctx: ServiceContext): boolean
   return timingSafeEqual(Buffer.from(expected, 'latin1'), Buffer.from(sig, 'latin1'));
 }
 
+/** Whether the request carries the app's signature at all; one that does must carry a valid one. */
+export function carriesSignature(request: FastifyRequest): boolean {
+  return header(request, SIGNED_HEADERS.sig) !== undefined;
+}
+
 /** A preHandler for the signed routes; a failure answers 401 `{"error": "bad_signature"}`. */
 export function requireSignature(ctx: ServiceContext) {
   return async (request: FastifyRequest): Promise<void> => {

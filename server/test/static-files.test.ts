@@ -73,6 +73,7 @@ describe('the built app as a production web server sends it', () => {
       ['/immutable/index-Ab12Cd34.js', kChunk],
       ['/', kPage],
       ['/settings', kPage],
+      ['/bar/Union%20Trading%20Co.', kPage],
     ] as const) {
       const answer = await rawGet(`${service.baseUrl}${url}`, { 'accept-encoding': accept });
       expect(answer.status).toBe(200);

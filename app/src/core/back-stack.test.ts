@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BackStack, type BackHistory } from './back-stack.ts';
+import { BackStack, type BackHistory, type HistoryStep } from './back-stack.ts';
 
 /** A session history whose steps back arrive later, as a browser's do. */
 class SteppingHistory implements BackHistory {
@@ -90,5 +90,72 @@ describe('BackStack', () => {
     expect(history.depth).toBe(1);
     history.userBack();
     expect(closed).toEqual(['dialog']);
+  });
+});
+
+/** A session history with addresses, with a forward button; its steps arrive at once. */
+class AddressHistory implements BackHistory {
+  readonly entries: HistoryStep[] = [{ depth: 0 }];
+  readonly paths = ['/'];
+  index = 0;
+  private listener: ((step: HistoryStep) => void) | undefined;
+
+  get path(): string {
+    return this.paths[this.index] ?? '';
+  }
+
+  push(depth: number, address?: string): void {
+    const path = address ?? this.path;
+    this.index += 1;
+    this.entries.splice(this.index, Infinity, { depth, address });
+    this.paths.splice(this.index, Infinity, path);
+  }
+
+  back(): void {
+    this.step(-1);
+  }
+
+  forward(): void {
+    this.step(1);
+  }
+
+  onPop(listener: (step: HistoryStep) => void): () => void {
+    this.listener = listener;
+    return () => (this.listener = undefined);
+  }
+
+  private step(by: number): void {
+    this.index += by;
+    const entry = this.entries[this.index];
+    if (entry) this.listener?.(entry);
+  }
+}
+
+describe('BackStack addresses', () => {
+  it('shows each layer its own address or the one beneath, and brings back on forward what back closed', () => {
+    const history = new AddressHistory();
+    const stack = new BackStack(history);
+    const closed: string[] = [];
+    const open = (name: string, address?: string) =>
+      stack.add(() => closed.push(name), address === undefined ? {} : { address });
+    stack.reopen = (address) => {
+      if (address !== '/bar/a') return false;
+      stack.add(() => closed.push('bar again'), { address, onCurrentEntry: true });
+      return true;
+    };
+    open('bar', '/bar/a');
+    open('sheet');
+    expect(history.path).toBe('/bar/a');
+    history.back();
+    history.back();
+    expect([closed, history.path, stack.depth]).toEqual([['sheet', 'bar'], '/', 0]);
+    // Forward to the bar's page: it comes back on that entry.
+    history.forward();
+    expect([history.path, stack.depth, history.entries.length]).toEqual(['/bar/a', 1, 3]);
+    // Forward to the sheet, which nothing brings back: the step is taken back.
+    history.forward();
+    expect([history.index, stack.depth]).toEqual([1, 1]);
+    history.back();
+    expect([closed, history.path]).toEqual([['sheet', 'bar', 'bar again'], '/']);
   });
 });

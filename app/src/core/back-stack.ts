@@ -1,15 +1,32 @@
 /**
  * Joins the app's layers (pages above the home page, sheets, dialogs) to the browser's back action: each open
  * layer owns one history entry, so the back button, the back gesture and Android's back key close the top
- * layer first. A layer closed by the app gives its entry back with `history.back()`.
+ * layer first. A layer closed by the app gives its entry back with `history.back()`. A layer with an address
+ * of its own shows it in the address bar; the others keep the address of what lies beneath. A step forward
+ * onto an entry the back action left is offered to `reopen`; a layer it cannot bring back is stepped off again.
  */
+
+/** Where a step through the history arrived: the entry's depth above the app's own page, and its own address. */
+export interface HistoryStep {
+  depth: number;
+  /** Absent for an entry that kept the address beneath it. */
+  address?: string | undefined;
+}
 
 /** The part of `window.history` the back stack uses, so tests and other shells can stand in for it. */
 export interface BackHistory {
-  push(): void;
+  /** A new entry `depth` above the app's own page, at `address` when given, else at the current one. */
+  push(depth: number, address?: string): void;
   back(): void;
-  /** Calls `listener` on every back or forward step; returns the unsubscribe. */
-  onPop(listener: () => void): () => void;
+  /** Calls `listener` on every back or forward step, with where it arrived when known; returns the unsubscribe. */
+  onPop(listener: (step?: HistoryStep) => void): () => void;
+}
+
+export interface LayerOptions {
+  /** The path the address bar shows while this layer is on top, e.g. "/bar/marion". */
+  address?: string;
+  /** The layer comes back on the history entry a forward step has just arrived at, so it pushes none. */
+  onCurrentEntry?: boolean;
 }
 
 export interface BackEntry {
@@ -19,6 +36,7 @@ export interface BackEntry {
 
 interface Layer {
   onBack: () => void;
+  address: string | undefined;
 }
 
 export class BackStack {
@@ -28,14 +46,18 @@ export class BackStack {
   /** A `history.back()` of ours whose pop has not arrived yet. */
   private returning = false;
   private unsubscribe: (() => void) | undefined;
+  /** Brings back the layer of an address a forward step arrived at; false when it cannot. */
+  reopen: ((address: string) => boolean) | undefined;
 
   constructor(private readonly history: BackHistory) {}
 
   /** Registers a layer on top; `onBack` runs when the back action closes it. */
-  add(onBack: () => void): BackEntry {
-    const layer: Layer = { onBack };
+  add(onBack: () => void, options: LayerOptions = {}): BackEntry {
+    const layer: Layer = { onBack, address: options.address };
     this.layers.push(layer);
-    this.unsubscribe ??= this.history.onPop(() => this.popped());
+    // Standing on the entry already: it counts as this layer's.
+    if (options.onCurrentEntry === true && this.entries < this.layers.length) this.entries += 1;
+    this.unsubscribe ??= this.history.onPop((step) => this.popped(step));
     this.reconcile();
     return {
       release: () => {
@@ -51,7 +73,11 @@ export class BackStack {
     return this.layers.length;
   }
 
-  private popped(): void {
+  private popped(step?: HistoryStep): void {
+    if (step !== undefined && step.depth > this.entries && !this.returning) {
+      this.steppedForward(step);
+      return;
+    }
     this.entries = Math.max(0, this.entries - 1);
     if (this.returning) {
       this.returning = false;
@@ -63,12 +89,22 @@ export class BackStack {
     this.reconcile();
   }
 
+  /** Forward onto an entry that a back step left: its layer comes back, or the step is taken back. */
+  private steppedForward(step: HistoryStep): void {
+    const depth = this.layers.length;
+    const { address } = step;
+    const reopened = step.depth === depth + 1 && address !== undefined && this.reopen?.(address) === true;
+    if (reopened && this.layers.length > depth) return;
+    this.entries = step.depth;
+    this.reconcile();
+  }
+
   /** Brings the number of history entries to the number of layers, one step at a time. */
   private reconcile(): void {
     if (this.returning) return;
     while (this.entries < this.layers.length) {
       this.entries += 1;
-      this.history.push();
+      this.history.push(this.entries, this.layers[this.entries - 1]?.address);
     }
     if (this.entries > this.layers.length) {
       this.returning = true;
@@ -77,15 +113,32 @@ export class BackStack {
   }
 }
 
-const kEntryMarker = { tapmarkLayer: true };
+interface EntryState {
+  tapmarkLayer: true;
+  tapmarkDepth: number;
+  tapmarkAddress?: string;
+}
+
+/** Our entries carry their depth, so a step can tell forward from back, and their own address if any. */
+function stepOf(state: unknown): HistoryStep {
+  const entry = state as Partial<EntryState> | null;
+  const depth = typeof entry?.tapmarkDepth === 'number' ? entry.tapmarkDepth : 0;
+  const address = typeof entry?.tapmarkAddress === 'string' ? entry.tapmarkAddress : undefined;
+  return { depth, address };
+}
 
 export function browserHistory(): BackHistory {
   return {
-    push: () => window.history.pushState(kEntryMarker, ''),
+    push: (depth, address) => {
+      const state: EntryState = { tapmarkLayer: true, tapmarkDepth: depth };
+      if (address !== undefined) state.tapmarkAddress = address;
+      window.history.pushState(state, '', address);
+    },
     back: () => window.history.back(),
     onPop: (listener) => {
-      window.addEventListener('popstate', listener);
-      return () => window.removeEventListener('popstate', listener);
+      const onPop = (event: PopStateEvent) => listener(stepOf(event.state));
+      window.addEventListener('popstate', onPop);
+      return () => window.removeEventListener('popstate', onPop);
     },
   };
 }

@@ -31,6 +31,8 @@ export interface PageTransition {
 export interface PageRoute<T> {
   readonly page: ReactNode;
   readonly transition: PageTransition;
+  /** The page's own path in the address bar (e.g. "/bar/marion"); without one it keeps the address beneath. */
+  readonly address?: string;
   /** Only carries the result type; never set. */
   readonly resultType?: T;
 }
@@ -45,9 +47,18 @@ export interface PageEntry {
 export class PageStack extends ChangeNotifier {
   private entries: PageEntry[] = [];
   private nextId = 1;
+  /** Pages with an address that the back action closed, so that a step forward brings them back. */
+  private readonly leftBehind = new Map<string, PageRoute<unknown>>();
 
   constructor(private readonly backStack: BackStack) {
     super();
+    backStack.reopen = (path) => {
+      const route = this.leftBehind.get(path);
+      if (route === undefined) return false;
+      this.leftBehind.delete(path);
+      void this.open(route, true);
+      return true;
+    };
   }
 
   /** The pages above the home page, bottom first. */
@@ -55,18 +66,32 @@ export class PageStack extends ChangeNotifier {
     return this.entries;
   }
 
-  readonly push = <T,>(route: PageRoute<T>): Promise<T | undefined> =>
-    new Promise<T | undefined>((resolve) => {
+  readonly push = <T,>(route: PageRoute<T>): Promise<T | undefined> => {
+    // A new page drops the entries ahead in the history, and with them what forward could bring back.
+    this.leftBehind.clear();
+    return this.open(route, false);
+  };
+
+  private open<T>(route: PageRoute<T>, onCurrentEntry: boolean): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
+      const closedByBack = () => {
+        if (route.address !== undefined) this.leftBehind.set(route.address, route);
+        this.remove(id, undefined);
+      };
       const entry: PageEntry = {
         id,
         route,
-        back: this.backStack.add(() => this.remove(id, undefined)),
+        back: this.backStack.add(closedByBack, {
+          ...(route.address === undefined ? {} : { address: route.address }),
+          onCurrentEntry,
+        }),
         finish: (result) => resolve(result as T | undefined),
       };
       this.entries = [...this.entries, entry];
       this.notifyListeners();
     });
+  }
 
   /** Closes the top page with `result`; the home page stays. */
   readonly pop = (result?: unknown): void => {

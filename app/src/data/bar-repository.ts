@@ -3,6 +3,7 @@
  * seed list. Nothing here fails towards its caller.
  */
 import { barsAnswerSchema, kSeedBars, pathSegment } from '@tapmark/protocol';
+import type { JsonObject } from '@tapmark/protocol';
 import { buildConfig } from '../config.ts';
 import { Bar, realText } from '../models/bar.ts';
 import { platform } from '../platform/index.ts';
@@ -62,6 +63,27 @@ export class RemoteBarRepository implements BarRepository, CityPackSource {
 
   fetchOwnBars(lat: number, lng: number, city: string): Promise<Bar[] | undefined> {
     return this._freshOrStored(lat, lng, city, kDefaultRadius);
+  }
+
+  /** One bar by its identifier: its record, null when the service does not list it, undefined when unreachable. */
+  async fetchBar(id: string): Promise<Bar | null | undefined> {
+    const segment = pathSegment(id);
+    if (segment === undefined) return null;
+    const path = `${barsPath}/${segment}`;
+    try {
+      const response = await platform().http.send({
+        method: 'GET',
+        url: this.baseUrl + path,
+        headers: appSignedHeaders('GET', path),
+        timeoutMs: kBarsTimeoutMs,
+      });
+      if (response.status === 404) return null;
+      if (response.status !== 200) return undefined;
+      return Bar.fromJson(JSON.parse(response.bodyText) as JsonObject);
+    } catch {
+      // No answer, or one that is not a bar: the service could not be asked properly.
+      return undefined;
+    }
   }
 
   /** Tells the service a guidance started; every outcome is ignored. */

@@ -12,6 +12,7 @@ import { kDownloadMessages } from './messages/download.ts';
 import { kInfoMessages } from './messages/info.ts';
 import { kMapMessages } from './messages/maps.ts';
 import { kOnboardingMessages } from './messages/onboarding.ts';
+import { kSavedMessages } from './messages/saved.ts';
 import { kSettingsMessages } from './messages/settings.ts';
 import { kSpokenMessages } from './messages/spoken.ts';
 import { kUpdateMessages } from './messages/update.ts';
@@ -25,6 +26,7 @@ export const kMessageAreas = {
   info: kInfoMessages,
   maps: kMapMessages,
   onboarding: kOnboardingMessages,
+  saved: kSavedMessages,
   settings: kSettingsMessages,
   spoken: kSpokenMessages,
   update: kUpdateMessages,
@@ -39,6 +41,7 @@ export const kMessages = {
   ...kInfoMessages,
   ...kMapMessages,
   ...kOnboardingMessages,
+  ...kSavedMessages,
   ...kSettingsMessages,
   ...kSpokenMessages,
   ...kUpdateMessages,

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { CapgoCompass } from '@capgo/capacitor-compass';
+import { createCapacitorAppLinks } from './app-links.capacitor.ts';
 import { capacitorAppUpdates } from './app-updates.capacitor.ts';
 import { createCapacitorBackKey } from './back-key.capacitor.ts';
 import { createCapacitorHaptics } from './haptics.capacitor.ts';
@@ -28,5 +29,6 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     statusBar: createCapacitorStatusBar(),
     backKey: createCapacitorBackKey(),
     appUpdates: capacitorAppUpdates,
+    appLinks: createCapacitorAppLinks(),
   };
 }

@@ -26,6 +26,8 @@ import type { StatusBar, StatusBarStyle } from './status-bar.ts';
 import type { Subscription } from './subscription.ts';
 import { MemoryRawStore, TypedKeyValueStore } from './typed-store.ts';
 import type { UrlLauncher } from './url-launcher.ts';
+import type { ShareOutcome, ShareSheet, SharedLink } from './share-sheet.ts';
+import type { AppLinks } from './app-links.ts';
 
 /** Characters a value takes, as a stand-in for the bytes a browser counts against its quota. */
 function sizeOf(key: string, raw: unknown): number {
@@ -219,6 +221,41 @@ export class RecordingLauncher implements UrlLauncher {
   }
 }
 
+/** Starts at `launch`; `open` hands a link to the running app as the system would. */
+export class FakeAppLinks implements AppLinks {
+  launch = '/';
+  settled = false;
+  private readonly listeners = new Set<(path: string) => void>();
+
+  async launchPath(): Promise<string> {
+    return this.launch;
+  }
+
+  settleAtHome(): void {
+    this.settled = true;
+  }
+
+  onOpen(listener: (path: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  open(path: string): void {
+    for (const listener of [...this.listeners]) listener(path);
+  }
+}
+
+/** Records each link shared and ends every share as `outcome` says. */
+export class RecordingShareSheet implements ShareSheet {
+  readonly shared: SharedLink[] = [];
+  outcome: ShareOutcome = 'shared';
+
+  async share(link: SharedLink): Promise<ShareOutcome> {
+    this.shared.push(link);
+    return this.outcome;
+  }
+}
+
 export class RecordingHaptics implements Haptics {
   readonly impacts: HapticKind[] = [];
 
@@ -356,6 +393,8 @@ export interface FakePlatform extends Platform {
   appUpdates: FakeAppUpdates;
   pageLanguage: RecordingPageLanguage;
   motion: FakeMotionSetting;
+  shareSheet: RecordingShareSheet;
+  appLinks: FakeAppLinks;
 }
 
 /** Fresh fakes for every service; `overrides` replaces any of them (a real store, a custom HTTP client). */
@@ -378,6 +417,8 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     pageLanguage: new RecordingPageLanguage(),
     motion: new FakeMotionSetting(),
     backKey: { listen() {} },
+    shareSheet: new RecordingShareSheet(),
+    appLinks: new FakeAppLinks(),
   };
   return { ...fakes, ...overrides } as Omit<FakePlatform, keyof O> & O;
 }

@@ -3,6 +3,7 @@
  * implementations or the Android wrapper's (`choosePlatform`), tests install the fakes (`createFakePlatform`);
  * nothing else in the app touches browser APIs.
  */
+import type { AppLinks } from './app-links.ts';
 import type { AppUpdates } from './app-updates.ts';
 import type { BackKey } from './back-key.ts';
 import type { FrameScheduler } from './frames.ts';
@@ -16,6 +17,7 @@ import type { MotionSetting } from './motion.ts';
 import type { PackageInfo } from './package-info.ts';
 import type { PackageInstaller } from './package-installer.ts';
 import type { PageLanguage } from './page-language.ts';
+import type { ShareSheet } from './share-sheet.ts';
 import type { StatusBar } from './status-bar.ts';
 import type { UrlLauncher } from './url-launcher.ts';
 
@@ -35,6 +37,8 @@ export interface Platform {
   pageLanguage: PageLanguage;
   motion: MotionSetting;
   backKey: BackKey;
+  shareSheet: ShareSheet;
+  appLinks: AppLinks;
 }
 
 let current: Platform | undefined;

@@ -1,3 +1,4 @@
+import { createWebAppLinks } from './app-links.web.ts';
 import { createWebAppUpdates } from './app-updates.web.ts';
 import { webBackKey } from './back-key.web.ts';
 import { createWebFrameScheduler } from './frames.web.ts';
@@ -12,6 +13,7 @@ import { createWebMotionSetting } from './motion.web.ts';
 import { webPackageInfo } from './package-info.web.ts';
 import { createWebPackageInstaller } from './package-installer.web.ts';
 import { createWebPageLanguage } from './page-language.web.ts';
+import { createWebShareSheet } from './share-sheet.web.ts';
 import { createWebStatusBar } from './status-bar.web.ts';
 import { createWebUrlLauncher } from './url-launcher.web.ts';
 
@@ -34,5 +36,8 @@ export function createWebPlatform(): Platform {
     pageLanguage: createWebPageLanguage(),
     motion: createWebMotionSetting(),
     backKey: webBackKey,
+    // The Android wrapper's web view has the same API where the system offers it, else the link is copied.
+    shareSheet: createWebShareSheet(),
+    appLinks: createWebAppLinks(),
   };
 }

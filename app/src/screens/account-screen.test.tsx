@@ -23,7 +23,10 @@ let profileAnswer: () => ScriptedAnswer | Promise<ScriptedAnswer>;
 /** The page under the account screen, which opens it. */
 function Home() {
   const navigator = useNavigator();
-  useEffect(() => void navigator.push(fadeThroughRoute(<AccountScreen lang="en" />)), [navigator]);
+  useEffect(
+    () => void navigator.push(fadeThroughRoute(<AccountScreen lang="en" onOpenSaved={() => {}} />)),
+    [navigator],
+  );
   return <p>home</p>;
 }
 

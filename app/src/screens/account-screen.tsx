@@ -4,6 +4,7 @@ import {
   mdiChevronRight,
   mdiDelete,
   mdiLogout,
+  mdiStarOutline,
 } from '@mdi/js';
 import { useState, type ReactNode } from 'react';
 import { DialogActions, DialogButton, showDialog } from '../core/dialogs.tsx';
@@ -90,8 +91,8 @@ function Row({
   );
 }
 
-/** The signed-in account: its address, the nickname, logging out and deleting the account. */
-export function AccountScreen({ lang }: { lang: Lang }) {
+/** The signed-in account: its address, its saved bars, the nickname, logging out and deleting the account. */
+export function AccountScreen({ lang, onOpenSaved }: { lang: Lang; onOpenSaved: () => void }) {
   const navigator = useNavigator();
   const auth = AuthService.I;
   const t = (key: StringKey) => Strings.t(lang, key);
@@ -163,6 +164,12 @@ export function AccountScreen({ lang }: { lang: Lang }) {
           </div>
         </div>
         <div className="account__divider" />
+        <Row
+          icon={mdiStarOutline}
+          title={Strings.msg(lang, 'savedBars')}
+          onTap={onOpenSaved}
+          trailing={<Icon path={mdiChevronRight} size={18} className="account__chevron" />}
+        />
         <Row
           icon={mdiBadgeAccountHorizontalOutline}
           title={t('nickname')}

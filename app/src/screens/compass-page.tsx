@@ -25,7 +25,7 @@ import type { CompassScreenProps } from './compass-screen.tsx';
 import './compass-screen.css';
 
 /** The main screen: it owns one controller for its lifetime and rebuilds on each of its notifications. */
-export default function CompassScreenPage({ live, lang, detour }: CompassScreenProps) {
+export default function CompassScreenPage({ live, lang, detour, welcome = true }: CompassScreenProps) {
   const [c, setC] = useState<CompassController | null>(null);
   // Made in an effect, not during render, so a render that is thrown away leaves no running controller;
   // a layout effect, so the first painted frame already shows it.
@@ -44,7 +44,7 @@ export default function CompassScreenPage({ live, lang, detour }: CompassScreenP
     platform().frames.afterFirstFrame(() => {
       if (!shown) return;
       if (live) void c.enableRealMode();
-      void welcomeThenOfferUpdate(() => shown, c, detour);
+      void welcomeThenOfferUpdate(() => shown, c, detour, welcome);
     });
     return () => {
       shown = false;
@@ -56,17 +56,18 @@ export default function CompassScreenPage({ live, lang, detour }: CompassScreenP
 }
 
 /**
- * The welcome sheet (first start only), saying which city demo mode opened when it was not the locale's;
- * then the update check of the run and, when it finds one, its offer.
+ * The welcome sheet (first start only, and not on a start from a bar's link), saying which city demo mode
+ * opened when it was not the locale's; then the update check of the run and, when it finds one, its offer.
  */
 async function welcomeThenOfferUpdate(
   stillShown: () => boolean,
   c: CompassController,
   detour: DemoDetour | undefined,
+  welcome: boolean,
 ): Promise<void> {
   const lang = c.lang;
   const note = detour && Strings.msg(lang, 'demoCityShown', detour.shown.name(lang), detour.empty.name(lang));
-  const welcomed = await maybeShowOnboarding(stillShown, lang, note);
+  const welcomed = welcome && (await maybeShowOnboarding(stillShown, lang, note));
   if (!stillShown()) return;
   if (note && !welcomed) showToast(note);
   const update = await UpdateService.checkOnce();

@@ -9,6 +9,8 @@ export interface CompassScreenProps {
   lang: Lang;
   /** Demo mode opened another city than the locale's, which had no bars; the welcome says so. */
   detour?: DemoDetour | undefined;
+  /** Offer the first start's welcome sheet; a start from a bar's link leaves it for a later start. */
+  welcome?: boolean;
 }
 
 // The compass and its engine come in their own chunk, so the landing screen starts without them.

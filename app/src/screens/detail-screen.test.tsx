@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../core/navigator.tsx';
 import { Bar } from '../models/bar.ts';
-import { createFakePlatform } from '../platform/fakes.ts';
+import { resetBuildConfig, setBuildConfig } from '../config.ts';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes.ts';
 import { setPlatform } from '../platform/index.ts';
 import { BarView } from '../services/dial-layout.ts';
 import { AuthService } from '../services/auth-service.ts';
@@ -21,8 +22,26 @@ function openDetail(json: Record<string, unknown>, unit: Unit = 'km') {
 }
 
 describe('DetailScreen', () => {
-  beforeEach(() => setPlatform(createFakePlatform()));
-  afterEach(cleanup);
+  let fakes: FakePlatform;
+  beforeEach(() => {
+    fakes = createFakePlatform();
+    setPlatform(fakes);
+  });
+  afterEach(() => {
+    cleanup();
+    resetBuildConfig();
+  });
+
+  it('shares the bar by its name and its own address on the service', async () => {
+    setBuildConfig({ apiBaseUrl: 'https://tapmark.example' });
+    openDetail({ id: 'osm:node/42' });
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    await expect
+      .poll(() => fakes.shareSheet.shared)
+      .toEqual([
+        { title: 'Romeo Lane', text: 'Romeo Lane', url: 'https://tapmark.example/bar/osm%3Anode%2F42' },
+      ]);
+  });
 
   it.each([
     {

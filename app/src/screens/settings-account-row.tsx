@@ -3,7 +3,7 @@ import { useListenable } from '../core/use-listenable.ts';
 import { Strings, type Lang } from '../i18n.ts';
 import { AuthService } from '../services/auth-service.ts';
 import { Icon } from '../views/icon.tsx';
-import { Chevron } from './settings-rows.tsx';
+import { Chevron, SettingsLink } from './settings-rows.tsx';
 import './settings-account-row.css';
 
 /** The account at the head of the settings: who is signed in, or the way to sign in; it follows the account. */
@@ -26,4 +26,12 @@ export function SettingsAccountRow({ lang, onTap }: { lang: Lang; onTap: () => v
       <Chevron />
     </button>
   );
+}
+
+/** The way to the saved bars, under the account row; only while signed in. */
+export function SettingsSavedRow({ lang, onTap }: { lang: Lang; onTap: () => void }) {
+  const auth = AuthService.I;
+  useListenable(auth);
+  if (auth.token === undefined) return null;
+  return <SettingsLink label={Strings.msg(lang, 'savedBars')} onTap={onTap} />;
 }

@@ -14,12 +14,12 @@ import { showUpdateSheet } from '../views/package-update-sheet.tsx';
 import { PageHeader } from '../views/page-header.tsx';
 import { fadeThroughRoute } from '../views/transitions.tsx';
 import { AboutScreen } from './about-screen.tsx';
-import { openAccount } from './account-entry.tsx';
+import { openAccount, openSavedBars } from './account-entry.tsx';
 import { useFrameSelection } from './compass-frames.ts';
 import { openDownloadScreen } from './download-screen.tsx';
 import { VersionEasterEgg } from './easter-egg.tsx';
 import { LegalScreen } from './legal-screen.tsx';
-import { SettingsAccountRow } from './settings-account-row.tsx';
+import { SettingsAccountRow, SettingsSavedRow } from './settings-account-row.tsx';
 import { SettingsDivider, SettingsLink, SettingsRow } from './settings-rows.tsx';
 import { hapticsValue, kRangeChoicesKm, langName, rangeValue, unitValue } from './settings-values.ts';
 import './settings-screen.css';
@@ -42,6 +42,8 @@ export function SettingsScreen({ controller }: { controller: CompassController }
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const open = (page: ReactNode) => void navigator.push(fadeThroughRoute(page));
+  // Saved bars are measured from where the compass stands when they are opened.
+  const savedPlace = () => ({ lat: controller.centerLat, lng: controller.centerLng, unit: controller.unit });
 
   const pickLanguage = async () => {
     const title = Strings.t(lang, 'language');
@@ -77,7 +79,8 @@ export function SettingsScreen({ controller }: { controller: CompassController }
     <main className="page-column settings">
       <PageHeader title={Strings.t(lang, 'settings')} lang={lang} />
       <div className="settings__list">
-        <SettingsAccountRow lang={lang} onTap={() => void openAccount(navigator, lang)} />
+        <SettingsAccountRow lang={lang} onTap={() => void openAccount(navigator, lang, savedPlace())} />
+        <SettingsSavedRow lang={lang} onTap={() => void openSavedBars(navigator, lang, savedPlace())} />
         <SettingsDivider />
         <SettingsRow label={Strings.t(lang, 'language')} value={langName(lang)} onTap={pickLanguage} />
         <SettingsRow

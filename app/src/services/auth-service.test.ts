@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { searchProof, solvesProof } from '@tapmark/protocol';
 import { resetBuildConfig, setBuildConfig } from '../config.ts';
 import {
@@ -126,6 +126,7 @@ describe('requests', () => {
       url: '/api/favorites',
       body: '{"barId":"bar 1"}',
       token: true,
+      timeoutMs: 8_000,
     },
   ])('$method $url', async ({ call, method, url, body, token, timeoutMs }) => {
     if (token) await signedIn();
@@ -140,7 +141,7 @@ describe('requests', () => {
     expect(sent[0]?.timeoutMs).toBe(timeoutMs);
   });
 
-  it('removes a favourite with a DELETE of the identifier as one path segment, without a time-out', async () => {
+  it('removes a favourite with a DELETE of the identifier as one path segment, within the time-out', async () => {
     await signedIn();
     auth.favoriteIds.add('node/1?x');
     await auth.toggleFavorite('node/1?x');
@@ -148,7 +149,17 @@ describe('requests', () => {
       'DELETE',
       '/api/favorites/node%2F1%3Fx',
     ]);
-    expect(sent[0]?.timeoutMs).toBeUndefined();
+    expect(sent[0]?.timeoutMs).toBe(8_000);
+  });
+
+  it('asks for the favourites signed as the app, so that the records come with them', async () => {
+    await signedIn();
+    await auth.loadFavorites();
+    expect(server.requests[0]?.headers).toMatchObject({
+      authorization: 'Bearer tok',
+      'x-app-id': 'tapmark',
+      'x-app-sig': expect.stringMatching(/^[0-9a-f]{64}$/),
+    });
   });
 });
 
@@ -218,12 +229,15 @@ describe('answers', () => {
     expect(await auth.verifyCode('a@b.co', '123456', 'en')).toEqual(AuthResult.loginSuccess);
     expect([auth.token, auth.email, auth.displayName]).toEqual(account);
     expect(await storedAccount()).toEqual(account);
-    expect(await store.keys()).toEqual(
-      account[2] === undefined ? ['auth_token', 'auth_email'] : expect.anything(),
-    );
     expect(notifications).toBe(1);
-    // Signing in fetches no favourites.
-    expect(server.requests).toHaveLength(1);
+    // Then the account's favourites are fetched.
+    await expect
+      .poll(() => server.requests.map((request) => request.url))
+      .toEqual(['/api/auth/verify-code', '/api/favorites']);
+    // Its answer is kept before the next test begins.
+    await expect.poll(() => store.getString('saved_bars_v1')).toBeDefined();
+    const accountKeys = (await store.keys()).filter((key) => key.startsWith('auth_'));
+    expect(accountKeys).toEqual(account[2] === undefined ? ['auth_token', 'auth_email'] : expect.anything());
   });
 
   it.each([
@@ -310,9 +324,11 @@ describe('signed out', () => {
 });
 
 describe('logout and deletion', () => {
-  it('logs out on the device before telling the service, and keeps the favourites', async () => {
+  it('logs out on the device before telling the service, and forgets the favourites', async () => {
     await signedIn('Kim');
-    auth.favoriteIds.add('b1');
+    script = () => json({ barIds: ['b1'], bars: [{ id: 'b1', name: 'One' }] });
+    await auth.loadFavorites();
+    server.requests.length = 0;
     const seen: unknown[] = [];
     auth.addListener(() => seen.push([auth.token, server.requests.length]));
     script = () => json({}, 401);
@@ -320,7 +336,7 @@ describe('logout and deletion', () => {
     expect(seen).toEqual([[undefined, 0]]);
     expect(await store.keys()).toEqual([]);
     expect(server.requests[0]?.headers['authorization']).toBe('Bearer tok');
-    expect([...auth.favoriteIds]).toEqual(['b1']);
+    expect([auth.isFav('b1'), auth.favoriteBar('b1')]).toEqual([false, undefined]);
   });
 
   it.each([
@@ -419,5 +435,80 @@ describe('faults', () => {
     shortTimeoutMs = 50;
     expect(await auth.requestCode('a@b.co', 'ct', 'en')).toBe(AuthResult.network);
     expect(await auth.newCaptcha()).toBeUndefined();
+  });
+});
+
+describe('favourites of the account', () => {
+  const answer = { barIds: ['b1', 'gone'], bars: [{ id: 'b1', name: 'One' }] };
+
+  it('signing in shows the account stars at once, with their records; a gone bar is no longer listed', async () => {
+    script = (request) =>
+      request.url === '/api/favorites' ? json(answer) : json({ token: 'tok', user: { email: 'a@b.co' } });
+    expect(await auth.verifyCode('a@b.co', '123456', 'en')).toBe(AuthResult.loginSuccess);
+    await expect.poll(() => auth.isFav('b1')).toBe(true);
+    expect([...auth.favoriteIds]).toEqual(['b1', 'gone']);
+    expect([auth.favoriteBar('b1')?.name, auth.favoriteBar('gone')]).toEqual(['One', null]);
+    await expect.poll(() => store.getString('saved_bars_v1')).toBeDefined();
+  });
+
+  it('a start without the service shows the favourites last heard, and a later answer replaces them', async () => {
+    await signedIn();
+    script = () => json(answer);
+    await auth.loadFavorites();
+    AuthService.resetForTests();
+    auth = AuthService.I;
+    await auth.load();
+    script = () => json({}, 503);
+    await auth.loadFavorites();
+    expect([...auth.favoriteIds]).toEqual(['b1', 'gone']);
+    expect(auth.favoriteBar('b1')?.name).toBe('One');
+    script = () => json({ barIds: ['b2'] });
+    await auth.loadFavorites();
+    expect([...auth.favoriteIds]).toEqual(['b2']);
+  });
+
+  it('a star tapped while the answer is on its way stands over that answer', async () => {
+    await signedIn();
+    let answerLater: (answer: ScriptedAnswer) => void = () => {};
+    script = (request) =>
+      request.method === 'GET' ? new Promise((resolve) => (answerLater = resolve)) : json({ ok: true });
+    const loading = auth.loadFavorites();
+    await expect.poll(() => server.requests.length).toBe(1);
+    expect(await auth.toggleFavorite('new')).toBe(true);
+    answerLater(json(answer));
+    await loading;
+    expect([...auth.favoriteIds]).toEqual(['b1', 'gone', 'new']);
+  });
+
+  it('an answer that arrives after logout shows nothing of the old account', async () => {
+    await signedIn();
+    let answerLater: (answer: ScriptedAnswer) => void = () => {};
+    script = (request) =>
+      request.url === '/api/favorites' ? new Promise((resolve) => (answerLater = resolve)) : json({});
+    const loading = auth.loadFavorites();
+    await expect.poll(() => server.requests.length).toBe(1);
+    await auth.logout();
+    answerLater(json(answer));
+    await loading;
+    expect(auth.favoriteIds.size).toBe(0);
+  });
+});
+
+describe('a stalled favourite request', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('rolls back after its 8 s time-out, as a refused one does', async () => {
+    await signedIn();
+    script = () => new Promise(() => {});
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const toggled = auth.toggleFavorite('b1');
+    expect(auth.isFav('b1')).toBe(true);
+    await vi.advanceTimersByTimeAsync(7_999);
+    expect(auth.isFav('b1')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await toggled).toBe(false);
+    expect(auth.isFav('b1')).toBe(false);
   });
 });

@@ -4,10 +4,13 @@
  * @module
  */
 import { pathSegment } from '@tapmark/protocol';
+import type { FavoritesAnswer } from '@tapmark/protocol';
 import { buildConfig } from '../config.ts';
 import { ChangeNotifier } from '../core/change-notifier.ts';
 import { platform } from '../platform/index.ts';
 import type { HttpRequest, HttpResponse } from '../platform/http.ts';
+import { Bar } from '../models/bar.ts';
+import { appSignedHeaders } from './app-sig.ts';
 import { DeviceStore } from './device-store.ts';
 import { solveProof } from './proof-solver.ts';
 
@@ -42,6 +45,12 @@ export const kAuthTimeoutsMs = {
 /** The readers of the service's answers, in a chunk of their own. */
 const answers = () => import('./auth-answers.ts');
 
+/** The store keys of the account: the sign-in, and the favourites last heard for offline starts. */
+type AccountKey = 'auth_token' | 'auth_email' | 'auth_name' | 'saved_bars_v1';
+
+/** A favourites answer, and whether it came from the service just now rather than from the device. */
+type FavoritesReading = Required<FavoritesAnswer> & { fresh: boolean };
+
 /** A display name the app can show: an empty one counts as none. */
 function nameOrAbsent(name: string | undefined): string | undefined {
   return name === '' ? undefined : name;
@@ -63,8 +72,12 @@ export class AuthService extends ChangeNotifier {
   token: string | undefined;
   email: string | undefined;
   displayName: string | undefined;
-  /** In the order they were added; kept in memory only. */
+  /** In the order they were added. */
   readonly favoriteIds = new Set<string>();
+  /** What the service last said of each favourite: its record, or null when it no longer lists the bar. */
+  private readonly records = new Map<string, Bar | null>();
+  /** Stars changed on the device while a favourites answer is on its way, one map per answer: they stand over it. */
+  private readonly changesDuringLoad = new Set<Map<string, boolean>>();
   /** The last favourite request of each bar still on its way, so the service hears a bar's changes in order. */
   private readonly favoriteRequests = new Map<string, Promise<unknown>>();
   /** The puzzle solutions of the challenges handed out, being worked out or found. */
@@ -163,6 +176,8 @@ export class AuthService extends ChangeNotifier {
       await this._write('auth_email', signedInEmail);
       await this._writeName();
       this.notifyListeners();
+      // The new account's stars show at once, not only after a restart.
+      void this.loadFavorites();
       return AuthResult.loginSuccess;
     } catch {
       return AuthResult.network;
@@ -191,15 +206,21 @@ export class AuthService extends ChangeNotifier {
     }
   }
 
-  /** Signs out on the device at once; the service is told afterwards, and its answer does not matter. */
+  /**
+   * Signs out on the device at once, forgetting the account's favourites with it; the service is told
+   * afterwards, and its answer does not matter.
+   */
   async logout(): Promise<void> {
     const token = this.token;
     this.token = undefined;
     this.email = undefined;
     this.displayName = undefined;
+    this.favoriteIds.clear();
+    this.records.clear();
     await this._remove('auth_token');
     await this._remove('auth_email');
     await this._remove('auth_name');
+    await this._remove('saved_bars_v1');
     this.notifyListeners();
     if (token === undefined) return;
     try {
@@ -226,29 +247,40 @@ export class AuthService extends ChangeNotifier {
     return true;
   }
 
-  /** Replaces the favourite set with the service's list; a failed or unreadable answer changes nothing. */
+  /**
+   * Replaces the favourites with the service's list and records, and keeps them for offline starts. A failed
+   * or unreadable answer changes nothing, except that a run that has none yet takes the kept ones.
+   */
   async loadFavorites(): Promise<void> {
     const token = this.token;
     if (token === undefined) {
       this.favoriteIds.clear();
+      this.records.clear();
       this.notifyListeners();
       return;
     }
-    try {
-      const response = await this._send(
-        { method: 'GET', path: '/api/favorites', token },
-        kAuthTimeoutsMs.favorites,
-      );
-      if (response.status !== 200) return;
-      const { decodeAuthAnswer, favoritesAnswerSchema } = await answers();
-      const answer = decodeAuthAnswer(favoritesAnswerSchema, response.bodyText);
-      if (answer === undefined) return;
-      this.favoriteIds.clear();
-      for (const id of answer.barIds) this.favoriteIds.add(id);
-      this.notifyListeners();
-    } catch {
-      // Offline: the set stays as it is.
+    const changes = new Map<string, boolean>();
+    this.changesDuringLoad.add(changes);
+    const answer = await this._favoritesOrKept(token).finally(() => this.changesDuringLoad.delete(changes));
+    // Signed out or in as someone else meanwhile: the answer is not this account's any more.
+    if (answer === undefined || this.token !== token) return;
+    const known = new Map(this.records);
+    this.favoriteIds.clear();
+    this.records.clear();
+    for (const id of answer.barIds) {
+      this.favoriteIds.add(id);
+      this.records.set(id, null);
     }
+    for (const fields of answer.bars)
+      if (this.records.has(fields.id)) this.records.set(fields.id, new Bar(fields));
+    // A star tapped while the answer was on its way was not in it.
+    for (const [id, on] of changes) {
+      this._setFavorite(id, on);
+      const record = known.get(id);
+      if (on && !this.records.has(id) && record !== undefined) this.records.set(id, record);
+    }
+    if (answer.fresh) this._keepFavorites();
+    this.notifyListeners();
   }
 
   isFav(barId: string): boolean {
@@ -256,19 +288,32 @@ export class AuthService extends ChangeNotifier {
   }
 
   /**
+   * A favourite's record as the service last gave it: null when the service no longer lists the bar, undefined
+   * when it has not been asked since the bar was added.
+   */
+  favoriteBar(barId: string): Bar | null | undefined {
+    return this.records.get(barId);
+  }
+
+  /**
    * Adds or removes `barId` at once, then asks the service; a refusal undoes this call's own change. Whether
    * the service confirmed the change.
    */
-  async toggleFavorite(barId: string): Promise<boolean> {
+  async toggleFavorite(barId: string, record?: Bar): Promise<boolean> {
     const token = this.token;
     if (token === undefined) return false;
     const was = this.favoriteIds.has(barId);
+    if (record !== undefined && record.id === barId) this.records.set(barId, record);
     this._setFavorite(barId, !was);
     this.notifyListeners();
     const confirmed = await this._sendFavorite(barId, was, token);
+    // Signed out meanwhile: nothing of the old account is shown again.
+    if (this.token !== token) return confirmed;
     if (!confirmed) {
       this._setFavorite(barId, was);
       this.notifyListeners();
+    } else if (this.favoriteRequests.size === 0) {
+      this._keepFavorites();
     }
     return confirmed;
   }
@@ -287,10 +332,12 @@ export class AuthService extends ChangeNotifier {
     const sent = previous.then(async () => {
       const segment = remove ? pathSegment(barId) : undefined;
       if (remove && segment === undefined) return false;
+      // A stalled request rolls back like a refused one rather than holding the star for the rest of the run.
       const response = await this._send(
         remove
           ? { method: 'DELETE', path: `/api/favorites/${segment}`, token }
           : { method: 'POST', path: '/api/favorites', body: { barId }, token },
+        kAuthTimeoutsMs.favorites,
       );
       return response.status === 200;
     });
@@ -304,13 +351,60 @@ export class AuthService extends ChangeNotifier {
   private _setFavorite(barId: string, on: boolean): void {
     if (on) this.favoriteIds.add(barId);
     else this.favoriteIds.delete(barId);
+    for (const changes of this.changesDuringLoad) changes.set(barId, on);
+  }
+
+  private async _favoritesOrKept(token: string): Promise<FavoritesReading | undefined> {
+    return (await this._fetchFavorites(token)) ?? (await this._keptFavorites());
+  }
+
+  /** The service's favourites with their records; undefined when it cannot be asked or its answer is unreadable. */
+  private async _fetchFavorites(token: string): Promise<FavoritesReading | undefined> {
+    try {
+      const response = await this._send(
+        { method: 'GET', path: '/api/favorites', token, signed: true },
+        kAuthTimeoutsMs.favorites,
+      );
+      if (response.status !== 200) return undefined;
+      const answer = await this._readFavorites(response.bodyText);
+      return answer && { ...answer, fresh: true };
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The favourites kept from the last answer, for a run that has heard none yet. */
+  private async _keptFavorites(): Promise<FavoritesReading | undefined> {
+    if (this.favoriteIds.size > 0) return undefined;
+    try {
+      const text = await DeviceStore.read('saved_bars_v1');
+      const answer = text === undefined ? undefined : await this._readFavorites(text);
+      return answer && { ...answer, fresh: false };
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async _readFavorites(text: string) {
+    const { decodeAuthAnswer, favoritesAnswerSchema } = await answers();
+    return decodeAuthAnswer(favoritesAnswerSchema, text);
+  }
+
+  /** Keeps the favourites as they stand, in the answer's own form, for when the service cannot be reached. */
+  private _keepFavorites(): void {
+    const kept: Required<FavoritesAnswer> = {
+      barIds: [...this.favoriteIds],
+      bars: [...this.favoriteIds].flatMap((id) => this.records.get(id)?.toJson() ?? []),
+    };
+    void this._write('saved_bars_v1', JSON.stringify(kept));
   }
 
   private _send(
-    request: { method: HttpRequest['method']; path: string; body?: object; token?: string },
+    request: { method: HttpRequest['method']; path: string; body?: object; token?: string; signed?: boolean },
     timeoutMs?: number,
   ): Promise<HttpResponse> {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> =
+      request.signed === true && request.method === 'GET' ? appSignedHeaders('GET', request.path) : {};
     if (request.token !== undefined) headers['authorization'] = `Bearer ${request.token}`;
     if (request.body !== undefined) headers['content-type'] = 'application/json';
     return platform().http.send({
@@ -324,7 +418,7 @@ export class AuthService extends ChangeNotifier {
 
   // The store's failures stay here: the account in memory is what this run uses either way.
 
-  private async _read(key: 'auth_token' | 'auth_email' | 'auth_name'): Promise<string | undefined> {
+  private async _read(key: AccountKey): Promise<string | undefined> {
     try {
       return await DeviceStore.read(key);
     } catch {
@@ -332,7 +426,7 @@ export class AuthService extends ChangeNotifier {
     }
   }
 
-  private async _write(key: 'auth_token' | 'auth_email' | 'auth_name', value: string): Promise<void> {
+  private async _write(key: AccountKey, value: string): Promise<void> {
     try {
       await DeviceStore.write(key, value);
     } catch {
@@ -340,7 +434,7 @@ export class AuthService extends ChangeNotifier {
     }
   }
 
-  private async _remove(key: 'auth_token' | 'auth_email' | 'auth_name'): Promise<void> {
+  private async _remove(key: AccountKey): Promise<void> {
     try {
       await DeviceStore.remove(key);
     } catch {

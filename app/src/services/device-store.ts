@@ -46,6 +46,8 @@ export const kStoreKeys = {
   auth_token: spec('string'),
   auth_email: spec('string'),
   auth_name: spec('string'),
+  /** The signed-in account's favourites as the service last gave them, in the favourites answer's form. */
+  saved_bars_v1: spec('string'),
 } as const;
 
 /** Families of keys: a fixed prefix, then an entry key chosen by the owner (a city, "gps"). */

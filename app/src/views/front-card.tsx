@@ -8,6 +8,7 @@ import { Strings, type Lang, type Unit } from '../i18n.ts';
 import { platform } from '../platform/index.ts';
 import { openLogin } from '../screens/account-entry.tsx';
 import { AppSettings } from '../services/app-settings.ts';
+import type { Bar } from '../models/bar.ts';
 import type { BarView } from '../services/dial-layout.ts';
 import './front-card.css';
 
@@ -56,8 +57,8 @@ export function FrontCard({ view, lang, unit }: FrontCardProps) {
 export interface FavoritesAccount extends ChangeNotifier {
   readonly token: string | null | undefined;
   isFav(barId: string): boolean;
-  /** Changes the set at once and undoes it when the service refuses; never throws. */
-  toggleFavorite(barId: string): Promise<boolean>;
+  /** Changes the set at once and undoes it when the service refuses; never throws. `record` is the bar itself. */
+  toggleFavorite(barId: string, record?: Bar): Promise<boolean>;
 }
 
 const kPopMs = 360;
@@ -71,10 +72,13 @@ export function StarButton({
   barId,
   lang,
   account,
+  record,
 }: {
   barId: string;
   lang: Lang;
   account: FavoritesAccount;
+  /** The bar, when the star's page has it, so a saved list can show it before the service is asked again. */
+  record?: Bar;
 }) {
   useListenable(account);
   const navigator = useOptionalNavigator();
@@ -94,7 +98,7 @@ export function StarButton({
     // A tap during a pop starts it again from 0.
     pop.current?.cancel();
     pop.current = button.current?.animate?.(kPopFrames, { duration: kPopMs, easing: 'linear' });
-    await account.toggleFavorite(barId);
+    await account.toggleFavorite(barId, record);
   };
   return (
     <button

@@ -48,7 +48,8 @@ export function NearbySheet({ nearby, lang, unit, onTap }: NearbySheetProps) {
   );
 }
 
-function NearbyRow({
+/** One bar as a row: name, rating and type, distance and whether it is open now. */
+export function NearbyRow({
   view,
   lang,
   unit,

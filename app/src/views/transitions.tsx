@@ -12,8 +12,8 @@ export const kFadeThrough: PageTransition = {
 };
 
 /** The route every screen push goes through; `T` is what the pushed screen gives back. */
-export function fadeThroughRoute<T = void>(page: ReactNode): PageRoute<T> {
-  return { page, transition: kFadeThrough };
+export function fadeThroughRoute<T = void>(page: ReactNode, address?: string): PageRoute<T> {
+  return { page, transition: kFadeThrough, ...(address === undefined ? {} : { address }) };
 }
 
 // The standard curve of Android's page transitions.

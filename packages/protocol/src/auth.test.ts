@@ -145,7 +145,17 @@ describe('profile and favourites', () => {
     { description: 'a null list', text: body({ barIds: null }), barIds: [] },
     { description: 'a body that is not an object', text: '"x"', barIds: [] },
   ])('reads favourites with $description', ({ text, barIds }) => {
-    expect(decodeAuthAnswer(favoritesAnswerSchema, text)).toEqual({ barIds });
+    expect(decodeAuthAnswer(favoritesAnswerSchema, text)).toEqual({ barIds, bars: [] });
+  });
+
+  it.each([
+    { description: 'readable records', bars: [{ id: 'a', name: 'A' }], ids: ['a'] },
+    { description: 'an unreadable record, left out', bars: [{ id: 'a', name: 3 }, { id: 'b' }], ids: ['b'] },
+    { description: 'records that are not a list', bars: 'a', ids: [] },
+  ])('reads favourites with $description, keeping the identifiers', ({ bars, ids }) => {
+    const answer = decodeAuthAnswer(favoritesAnswerSchema, body({ barIds: ['a', 'b'], bars }));
+    expect(answer?.barIds).toEqual(['a', 'b']);
+    expect(answer?.bars.map((bar) => bar.id)).toEqual(ids);
   });
 
   it('refuses favourites that are not a list', () => {

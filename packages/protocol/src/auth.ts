@@ -8,6 +8,8 @@ import * as z from 'zod/mini';
 import { anyAsText, isJsonObject, jsonNumber, parseJson, readWith, truncated } from './json-reading.ts';
 import type { JsonObject } from './json-reading.ts';
 import type { ProofPuzzle } from './proof-of-work.ts';
+import { barReadSchema } from './bar-json.ts';
+import type { BarJson } from './wire.ts';
 
 /** Every `error` value the account calls answer with; the app maps each one to a message. */
 export type AuthErrorCode =
@@ -99,6 +101,11 @@ export interface ProfileAnswer {
 export interface FavoritesAnswer {
   /** In the order the user added them. */
   barIds: string[];
+  /**
+   * Only for a request signed as the app: the records the service still has, in the same order; an id whose
+   * bar is gone has none.
+   */
+  bars?: BarJson[];
 }
 
 export interface AuthErrorAnswer {
@@ -188,12 +195,29 @@ export const verifyCodeRefusalSchema = z.object({
 /** POST /api/auth/profile, status 200. */
 export const profileAnswerSchema = z.object({ user: userIfObject });
 
-/** GET /api/favorites, status 200: a missing list counts as empty; numbers become their decimal text. */
+/** The records of a favourites answer: a bar that does not read is left out rather than losing the list. */
+const favoriteRecords = z.pipe(
+  z.optional(z.unknown()),
+  z.transform((value): BarJson[] =>
+    Array.isArray(value)
+      ? value.flatMap((item) => {
+          const read = barReadSchema.safeParse(item);
+          return read.success ? [read.data] : [];
+        })
+      : [],
+  ),
+);
+
+/**
+ * GET /api/favorites, status 200: a missing list counts as empty; numbers become their decimal text. The
+ * records are optional extras: missing or unreadable, the identifiers still stand.
+ */
 export const favoritesAnswerSchema = z.object({
   barIds: z.pipe(
     z.nullish(z.array(anyAsText)),
     z.transform((ids) => ids ?? []),
   ),
+  bars: favoriteRecords,
 });
 
 export type RequestCodeReading =

@@ -91,6 +91,9 @@ describe('other real answers', () => {
 
   it('reads the new nickname and the favourites', () => {
     expect(decodeAuthAnswer(profileAnswerSchema, text('profile'))?.user?.displayName).toBe('Ada');
-    expect(decodeAuthAnswer(favoritesAnswerSchema, text('favorites'))).toEqual(answers.favorites.body);
+    expect(decodeAuthAnswer(favoritesAnswerSchema, text('favorites'))).toEqual({
+      ...answers.favorites.body,
+      bars: [],
+    });
   });
 });

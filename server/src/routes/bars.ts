@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import type { OkAnswer } from '@tapmark/protocol';
 import { z } from 'zod';
+import { barRecords } from '../bars/bar-records.ts';
 import { findBarsNear } from '../bars/bar-search.ts';
 import type { NearbyBar, NearbyBars } from '../bars/bar-search.ts';
 import type { RouteOptions } from '../context.ts';
@@ -22,7 +23,7 @@ const nearbyQuery = z.object({
   city: z.string().max(100).optional(),
 });
 
-const navParams = z.object({ id: idParam });
+const barParams = z.object({ id: idParam });
 
 // Credits of the bars in one answer, e.g. "© OpenStreetMap contributors".
 function attributionOf(bars: readonly NearbyBar[]): string | undefined {
@@ -46,8 +47,16 @@ export const barRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
     return reply.type('application/json; charset=utf-8').send(answerText(nearby));
   });
 
+  // One bar's record, for an address that names it.
+  app.get('/api/bars/:id', { preHandler: signed }, async (request, reply) => {
+    const { id } = barParams.parse(request.params);
+    const record = (await barRecords(ctx, [id])).get(id);
+    if (record === undefined) throw new HttpError(404, 'not_found');
+    return reply.type('application/json; charset=utf-8').send(record);
+  });
+
   app.post('/api/bars/:id/nav', { preHandler: signed }, async (request): Promise<OkAnswer> => {
-    const { id } = navParams.parse(request.params);
+    const { id } = barParams.parse(request.params);
     const bar = await ctx.db.selectFrom('bars').select('id').where('id', '=', id).executeTakeFirst();
     if (bar === undefined) throw new HttpError(404, 'not_found');
     const now = ctx.now();

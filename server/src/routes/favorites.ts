@@ -2,16 +2,20 @@
 // and removing are idempotent.
 import type { FastifyPluginAsync } from 'fastify';
 import { addFavoriteBodySchema } from '@tapmark/protocol';
-import type { FavoritesAnswer, OkAnswer } from '@tapmark/protocol';
+import type { OkAnswer } from '@tapmark/protocol';
 import { sql } from 'kysely';
 import { z } from 'zod';
 import { requireUser } from '../auth/require-user.ts';
+import { barRecords } from '../bars/bar-records.ts';
 import type { RouteOptions } from '../context.ts';
 import { HttpError } from '../http-error.ts';
 import { idParam } from '../query-params.ts';
+import { carriesSignature, requireSignature } from '../signature-check.ts';
 
 /** More favourites than a person keeps; past it, adding is refused with `too_many_favorites`. */
 export const kMaxFavorites = 1_000;
+
+const kJson = 'application/json; charset=utf-8';
 
 const removeParams = z.object({ id: idParam });
 
@@ -24,7 +28,13 @@ export const favoriteRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
       .where('bar_id', '=', barId)
       .executeTakeFirst()) !== undefined;
 
-  app.get('/api/favorites', async (request): Promise<FavoritesAnswer> => {
+  const signed = requireSignature(ctx);
+
+  // A `FavoritesAnswer`. Signed as the app, it also holds the records the service still has, joined from their
+  // stored written forms like the bars answer; a caller that does not sign gets the identifiers alone.
+  app.get('/api/favorites', async (request, reply) => {
+    const withRecords = carriesSignature(request);
+    if (withRecords) await signed(request);
     const { user } = await requireUser(ctx, request);
     const rows = await ctx.db
       .selectFrom('favorites')
@@ -32,7 +42,12 @@ export const favoriteRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
       .where('user_id', '=', user.id)
       .orderBy('seq')
       .execute();
-    return { barIds: rows.map((row) => row.bar_id) };
+    const ids = rows.map((row) => row.bar_id);
+    const barIds = `{"barIds":${JSON.stringify(ids)}`;
+    if (!withRecords) return reply.type(kJson).send(`${barIds}}`);
+    const records = await barRecords(ctx, ids);
+    const bars = ids.flatMap((id) => records.get(id) ?? []);
+    return reply.type(kJson).send(`${barIds},"bars":[${bars.join(',')}]}`);
   });
 
   app.post('/api/favorites', async (request): Promise<OkAnswer> => {
