@@ -19,13 +19,24 @@ export interface BarRepository {
   fetchBars(lat: number, lng: number, city?: string, radius?: number): Promise<Bar[]>;
 }
 
+/** A city's own bars, and the service's answer text when they came fresh and are still to be stored. */
+export interface OwnBars {
+  bars: Bar[];
+  freshAnswer?: string;
+}
+
 /** Where offline city packs come from: only bars that are the city's own, never a fallback's. */
 export interface CityPackSource {
   /**
    * The service's answer for `city` or, when the service fails, the answer stored for that same city;
-   * undefined when neither gives a list.
+   * undefined when neither gives a list. A fresh answer is left for the caller to store, with its pack.
    */
-  fetchOwnBars(lat: number, lng: number, city: string): Promise<Bar[] | undefined>;
+  fetchOwnBars(lat: number, lng: number, city: string): Promise<OwnBars | undefined>;
+}
+
+/** The stored answers: one per city plus one ("gps") for every my-location request. */
+export function storedAnswerEntry(city?: string): string {
+  return city ?? 'gps';
 }
 
 /**
@@ -34,11 +45,6 @@ export interface CityPackSource {
  */
 export function parseBarsAnswer(bodyText: string): Bar[] {
   return barsAnswerSchema.parse(JSON.parse(bodyText)).map((fields) => new Bar(fields));
-}
-
-/** The stored answers: one per city plus one ("gps") for every my-location request. */
-function storedAnswerEntry(city?: string): string {
-  return city ?? 'gps';
 }
 
 const seedBars: readonly Bar[] = kSeedBars.map((bar) => new Bar(bar));
@@ -57,10 +63,14 @@ export class RemoteBarRepository implements BarRepository, CityPackSource {
 
   async fetchBars(lat: number, lng: number, city?: string, radius: number = kDefaultRadius): Promise<Bar[]> {
     const own = await this._freshOrStored(lat, lng, city, radius);
-    return own ?? this.fallback.fetchBars(lat, lng, city, radius);
+    if (!own) return this.fallback.fetchBars(lat, lng, city, radius);
+    if (own.freshAnswer !== undefined) {
+      DeviceStore.writeEntry('storedAnswer', storedAnswerEntry(city), own.freshAnswer).catch(() => {});
+    }
+    return own.bars;
   }
 
-  fetchOwnBars(lat: number, lng: number, city: string): Promise<Bar[] | undefined> {
+  fetchOwnBars(lat: number, lng: number, city: string): Promise<OwnBars | undefined> {
     return this._freshOrStored(lat, lng, city, kDefaultRadius);
   }
 
@@ -82,13 +92,16 @@ export class RemoteBarRepository implements BarRepository, CityPackSource {
     }
   }
 
-  /** The service's answer (even an empty one), else a stored answer that holds bars, else undefined. */
+  /**
+   * The service's answer (even an empty one) with its text to store, else a stored answer that holds bars,
+   * else undefined.
+   */
   private async _freshOrStored(
     lat: number,
     lng: number,
     city: string | undefined,
     radius: number,
-  ): Promise<Bar[] | undefined> {
+  ): Promise<OwnBars | undefined> {
     const entry = storedAnswerEntry(city);
     try {
       const query = new URLSearchParams({ lat: realText(lat), lng: realText(lng), radius: realText(radius) });
@@ -100,15 +113,13 @@ export class RemoteBarRepository implements BarRepository, CityPackSource {
         timeoutMs: kBarsTimeoutMs,
       });
       if (response.status === 200) {
-        const bars = parseBarsAnswer(response.bodyText);
-        DeviceStore.writeEntry('storedAnswer', entry, response.bodyText).catch(() => {});
-        return bars;
+        return { bars: parseBarsAnswer(response.bodyText), freshAnswer: response.bodyText };
       }
     } catch {
       // Network failure, time-out or an unreadable answer: fall back below.
     }
     const stored = await this._storedBars(entry);
-    return stored && stored.length > 0 ? stored : undefined;
+    return stored && stored.length > 0 ? { bars: stored } : undefined;
   }
 
   private async _storedBars(entry: string): Promise<Bar[] | undefined> {

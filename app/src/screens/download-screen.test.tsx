@@ -29,7 +29,7 @@ const scripted: CityPackSource = {
   async fetchOwnBars(_lat, _lng, city) {
     requested.push(city);
     await held;
-    return answerFor(city).map((bar) => Bar.fromJson(bar));
+    return { bars: answerFor(city).map((bar) => Bar.fromJson(bar)) };
   },
 };
 

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { frameBatch } from '../core/frame-batch.ts';
 import { DialogActions, DialogButton, showDialog } from '../core/dialogs.tsx';
 import type { NavigatorHandle } from '../core/navigator.tsx';
 import { showToast } from '../core/toasts.tsx';
@@ -59,10 +60,16 @@ export function DownloadScreen({ controller, source = () => AppConfig.repository
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Cities stored during a run join the downloaded section as they finish, also after the dialog was closed.
+  // Cities stored during a run join the downloaded section as they finish, also after the dialog was closed;
+  // those finishing within one frame join in one render.
+  const [joinDownloaded] = useState(() =>
+    frameBatch<string>((names) => {
+      if (stillShown())
+        setState((current) => withDownloaded(current, new Set([...current.downloaded, ...names])));
+    }),
+  );
   const onCity = (name: string, stored: boolean) => {
-    if (!stored || !stillShown()) return;
-    setState((current) => withDownloaded(current, new Set([...current.downloaded, name])));
+    if (stored && stillShown()) joinDownloaded(name);
   };
   const setSelection = (change: (selection: Selection) => Selection) =>
     setState((current) => ({ ...current, selection: change(current.selection) }));
