@@ -9,6 +9,7 @@ import { createWebKeyValueStore } from './key-value-store.web.ts';
 import { createWebLocaleSource } from './device-locale.web.ts';
 import { createWebLocationService } from './location.web.ts';
 import { createWebMotionSetting } from './motion.web.ts';
+import { createWebPackEncoder } from './pack-encoder.web.ts';
 import { webPackageInfo } from './package-info.web.ts';
 import { createWebPackageInstaller } from './package-installer.web.ts';
 import { createWebPageLanguage } from './page-language.web.ts';
@@ -34,5 +35,6 @@ export function createWebPlatform(): Platform {
     pageLanguage: createWebPageLanguage(),
     motion: createWebMotionSetting(),
     backKey: webBackKey,
+    packEncoder: createWebPackEncoder(),
   };
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CityPackSource } from '../data/bar-repository.ts';
 import { City } from '../data/cities.ts';
-import { Bar } from '../models/bar.ts';
+import { readPack } from '../data/city-pack.ts';
 import { createFakePlatform } from '../platform/fakes.ts';
 import { setPlatform } from '../platform/index.ts';
 import { DownloadRun, kProgressEveryMs, type RunState } from './download-run.ts';
@@ -11,7 +11,7 @@ const kCitiesOfRun = Array.from(
   (_, i) => new City({ nameZh: `城${i + 1}`, nameEn: `City ${i + 1}`, lat: i, lng: i, country: 'FR' }),
 );
 const oneBar: CityPackSource = {
-  fetchOwnBars: (_lat, _lng, city) => Promise.resolve({ bars: [Bar.fromJson({ id: city, name: city })] }),
+  fetchOwnPack: (_lat, _lng, city) => Promise.resolve(readPack(JSON.stringify([{ id: city, name: city }]))),
 };
 
 describe('DownloadRun progress', () => {
@@ -39,8 +39,8 @@ describe('DownloadRun progress', () => {
   it('tells the latest progress once the interval has passed', async () => {
     const answers: (() => void)[] = [];
     const held: CityPackSource = {
-      fetchOwnBars: (lat, lng, city) =>
-        new Promise((resolve) => answers.push(() => resolve(oneBar.fetchOwnBars(lat, lng, city)))),
+      fetchOwnPack: (lat, lng, city) =>
+        new Promise((resolve) => answers.push(() => resolve(oneBar.fetchOwnPack(lat, lng, city)))),
     };
     const run = new DownloadRun();
     const told: number[] = [];

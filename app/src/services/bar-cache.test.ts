@@ -141,9 +141,9 @@ describe('downloading cities', () => {
     let releaseSlow = () => {};
     const slowGate = new Promise<void>((resolve) => (releaseSlow = resolve));
     const slowFirst: CityPackSource = {
-      async fetchOwnBars(lat, lng, city) {
+      async fetchOwnPack(lat, lng, city) {
         if (city === 'City 1') await slowGate;
-        return repository.fetchOwnBars(lat, lng, city);
+        return repository.fetchOwnPack(lat, lng, city);
       },
     };
     await BarCache.downloadAll(
@@ -221,12 +221,12 @@ describe('downloading cities', () => {
   it('tries a throwing fetch once more, and gives up after a second error', async () => {
     const attempts = new Map<string, number>();
     const flaky: CityPackSource = {
-      fetchOwnBars(lat, lng, city) {
+      fetchOwnPack(lat, lng, city) {
         const n = (attempts.get(city) ?? 0) + 1;
         attempts.set(city, n);
         if (city === 'City 1' && n === 1) return Promise.reject(new Error('first try fails'));
         if (city === 'City 2') return Promise.reject(new Error('always fails'));
-        return repository.fetchOwnBars(lat, lng, city);
+        return repository.fetchOwnPack(lat, lng, city);
       },
     };
     const { stored } = await BarCache.downloadAll(

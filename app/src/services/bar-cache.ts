@@ -3,7 +3,7 @@
  * offline city pack is the entry "city:" + `nameEn`; the compass writes the same entries while it shows a city.
  */
 import type { City } from '../data/cities.ts';
-import { storedAnswerEntry, type CityPackSource, type OwnBars } from '../data/bar-repository.ts';
+import { storedAnswerEntry, type CityPackSource, type OwnPack } from '../data/bar-repository.ts';
 import type { Bar } from '../models/bar.ts';
 import { decodeBars, encodeBars } from '../models/bar.ts';
 import { StoreFullError } from '../platform/key-value-store.ts';
@@ -34,10 +34,10 @@ export interface DownloadResult {
 }
 
 /** The city's own bars, or undefined when it has none or the fetch failed twice. */
-async function fetchWithOneRetry(source: CityPackSource, city: City): Promise<OwnBars | undefined> {
+async function fetchWithOneRetry(source: CityPackSource, city: City): Promise<OwnPack | undefined> {
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
-      return await source.fetchOwnBars(city.lat, city.lng, city.nameEn);
+      return await source.fetchOwnPack(city.lat, city.lng, city.nameEn);
     } catch {
       // A second error gives up on this city.
     }
@@ -45,29 +45,25 @@ async function fetchWithOneRetry(source: CityPackSource, city: City): Promise<Ow
   return undefined;
 }
 
-/** The list and its time, written together so a refused write leaves the entry as it was. */
-function entryWrites(key: string, bars: readonly Bar[]): EntryWrite[] {
+/** The list (in its stored form) and its time, written together so a refused write leaves the entry as it was. */
+function entryWrites(key: string, encodedBars: string): EntryWrite[] {
   return [
-    { family: 'barsCache', entry: key, value: encodeBars(bars) },
+    { family: 'barsCache', entry: key, value: encodedBars },
     { family: 'barsCacheTs', entry: key, value: Date.now() },
   ];
 }
 
-function write(key: string, bars: readonly Bar[]): Promise<void> {
-  return DeviceStore.writeEntries(entryWrites(key, bars));
-}
-
 /** A city's pack (when it has bars) and the service's fresh answer for it, in one transaction. */
-function packWrites(city: City, { bars, freshAnswer }: OwnBars): EntryWrite[] {
-  const pack = bars.length > 0 ? entryWrites(cityCacheKey(city.nameEn), bars) : [];
-  if (freshAnswer === undefined) return pack;
-  return [...pack, { family: 'storedAnswer', entry: storedAnswerEntry(city.nameEn), value: freshAnswer }];
+function packWrites(city: City, { count, pack, freshAnswer }: OwnPack): EntryWrite[] {
+  const packed = count > 0 ? entryWrites(cityCacheKey(city.nameEn), pack) : [];
+  if (freshAnswer === undefined) return packed;
+  return [...packed, { family: 'storedAnswer', entry: storedAnswerEntry(city.nameEn), value: freshAnswer }];
 }
 
 export const BarCache = {
   async save(key: string, bars: readonly Bar[]): Promise<void> {
     try {
-      await write(key, bars);
+      await DeviceStore.writeEntries(entryWrites(key, encodeBars(bars)));
     } catch {
       // The cache is a convenience; a failed write leaves the entry as it was.
     }
@@ -115,12 +111,12 @@ export const BarCache = {
     let storeFull = false;
 
     /** Whether the city's pack was stored; its fresh answer goes in the same write, even with no bars. */
-    const storeOne = async (city: City, own: OwnBars): Promise<boolean> => {
+    const storeOne = async (city: City, own: OwnPack): Promise<boolean> => {
       const writes = packWrites(city, own);
       if (writes.length === 0) return false;
       try {
         await DeviceStore.writeEntries(writes);
-        return own.bars.length > 0;
+        return own.count > 0;
       } catch (error) {
         if (error instanceof StoreFullError) storeFull = true;
         return false;
@@ -132,7 +128,7 @@ export const BarCache = {
       const saved = own !== undefined && (await storeOne(city, own));
       if (saved) stored += 1;
       done += 1;
-      barsSoFar += saved ? own.bars.length : 0;
+      barsSoFar += saved ? own.count : 0;
       onProgress(done, total, city.name(lang), barsSoFar);
       onCity(city.nameEn, saved);
     };
