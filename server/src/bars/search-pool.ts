@@ -4,7 +4,7 @@
  */
 import os from 'node:os';
 import { Piscina } from 'piscina';
-import { bundleWorker, type BundledWorker } from './search-worker-bundle.ts';
+import { bundleWorker } from './search-worker-bundle.ts';
 import type { NearbyBars, SearchRequest } from './search-sqlite.ts';
 
 // The compiled service runs its threads from the compiled worker, with the same node options (the package
@@ -16,43 +16,32 @@ export interface SearchPool {
   close(): Promise<void>;
 }
 
-function workerModule(): Promise<BundledWorker> {
-  if (kCompiled) {
-    return Promise.resolve({ url: new URL('./search-worker.js', import.meta.url).href, remove: () => {} });
-  }
+function workerModule(): Promise<string> {
+  if (kCompiled) return Promise.resolve(new URL('./search-worker.js', import.meta.url).href);
   return bundleWorker(new URL('./search-worker.ts', import.meta.url));
 }
 
-interface Threads {
-  pool: Piscina<SearchRequest, NearbyBars>;
-  worker: BundledWorker;
-}
-
-async function startThreads(file: string): Promise<Threads> {
-  const worker = await workerModule();
-  const pool = new Piscina<SearchRequest, NearbyBars>({
-    filename: worker.url,
+async function startThreads(file: string): Promise<Piscina<SearchRequest, NearbyBars>> {
+  return new Piscina<SearchRequest, NearbyBars>({
+    filename: await workerModule(),
     workerData: { file },
     execArgv: kCompiled ? process.execArgv : [],
     minThreads: 1,
     maxThreads: Math.max(2, Math.min(4, os.availableParallelism() - 1)),
     idleTimeout: 60_000,
   });
-  return { pool, worker };
 }
 
 /** The threads start with the first search (see `warmUpSearch`), so a process that never searches has none. */
 export function searchPool(file: string): SearchPool {
-  let threads: Promise<Threads> | undefined;
+  let threads: Promise<Piscina<SearchRequest, NearbyBars>> | undefined;
   return {
     search: async (request) => {
       threads ??= startThreads(file);
-      return (await threads).pool.run(request);
+      return (await threads).run(request);
     },
     close: async () => {
-      const started = await threads?.catch(() => undefined);
-      await started?.pool.destroy();
-      started?.worker.remove();
+      await (await threads?.catch(() => undefined))?.destroy();
     },
   };
 }
