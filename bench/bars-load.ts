@@ -16,7 +16,8 @@
  * interval at any rate).
  *
  *   npx tsx bench/bars-load.ts      (BARS=200000 for a quicker run; WORKER_COUNTS=1 for other service
- *                                    sizes; BENCH_ONLY=sqlite or postgres)
+ *                                    sizes; BENCH_ONLY=sqlite or postgres; BENCH_SQLITE_FILE=path keeps the
+ *                                    SQLite file, loaded once, for later runs)
  */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -308,7 +309,13 @@ function fromChildProcess<T>(mode: '--drive' | '--probe', ...args: string[]): Pr
   });
 }
 
+// A SQLite file to keep: loaded on the first run, used as it is on later ones.
+const kKeptSqlite = process.env['BENCH_SQLITE_FILE'];
+
 async function freshDatabase(kind: 'sqlite' | 'postgres'): Promise<{ url: string; drop(): Promise<void> }> {
+  if (kind === 'sqlite' && kKeptSqlite !== undefined) {
+    return { url: `sqlite:${path.resolve(kKeptSqlite)}`, drop: async () => {} };
+  }
   if (kind === 'sqlite') {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tapmark-bench-'));
     return {
@@ -332,9 +339,52 @@ async function freshDatabase(kind: 'sqlite' | 'postgres'): Promise<{ url: string
   };
 }
 
+/** The SQLite file's size with its write-ahead log; undefined for PostgreSQL. */
+function fileMb(url: string): number | undefined {
+  if (!url.startsWith('sqlite:')) return undefined;
+  const file = url.slice('sqlite:'.length);
+  const size = (name: string) => (fs.existsSync(name) ? fs.statSync(name).size : 0);
+  return (size(file) + size(`${file}-wal`)) / 1024 / 1024;
+}
+
 interface RunningService {
   url: string;
+  pid: number;
   stop(): Promise<void>;
+}
+
+/** The process and every process below it (the cluster's workers). */
+function processTree(pid: number): number[] {
+  const children = fs
+    .readdirSync(`/proc/${pid}/task`)
+    .flatMap((task) => fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').split(' '))
+    .filter((child) => child.trim() !== '')
+    .map(Number);
+  return [pid, ...children.flatMap(processTree)];
+}
+
+function residentMb(pid: number): number {
+  const kb = /VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+  return Number(kb ?? 0) / 1024;
+}
+
+/** Samples the resident memory of every process of the service until stopped; the highest per process. */
+function sampleMemory(pid: number): () => Map<number, number> {
+  const peaks = new Map<number, number>();
+  const sample = () => {
+    try {
+      for (const each of processTree(pid)) peaks.set(each, Math.max(peaks.get(each) ?? 0, residentMb(each)));
+    } catch {
+      // A process that has just gone; the next sample sees the rest.
+    }
+  };
+  sample();
+  const timer = setInterval(sample, 250);
+  return () => {
+    clearInterval(timer);
+    sample();
+    return peaks;
+  };
 }
 
 // The service as `npm start` runs it, in its own process(es), over the loaded database.
@@ -358,7 +408,7 @@ function startService(databaseUrl: string, workers: number): Promise<RunningServ
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const url = /listening on (\S+)/.exec(out)?.[1];
-      if (url !== undefined) resolve({ url, stop: () => (child.kill('SIGTERM'), exited) });
+      if (url !== undefined) resolve({ url, pid: child.pid!, stop: () => (child.kill('SIGTERM'), exited) });
     });
     child.on('error', reject);
     child.on('exit', (code) => reject(new Error(`service exited ${code}`)));
@@ -372,7 +422,12 @@ async function bench(kind: 'sqlite' | 'postgres'): Promise<void> {
   const ctx: ServiceContext = { db, dialect, config, now: Date.now };
   try {
     await migrateToLatest(db, dialect);
-    const loadS = await load(ctx);
+    // A kept file loaded before is searched as it is.
+    const loaded = await db
+      .selectFrom('bars')
+      .select(db.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    const loadS = Number(loaded.n) > 0 ? 0 : await load(ctx);
     console.log(
       `\n${kind}: ${kBars.toLocaleString('en')} bars, ${(kBars * kDenseShare).toLocaleString('en')} of them in ` +
         `${kDenseKm.width} x ${kDenseKm.height} km around ${kDenseCity.nameEn}; loaded in ${loadS.toFixed(1)} s`,
@@ -392,6 +447,7 @@ async function bench(kind: 'sqlite' | 'postgres'): Promise<void> {
     );
     for (const workers of kWorkers) {
       const service = await startService(database.url, workers);
+      const memory = sampleMemory(service.pid);
       try {
         for (const rate of [0, 1000]) {
           const [r, h] = await Promise.all([
@@ -405,6 +461,15 @@ async function bench(kind: 'sqlite' | 'postgres'): Promise<void> {
               ` | healthz p50 ${h.p50.toFixed(1)} ms, max ${h.max.toFixed(1)} ms, ${h.failed} failed`,
           );
         }
+        const peaks = memory();
+        // With workers the first process only forks them; each worker is a service of its own.
+        const served = workers > 1 ? [...peaks].filter(([pid]) => pid !== service.pid) : [...peaks];
+        const mb = served.map(([, peak]) => peak);
+        console.log(
+          `  ${`${workers} worker${workers > 1 ? 's' : ''}, peak resident`.padEnd(24)} ` +
+            `${Math.max(...mb).toFixed(0)} MB a worker at most, ${mb.reduce((a, b) => a + b, 0).toFixed(0)} MB in all` +
+            ` | database file ${(fileMb(database.url) ?? 0).toFixed(0)} MB (reference)`,
+        );
       } finally {
         await service.stop();
       }

@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SIGNED_HEADERS } from '@tapmark/protocol';
+import { registerAnswerCompression } from './answer-compression.ts';
 import type { Config } from './config.ts';
 import type { ServiceContext } from './context.ts';
 import { openDatabase } from './db/open-database.ts';
@@ -156,6 +157,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   installErrorHandling(app);
   acceptEmptyJson(app);
   registerSecurity(app, config);
+  registerAnswerCompression(app);
 
   void app.register(healthRoutes, { ctx });
   void app.register(cityRoutes, { ctx });

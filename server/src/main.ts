@@ -2,6 +2,7 @@
 // prepares the database once and forks that many workers sharing the port.
 import cluster from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
+import { warmUpSearch } from './bars/bar-search.ts';
 import { buildServer } from './build-server.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import type { Config } from './config.ts';
@@ -59,11 +60,14 @@ async function listen(config: Config, app: FastifyInstance): Promise<number> {
 async function runSingle(config: Config): Promise<void> {
   const app = buildServer(config);
   await prepareDatabase(app.ctx, { osm: config.demoSeed });
+  await warmUpSearch(app.ctx);
   announce(config, await listen(config, app));
 }
 
 async function runWorker(config: Config): Promise<void> {
-  const port = await listen(config, buildServer(config));
+  const app = buildServer(config);
+  await warmUpSearch(app.ctx);
+  const port = await listen(config, app);
   process.send?.({ port });
 }
 

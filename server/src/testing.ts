@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { warmUpSearch } from './bars/bar-search.ts';
 import { buildServer } from './build-server.ts';
 import { loadConfig } from './config.ts';
 import type { Config } from './config.ts';
@@ -113,6 +114,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   });
   try {
     await prepareDatabase(app.ctx, { osm });
+    await warmUpSearch(app.ctx);
     await app.listen({ port: 0, host: '127.0.0.1' });
   } catch (error) {
     await app.close();

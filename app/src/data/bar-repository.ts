@@ -2,13 +2,15 @@
  * Where bars come from: the service, then the last good answer stored for the same place, then the built-in
  * seed list. Nothing here fails towards its caller.
  */
-import { barsAnswerSchema, kSeedBars, pathSegment } from '@tapmark/protocol';
+import { kSeedBars, pathSegment } from '@tapmark/protocol';
 import type { JsonObject } from '@tapmark/protocol';
 import { buildConfig } from '../config.ts';
 import { Bar, realText } from '../models/bar.ts';
 import { platform } from '../platform/index.ts';
 import { appSignedHeaders } from '../services/app-sig.ts';
 import { DeviceStore } from '../services/device-store.ts';
+import { parseBarsAnswer } from './bars-answer.ts';
+import type { CityPack } from './city-pack.ts';
 
 export const kBarsTimeoutMs = 8000;
 export const kNavTimeoutMs = 5000;
@@ -20,26 +22,34 @@ export interface BarRepository {
   fetchBars(lat: number, lng: number, city?: string, radius?: number): Promise<Bar[]>;
 }
 
+/** A city's own bars as a pack, and the service's answer text when they came fresh and are still to be stored. */
+export interface OwnPack extends CityPack {
+  freshAnswer?: string;
+}
+
 /** Where offline city packs come from: only bars that are the city's own, never a fallback's. */
 export interface CityPackSource {
   /**
-   * The service's answer for `city` or, when the service fails, the answer stored for that same city;
-   * undefined when neither gives a list.
+   * The pack of the service's answer for `city` or, when the service fails, of the answer stored for that same
+   * city; undefined when neither gives a list. A fresh answer is left for the caller to store, with its pack.
    */
-  fetchOwnBars(lat: number, lng: number, city: string): Promise<Bar[] | undefined>;
-}
-
-/**
- * A bars answer: an array of bar objects, or an object holding one under "bars". Throws when the text is not
- * such an answer or any element does not convert.
- */
-export function parseBarsAnswer(bodyText: string): Bar[] {
-  return barsAnswerSchema.parse(JSON.parse(bodyText)).map((fields) => new Bar(fields));
+  fetchOwnPack(lat: number, lng: number, city: string): Promise<OwnPack | undefined>;
 }
 
 /** The stored answers: one per city plus one ("gps") for every my-location request. */
-function storedAnswerEntry(city?: string): string {
+export function storedAnswerEntry(city?: string): string {
   return city ?? 'gps';
+}
+
+export { parseBarsAnswer };
+
+/** The answer's bars, or undefined when the text is not a bars answer. */
+function readBars(text: string): Promise<Bar[] | undefined> {
+  try {
+    return Promise.resolve(parseBarsAnswer(text));
+  } catch {
+    return Promise.resolve(undefined);
+  }
 }
 
 const seedBars: readonly Bar[] = kSeedBars.map((bar) => new Bar(bar));
@@ -57,12 +67,26 @@ export class RemoteBarRepository implements BarRepository, CityPackSource {
   ) {}
 
   async fetchBars(lat: number, lng: number, city?: string, radius: number = kDefaultRadius): Promise<Bar[]> {
-    const own = await this._freshOrStored(lat, lng, city, radius);
-    return own ?? this.fallback.fetchBars(lat, lng, city, radius);
+    const own = await this._freshOrStored(lat, lng, city, radius, readBars, (bars) => bars.length > 0);
+    if (!own) return this.fallback.fetchBars(lat, lng, city, radius);
+    if (own.freshAnswer !== undefined) {
+      DeviceStore.writeEntry('storedAnswer', storedAnswerEntry(city), own.freshAnswer).catch(() => {});
+    }
+    return own.value;
   }
 
-  fetchOwnBars(lat: number, lng: number, city: string): Promise<Bar[] | undefined> {
-    return this._freshOrStored(lat, lng, city, kDefaultRadius);
+  async fetchOwnPack(lat: number, lng: number, city: string): Promise<OwnPack | undefined> {
+    const own = await this._freshOrStored(
+      lat,
+      lng,
+      city,
+      kDefaultRadius,
+      (text) => platform().packEncoder.encode(text),
+      (pack) => pack.count > 0,
+    );
+    return (
+      own && { ...own.value, ...(own.freshAnswer === undefined ? {} : { freshAnswer: own.freshAnswer }) }
+    );
   }
 
   /** One bar by its identifier: its record, null when the service does not list it, undefined when unreachable. */
@@ -104,14 +128,36 @@ export class RemoteBarRepository implements BarRepository, CityPackSource {
     }
   }
 
-  /** The service's answer (even an empty one), else a stored answer that holds bars, else undefined. */
-  private async _freshOrStored(
+  /**
+   * The service's answer (even an empty one) as `read` reads it, with its text to store; else the stored answer
+   * for the same place when it reads and holds bars; else undefined.
+   */
+  private async _freshOrStored<T>(
     lat: number,
     lng: number,
     city: string | undefined,
     radius: number,
-  ): Promise<Bar[] | undefined> {
-    const entry = storedAnswerEntry(city);
+    read: (answerText: string) => Promise<T | undefined>,
+    holdsBars: (value: T) => boolean,
+  ): Promise<{ value: T; freshAnswer?: string } | undefined> {
+    const fresh = await this._serviceAnswer(lat, lng, city, radius);
+    const value = fresh === undefined ? undefined : await read(fresh);
+    if (fresh !== undefined && value !== undefined) return { value, freshAnswer: fresh };
+    // Network failure, time-out, another status or an unreadable answer: the stored answer.
+    const stored = await DeviceStore.readEntry('storedAnswer', storedAnswerEntry(city)).catch(
+      () => undefined,
+    );
+    const storedValue = stored === undefined ? undefined : await read(stored);
+    return storedValue !== undefined && holdsBars(storedValue) ? { value: storedValue } : undefined;
+  }
+
+  /** The text of the service's answer with status 200, or undefined. */
+  private async _serviceAnswer(
+    lat: number,
+    lng: number,
+    city: string | undefined,
+    radius: number,
+  ): Promise<string | undefined> {
     try {
       const query = new URLSearchParams({ lat: realText(lat), lng: realText(lng), radius: realText(radius) });
       if (city) query.set('city', city);
@@ -121,22 +167,7 @@ export class RemoteBarRepository implements BarRepository, CityPackSource {
         headers: appSignedHeaders('GET', barsPath),
         timeoutMs: kBarsTimeoutMs,
       });
-      if (response.status === 200) {
-        const bars = parseBarsAnswer(response.bodyText);
-        DeviceStore.writeEntry('storedAnswer', entry, response.bodyText).catch(() => {});
-        return bars;
-      }
-    } catch {
-      // Network failure, time-out or an unreadable answer: fall back below.
-    }
-    const stored = await this._storedBars(entry);
-    return stored && stored.length > 0 ? stored : undefined;
-  }
-
-  private async _storedBars(entry: string): Promise<Bar[] | undefined> {
-    try {
-      const text = await DeviceStore.readEntry('storedAnswer', entry);
-      return text === undefined ? undefined : parseBarsAnswer(text);
+      return response.status === 200 ? response.bodyText : undefined;
     } catch {
       return undefined;
     }

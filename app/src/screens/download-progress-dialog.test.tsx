@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DialogHost } from '../core/dialogs.tsx';
 import type { CityPackSource } from '../data/bar-repository.ts';
 import { City } from '../data/cities.ts';
-import { Bar } from '../models/bar.ts';
+import { readPack } from '../data/city-pack.ts';
 import { createFakePlatform } from '../platform/fakes.ts';
 import { setPlatform } from '../platform/index.ts';
 import { showDownloadProgressDialog, withThousands } from './download-progress-dialog.tsx';
@@ -25,10 +25,12 @@ describe('thousands separators', () => {
 /** A source whose answers the test lets through one at a time; every city has 1,111 bars. */
 function heldSource() {
   const waiting: { city: string; answer: () => void }[] = [];
-  const bars = Array.from({ length: 1111 }, (_, i) => Bar.fromJson({ id: `b${i}`, name: `Bar ${i}` }));
+  const pack = readPack(
+    JSON.stringify(Array.from({ length: 1111 }, (_, i) => ({ id: `b${i}`, name: `Bar ${i}` }))),
+  );
   const source: CityPackSource = {
-    fetchOwnBars: (_lat, _lng, city) =>
-      new Promise((resolve) => waiting.push({ city, answer: () => resolve(bars) })),
+    fetchOwnPack: (_lat, _lng, city) =>
+      new Promise((resolve) => waiting.push({ city, answer: () => resolve(pack) })),
   };
   const answerAll = async () => {
     await act(async () => {
@@ -78,7 +80,7 @@ describe('DownloadProgressDialog', () => {
     expect(stored.sort()).toEqual(['City 1', 'City 2']);
   });
 
-  it('cancelled in the second batch of nine, finishes that batch and never asks for the ninth city', async () => {
+  it('cancelled with four of nine done, finishes the four under way and never asks for the ninth city', async () => {
     const held = heldSource();
     let result: unknown;
     act(() => {
@@ -87,7 +89,7 @@ describe('DownloadProgressDialog', () => {
     expect(held.asked()).toEqual(['City 1', 'City 2', 'City 3', 'City 4']);
     await held.answerAll();
     await waitFor(() => expect(held.asked()).toHaveLength(4));
-    expect(screen.getByRole('status').textContent).toMatch(/^正在下载 城\d … \(4\/9\)$/);
+    await waitFor(() => expect(screen.getByRole('status').textContent).toMatch(/^正在下载 城\d … \(4\/9\)$/));
     expect(ring().getAttribute('aria-valuenow')).toBe('44');
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     const cancelling = screen.getByRole('button', { name: '取消中…' });

@@ -19,11 +19,17 @@ export interface RunState {
   /** Cities stored, once finished. */
   readonly stored: number;
   readonly finished: boolean;
-  /** The user asked to stop; the run ends before its next batch. */
+  /** The user asked to stop; the run starts no further city. */
   readonly cancelling: boolean;
   /** The device ran out of room and the run stopped there. */
   readonly storeFull: boolean;
 }
+
+/**
+ * The least time between two progress notifications. Cities can finish many times a second; each notification
+ * redraws the dialog and sets its ring and counter moving, and this lets each movement end before the next.
+ */
+export const kProgressEveryMs = 400;
 
 const kStart: RunState = {
   done: 0,
@@ -38,6 +44,8 @@ const kStart: RunState = {
 
 export class DownloadRun extends ChangeNotifier {
   private current = kStart;
+  private shownAt = Number.NEGATIVE_INFINITY;
+  private held: ReturnType<typeof setTimeout> | undefined;
 
   get state(): RunState {
     return this.current;
@@ -60,14 +68,30 @@ export class DownloadRun extends ChangeNotifier {
       cities,
       lang,
       onCity,
-      (done, total, currentLabel, barsSoFar) => this.update({ done, total, currentLabel, barsSoFar }),
+      (done, total, currentLabel, barsSoFar) => this.progress({ done, total, currentLabel, barsSoFar }),
     );
     this.update({ finished: true, stored: result.stored, storeFull: result.storeFull });
     return result;
   }
 
+  /** Progress is kept at once but told at most every `kProgressEveryMs`; the latest is told when due. */
+  private progress(change: Partial<RunState>): void {
+    this.current = { ...this.current, ...change };
+    if (this.held !== undefined) return;
+    const wait = this.shownAt + kProgressEveryMs - performance.now();
+    if (wait <= 0) this.show();
+    else this.held = setTimeout(() => this.show(), wait);
+  }
+
   private update(change: Partial<RunState>): void {
     this.current = { ...this.current, ...change };
+    this.show();
+  }
+
+  private show(): void {
+    clearTimeout(this.held);
+    this.held = undefined;
+    this.shownAt = performance.now();
     this.notifyListeners();
   }
 }

@@ -6,6 +6,7 @@ import { DialogHost } from '../core/dialogs.tsx';
 import { Navigator } from '../core/navigator.tsx';
 import { ToastHost } from '../core/toasts.tsx';
 import type { CityPackSource } from '../data/bar-repository.ts';
+import { readPack } from '../data/city-pack.ts';
 import { Bar } from '../models/bar.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes.ts';
 import { setPlatform } from '../platform/index.ts';
@@ -21,15 +22,16 @@ function answerFor(city: string): { id: string; name: string }[] {
 
 /** The cities asked for, in order. */
 const requested: string[] = [];
-/** While set, every answer waits for it. */
+/** While set, every answer waits for it, or only the answer for `heldCity` when that is set. */
 let held: Promise<void> | undefined;
+let heldCity: string | undefined;
 let fakes: FakePlatform;
 
 const scripted: CityPackSource = {
-  async fetchOwnBars(_lat, _lng, city) {
+  async fetchOwnPack(_lat, _lng, city) {
     requested.push(city);
-    await held;
-    return answerFor(city).map((bar) => Bar.fromJson(bar));
+    if (heldCity === undefined || heldCity === city) await held;
+    return readPack(JSON.stringify(answerFor(city)));
   },
 };
 
@@ -38,6 +40,7 @@ beforeEach(() => {
   setPlatform(fakes);
   requested.length = 0;
   held = undefined;
+  heldCity = undefined;
 });
 afterEach(cleanup);
 
@@ -151,6 +154,22 @@ describe('DownloadScreen', () => {
     await waitFor(() => expect(chipNames('Downloaded')).toEqual(['Melbourne', 'Sydney', 'Perth']));
     // No message for a run whose dialog was closed.
     expect(screen.queryByText(/Download data offline ·/)).toBeNull();
+  });
+
+  it('keeps the cities finished under the dialog for when it closes, then joins them together', async () => {
+    let release = () => {};
+    held = new Promise((resolve) => (release = resolve));
+    heldCity = 'Perth';
+    await open();
+    for (const name of ['Melbourne', 'Sydney', 'Perth']) tapChip(name);
+    fireEvent.click(screen.getByRole('button', { name: 'Download' }));
+    await screen.findByRole('dialog');
+    await waitFor(() => expect(screen.getByRole('status').textContent).toMatch(/\(2\/3\)$/));
+    expect(screen.queryByRole('region', { name: 'Downloaded' })).toBeNull();
+    act(() => window.history.back());
+    await waitFor(() => expect(chipNames('Downloaded')).toEqual(['Melbourne', 'Sydney']));
+    release();
+    await waitFor(() => expect(chipNames('Downloaded')).toEqual(['Melbourne', 'Sydney', 'Perth']));
   });
 
   it('stops at a full device with a clear message, and the packs stored before stay', async () => {

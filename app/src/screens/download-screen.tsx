@@ -1,4 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { frameBatch } from '../core/frame-batch.ts';
 import { DialogActions, DialogButton, showDialog } from '../core/dialogs.tsx';
 import type { NavigatorHandle } from '../core/navigator.tsx';
 import { showToast } from '../core/toasts.tsx';
@@ -60,10 +61,28 @@ export function DownloadScreen({ controller, source = () => AppConfig.repository
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Cities stored during a run join the downloaded section as they finish, also after the dialog was closed.
+  // Cities stored during a run join the downloaded section as they finish, also after the dialog was closed;
+  // those finishing within one frame join in one render. While the run's dialog covers the screen they wait and
+  // join together when it closes: redrawing the long list under it for every city would slow the run itself.
+  const [joinDownloaded] = useState(() =>
+    frameBatch<string>((names) => {
+      if (stillShown())
+        setState((current) => withDownloaded(current, new Set([...current.downloaded, ...names])));
+    }),
+  );
+  const heldWhileCovered = useRef<Set<string> | undefined>(undefined);
   const onCity = (name: string, stored: boolean) => {
     if (!stored || !stillShown()) return;
-    setState((current) => withDownloaded(current, new Set([...current.downloaded, name])));
+    if (heldWhileCovered.current) heldWhileCovered.current.add(name);
+    else joinDownloaded(name);
+  };
+  const showRun = async (cities: readonly City[]) => {
+    heldWhileCovered.current = new Set();
+    const result = await showDownloadProgressDialog(lang, cities, onCity, source());
+    const held = heldWhileCovered.current;
+    heldWhileCovered.current = undefined;
+    held.forEach(joinDownloaded);
+    return result;
   };
   const setSelection = (change: (selection: Selection) => Selection) =>
     setState((current) => ({ ...current, selection: change(current.selection) }));
@@ -71,7 +90,7 @@ export function DownloadScreen({ controller, source = () => AppConfig.repository
   /** Runs the dialog; on a result (not a back action) shows `message` of it and reloads. */
   const runDownload = async (cities: readonly City[], message: (result: DownloadResult) => string) => {
     if (cities.length === 0) return undefined;
-    const result = await showDownloadProgressDialog(lang, cities, onCity, source());
+    const result = await showRun(cities);
     if (!result || !stillShown()) return undefined;
     showToast(result.storeFull ? Strings.msg(lang, 'downloadStoreFull', result.stored) : message(result));
     await reload();

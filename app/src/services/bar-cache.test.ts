@@ -119,20 +119,68 @@ describe('downloading cities', () => {
     finished.length = 0;
   });
 
-  it('runs batches of 4, 4 and 1 with at most four requests open', async () => {
+  it('keeps four requests open, stores each city with bars and reports every city in order of finishing', async () => {
     const { stored } = await BarCache.downloadAll(repository, () => false, cities, 'zh', onCity, onProgress);
-    expect(server.requests.map((request) => request.openAtArrival)).toEqual([1, 2, 3, 4, 1, 2, 3, 4, 1]);
+    const open = server.requests.map((request) => request.openAtArrival);
+    expect(open.slice(0, 4)).toEqual([1, 2, 3, 4]);
+    expect(Math.max(...open)).toBe(4);
     expect(requestedCities().slice(0, 4).sort()).toEqual(['City 1', 'City 2', 'City 3', 'City 4']);
-    expect(requestedCities()[8]).toBe('City 9');
+    expect(requestedCities().sort()).toEqual(cities.map((city) => city.nameEn));
     expect(stored).toBe(8);
     expect(progress.map(([done]) => done)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
-    expect(progress.at(-1)).toEqual([9, 9, '城9', 1 + 2 + 4 + 5 + 6 + 7 + 8 + 9]);
+    expect(progress.at(-1)).toEqual([9, 9, expect.stringMatching(/^城\d$/), 1 + 2 + 4 + 5 + 6 + 7 + 8 + 9]);
     expect(await BarCache.downloadedCityNames()).toEqual(
       new Set(cities.map((city) => city.nameEn).filter((name) => name !== 'City 3')),
     );
     expect((await BarCache.load('city:City 4'))?.map((bar) => bar.id)).toEqual(
       barsFor('City 4').map((bar) => bar.id),
     );
+  });
+
+  it('lets a slow city hold only its own place: the other eight pass it', async () => {
+    let releaseSlow = () => {};
+    const slowGate = new Promise<void>((resolve) => (releaseSlow = resolve));
+    const slowFirst: CityPackSource = {
+      async fetchOwnPack(lat, lng, city) {
+        if (city === 'City 1') await slowGate;
+        return repository.fetchOwnPack(lat, lng, city);
+      },
+    };
+    await BarCache.downloadAll(
+      slowFirst,
+      () => false,
+      cities,
+      'en',
+      (name, ok) => {
+        onCity(name, ok);
+        if (finished.length === 8) releaseSlow();
+      },
+      onProgress,
+    );
+    expect(finished.map(([name]) => name).at(-1)).toBe('City 1');
+    expect(Math.max(...server.requests.map((request) => request.openAtArrival))).toBeLessThanOrEqual(4);
+  });
+
+  it("stores a city's fresh answer and its pack in one write: a refused write leaves neither", async () => {
+    const fakes = createFakePlatform();
+    setPlatform(fakes);
+    const answer = JSON.stringify(barsFor('City 2'));
+    // Room for the answer alone, not for the pack beside it.
+    fakes.store.capacity = 'cache_bars_v1:City 2'.length + answer.length + 5;
+    const result = await BarCache.downloadAll(
+      repository,
+      () => false,
+      [cities[1]!],
+      'en',
+      onCity,
+      onProgress,
+    );
+    expect(result).toEqual({ stored: 0, storeFull: true, empty: 0 });
+    expect(await fakes.store.keys()).toEqual([]);
+    fakes.store.capacity = undefined;
+    await BarCache.downloadAll(repository, () => false, [cities[1]!], 'en', onCity, onProgress);
+    expect(await fakes.store.getString('cache_bars_v1:City 2')).toBe(answer);
+    expect(await BarCache.load('city:City 2')).toHaveLength(2);
   });
 
   it('reports an empty answer as not stored and counted as empty, without a second try', async () => {
@@ -152,7 +200,7 @@ describe('downloading cities', () => {
     expect(await BarCache.load('city:City 3')).toBeUndefined();
   });
 
-  it('finishes the started batch when cancelled during it, and fetches no further', async () => {
+  it('finishes the cities under way when cancelled, and starts no further one', async () => {
     let cancelled = false;
     const { stored } = await BarCache.downloadAll(
       repository,
@@ -182,12 +230,12 @@ describe('downloading cities', () => {
   it('tries a throwing fetch once more, and gives up after a second error', async () => {
     const attempts = new Map<string, number>();
     const flaky: CityPackSource = {
-      fetchOwnBars(lat, lng, city) {
+      fetchOwnPack(lat, lng, city) {
         const n = (attempts.get(city) ?? 0) + 1;
         attempts.set(city, n);
         if (city === 'City 1' && n === 1) return Promise.reject(new Error('first try fails'));
         if (city === 'City 2') return Promise.reject(new Error('always fails'));
-        return repository.fetchOwnBars(lat, lng, city);
+        return repository.fetchOwnPack(lat, lng, city);
       },
     };
     const { stored } = await BarCache.downloadAll(
@@ -240,7 +288,7 @@ describe('downloading cities', () => {
   });
 
   it('stops at a full device, keeps the packs stored before and leaves no half-written pack', async () => {
-    // What the first batch takes, measured on a device of its own.
+    // What the first four cities take, measured on a device of its own.
     const measured = createFakePlatform();
     setPlatform(measured);
     await BarCache.downloadAll(repository, () => false, cities.slice(0, 4), 'en', onCity, onProgress);
@@ -254,7 +302,7 @@ describe('downloading cities', () => {
     finished.length = 0;
     const result = await BarCache.downloadAll(repository, () => false, cities, 'en', onCity, onProgress);
     expect(result).toMatchObject({ stored: 3, storeFull: true });
-    // The batch under way finishes; the one after it never starts.
+    // The four cities started when the first four finished still end; no city starts after the refusal.
     expect(server.requests).toHaveLength(8);
     expect(await BarCache.downloadedCityNames()).toEqual(
       new Set(['Melbourne', 'City 1', 'City 2', 'City 4']),

@@ -3,11 +3,11 @@
  * offline city pack is the entry "city:" + `nameEn`; the compass writes the same entries while it shows a city.
  */
 import type { City } from '../data/cities.ts';
-import type { CityPackSource } from '../data/bar-repository.ts';
+import { storedAnswerEntry, type CityPackSource, type OwnPack } from '../data/bar-repository.ts';
 import type { Bar } from '../models/bar.ts';
 import { decodeBars, encodeBars } from '../models/bar.ts';
 import { StoreFullError } from '../platform/key-value-store.ts';
-import { DeviceStore, type StoreFamily } from './device-store.ts';
+import { DeviceStore, type EntryWrite, type StoreFamily } from './device-store.ts';
 import type { Lang } from '../i18n.ts';
 
 const kCityEntryPrefix = 'city:';
@@ -18,8 +18,8 @@ const kCacheFamilies: readonly StoreFamily[] = ['barsCache', 'barsCacheTs', 'sto
 export function cityCacheKey(nameEn: string): string {
   return kCityEntryPrefix + nameEn;
 }
-/** Bounds the simultaneous service requests of one download run. */
-export const kDownloadBatchSize = 4;
+/** How many cities of one download run are fetched at once: the bound on its simultaneous requests. */
+export const kDownloadPoolSize = 4;
 
 /** A city finished: its `nameEn` and whether bars were stored for it. */
 export type CityDoneCallback = (nameEn: string, stored: boolean) => void;
@@ -36,10 +36,10 @@ export interface DownloadResult {
 }
 
 /** The city's own bars, or undefined when it has none or the fetch failed twice. */
-async function fetchWithOneRetry(source: CityPackSource, city: City): Promise<Bar[] | undefined> {
+async function fetchWithOneRetry(source: CityPackSource, city: City): Promise<OwnPack | undefined> {
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
-      return await source.fetchOwnBars(city.lat, city.lng, city.nameEn);
+      return await source.fetchOwnPack(city.lat, city.lng, city.nameEn);
     } catch {
       // A second error gives up on this city.
     }
@@ -47,18 +47,25 @@ async function fetchWithOneRetry(source: CityPackSource, city: City): Promise<Ba
   return undefined;
 }
 
-/** The list and its time in one write, so a refused write leaves the entry as it was. */
-function write(key: string, bars: readonly Bar[]): Promise<void> {
-  return DeviceStore.writeEntries([
-    { family: 'barsCache', entry: key, value: encodeBars(bars) },
+/** The list (in its stored form) and its time, written together so a refused write leaves the entry as it was. */
+function entryWrites(key: string, encodedBars: string): EntryWrite[] {
+  return [
+    { family: 'barsCache', entry: key, value: encodedBars },
     { family: 'barsCacheTs', entry: key, value: Date.now() },
-  ]);
+  ];
+}
+
+/** A city's pack (when it has bars) and the service's fresh answer for it, in one transaction. */
+function packWrites(city: City, { count, pack, freshAnswer }: OwnPack): EntryWrite[] {
+  const packed = count > 0 ? entryWrites(cityCacheKey(city.nameEn), pack) : [];
+  if (freshAnswer === undefined) return packed;
+  return [...packed, { family: 'storedAnswer', entry: storedAnswerEntry(city.nameEn), value: freshAnswer }];
 }
 
 export const BarCache = {
   async save(key: string, bars: readonly Bar[]): Promise<void> {
     try {
-      await write(key, bars);
+      await DeviceStore.writeEntries(entryWrites(key, encodeBars(bars)));
     } catch {
       // The cache is a convenience; a failed write leaves the entry as it was.
     }
@@ -85,9 +92,10 @@ export const BarCache = {
   },
 
   /**
-   * Fetches and stores each city's own bars, four cities at a time; a city that gets none (no bars, or only the
-   * repository's fallback) is not stored. Cancellation is checked before each batch, so a started batch always
-   * finishes; a full device stops the run there too. Earlier packs stay as they are either way.
+   * Fetches and stores each city's own bars, four cities in flight at a time: each one that finishes makes room
+   * for the next. A city that gets none (no bars, or only the repository's fallback) is not stored.
+   * Cancellation is checked before each city starts, so the cities under way always finish; a full device stops
+   * the run there too. Earlier packs stay as they are either way.
    */
   async downloadAll(
     source: CityPackSource,
@@ -98,16 +106,20 @@ export const BarCache = {
     onProgress: ProgressCallback,
   ): Promise<DownloadResult> {
     const total = cities.length;
+    let next = 0;
     let done = 0;
     let stored = 0;
     let empty = 0;
     let barsSoFar = 0;
     let storeFull = false;
 
-    const storeOne = async (city: City, bars: readonly Bar[]): Promise<boolean> => {
+    /** Whether the city's pack was stored; its fresh answer goes in the same write, even with no bars. */
+    const storeOne = async (city: City, own: OwnPack): Promise<boolean> => {
+      const writes = packWrites(city, own);
+      if (writes.length === 0) return false;
       try {
-        await write(cityCacheKey(city.nameEn), bars);
-        return true;
+        await DeviceStore.writeEntries(writes);
+        return own.count > 0;
       } catch (error) {
         if (error instanceof StoreFullError) storeFull = true;
         return false;
@@ -115,20 +127,25 @@ export const BarCache = {
     };
 
     const downloadOne = async (city: City): Promise<void> => {
-      const bars = await fetchWithOneRetry(source, city);
-      const saved = bars !== undefined && bars.length > 0 && (await storeOne(city, bars));
+      const own = await fetchWithOneRetry(source, city);
+      const saved = own !== undefined && (await storeOne(city, own));
       if (saved) stored += 1;
-      if (bars?.length === 0) empty += 1;
+      if (own?.count === 0) empty += 1;
       done += 1;
-      barsSoFar += saved ? bars.length : 0;
+      barsSoFar += saved ? own.count : 0;
       onProgress(done, total, city.name(lang), barsSoFar);
       onCity(city.nameEn, saved);
     };
 
-    for (let start = 0; start < total; start += kDownloadBatchSize) {
-      if (isCancelled() || storeFull) break;
-      await Promise.all(cities.slice(start, start + kDownloadBatchSize).map(downloadOne));
-    }
+    const takeCities = async (): Promise<void> => {
+      while (next < total && !isCancelled() && !storeFull) {
+        const city = cities[next]!;
+        next += 1;
+        await downloadOne(city);
+      }
+    };
+
+    await Promise.all(Array.from({ length: Math.min(kDownloadPoolSize, total) }, takeCities));
     return { stored, storeFull, empty };
   },
 

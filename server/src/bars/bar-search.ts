@@ -123,3 +123,11 @@ export async function findBarsNear(
       : await search({ lat, lng, radiusKm, limit });
   return { ...nearby, bars: await withWrittenForms(ctx, nearby.bars) };
 }
+
+/**
+ * SQLite: one search before the port opens starts a search thread, so the first requests do not wait for
+ * one, and a thread that cannot start stops the start-up with its reason.
+ */
+export async function warmUpSearch(ctx: ServiceContext): Promise<void> {
+  await sqliteSearch(ctx.db)?.({ lat: 0, lng: 0, radiusKm: 1, limit: 1 });
+}

@@ -31,21 +31,27 @@ export interface SearchRequest {
   limit: number;
 }
 
-/**
- * A read-only connection for searches: it sees committed rows only and never waits behind the writer. A
- * bigger page cache and memory-mapped reads keep the jumps around the bars table cheap.
- */
+/** A read-only connection for searches: it sees committed rows only and never waits behind the writer. */
 export function openSearchConnection(file: string): BetterSqlite3.Database {
   const reader = new SQLite(file, { readonly: true });
   // In WAL mode a reader meets a lock only while a crashed writer's log is recovered; that is short.
   reader.pragma('busy_timeout = 200');
-  tuneReads(reader);
+  boundReadMemory(reader);
   return reader;
 }
 
-export function tuneReads(database: BetterSqlite3.Database): void {
-  database.pragma('cache_size = -65536');
-  database.pragma('mmap_size = 1073741824');
+/** The most a connection's page cache holds; it fills only as pages are read, so a small file takes less. */
+export const kPageCacheKib = 16 * 1024;
+
+/**
+ * Each connection keeps the pages it reads most in a page cache of at most `kPageCacheKib`, and reads the rest
+ * through the system's file cache, which every connection and process shares. No memory map: each connection
+ * maps the file on its own and its mapped pages count as the process's memory, up to the whole file per
+ * connection (a worker and its four search threads over a 1,000,000-bar file held 2.6 GB).
+ */
+export function boundReadMemory(database: BetterSqlite3.Database): void {
+  database.pragma(`cache_size = -${kPageCacheKib}`);
+  database.pragma('mmap_size = 0');
 }
 
 const kBarsBySeq = `SELECT seq, lat, lng, json, attribution FROM bars

@@ -8,7 +8,7 @@ import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver } f
 import type { DatabaseConnection, Driver, QueryResult, SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { searchPool } from '../bars/search-pool.ts';
-import { searchSqlite, tuneReads } from '../bars/search-sqlite.ts';
+import { boundReadMemory, searchSqlite } from '../bars/search-sqlite.ts';
 import type { NearbyBars, SearchRequest } from '../bars/search-sqlite.ts';
 import type { Database } from './schema.ts';
 
@@ -121,7 +121,7 @@ function openSqlite(file: string, busyWaitMs: number): OpenedDatabase {
   database.pragma('foreign_keys = ON');
   // Locks are waited for asynchronously (see WaitingSqliteDriver).
   database.pragma('busy_timeout = 0');
-  tuneReads(database);
+  boundReadMemory(database);
   // An in-memory database exists only on its own connection, so it is searched there.
   const pool = file === ':memory:' ? undefined : searchPool(file);
   // Closing the database (Kysely's destroy) stops the search threads with it.
