@@ -217,7 +217,7 @@ describe('the compass in demo mode', () => {
     await expect.poll(() => chips(page).count()).toBeGreaterThan(3);
     await recordCardMoves(page);
     const name = await tapSomeChip(page);
-    await expect.poll(() => frontArea(page).getAttribute('aria-label')).toBe(`AHEAD: ${name}`);
+    await expect.poll(() => frontArea(page).getAttribute('aria-label')).toContain(`, ${name}, `);
     await expect.poll(() => emphasisSettled(page)).toBe(true);
     // Each new card rose in over 320 ms while the one it replaced sank away; in the end only its card is drawn.
     await expect.poll(() => drawnCards(page)).toEqual([{ name, moving: false }]);
@@ -239,7 +239,7 @@ describe('the compass in demo mode', () => {
     const after = await heading(page);
     // Clockwise by 150 degrees lowers the heading by about that much (the drag starts a few pixels in).
     expect(arc(after, before - 150)).toBeLessThan(12);
-    await expect.poll(() => frontArea(page).getAttribute('aria-label')).not.toBe(`AHEAD: ${name}`);
+    await expect.poll(() => frontArea(page).getAttribute('aria-label')).not.toContain(`, ${name}, `);
     await page.waitForTimeout(500);
     expect(await heading(page)).toBe(after);
     // The emphasis moves on to the new bar ahead even once the dial stands still.
