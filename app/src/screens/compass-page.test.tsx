@@ -52,7 +52,7 @@ describe('CompassScreen', () => {
       <>
         <Navigator home={<CompassScreenPage live={live} lang={lang} />} />
         <SheetHost />
-        <ToastHost />
+        <ToastHost label="Notifications" />
       </>,
     );
     await act(async () => fakes.frames.runFirstFrame());

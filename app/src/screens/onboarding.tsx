@@ -19,7 +19,7 @@ const kPoints: readonly Point[] = [
 /** The welcome sheet's content: Chinese for `zh`, English for every other language. */
 export function _Onboarding({ lang, onStart }: { lang: Lang; onStart: () => void }) {
   return (
-    <div className="onboarding">
+    <div className="onboarding" lang={Strings.msgLang(lang, 'welcomeTitle')}>
       <h2 className="onboarding__title">{Strings.msg(lang, 'welcomeTitle')}</h2>
       <ul className="onboarding__points">
         {kPoints.map((point) => {

@@ -87,7 +87,7 @@ describe('StarButton', () => {
     render(
       <>
         <StarButton barId="b1" lang="en" account={account} />
-        <ToastHost />
+        <ToastHost label="Notifications" />
       </>,
     );
     await act(async () => fireEvent.click(star()));
@@ -124,7 +124,7 @@ describe('StarButton', () => {
     render(
       <>
         <Navigator home={<StarButton barId="b1" lang="en" account={account} />} />
-        <ToastHost />
+        <ToastHost label="Notifications" />
       </>,
     );
     await act(async () => fireEvent.click(star()));

@@ -72,7 +72,7 @@ export function UpdateSheet({
   onUpdate,
 }: UpdateSheetProps) {
   return (
-    <div className="update-sheet">
+    <div className="update-sheet" lang={Strings.msgLang(lang, 'updateAvailable')}>
       <h2 className="update-sheet__title">
         <UpdateIcon />
         <span>{Strings.msg(lang, 'updateAvailable')}</span>
