@@ -15,8 +15,12 @@ export function restoreFocus(target: HTMLElement | undefined): void {
   if (target?.isConnected) target.focus({ preventScroll: true });
 }
 
-/** Focuses the first heading inside `page`, else the page itself, so a screen reader starts at its title. */
+/**
+ * Focuses the first heading inside `page`, else the page itself, so a screen reader starts at its title; a
+ * field of the page that took focus itself keeps it.
+ */
 export function focusPageStart(page: HTMLElement): void {
+  if (page.contains(document.activeElement)) return;
   const start = page.querySelector<HTMLElement>('h1') ?? page;
   if (!start.hasAttribute('tabindex')) start.tabIndex = -1;
   start.focus({ preventScroll: true });
