@@ -239,7 +239,9 @@ describe('the compass in demo mode', () => {
     const after = await heading(page);
     // Clockwise by 150 degrees lowers the heading by about that much (the drag starts a few pixels in).
     expect(arc(after, before - 150)).toBeLessThan(12);
-    await expect.poll(() => frontArea(page).getAttribute('aria-label')).not.toContain(`, ${name}, `);
+    await expect
+      .poll(async () => (await frontArea(page).getAttribute('aria-label')) ?? '')
+      .not.toContain(`, ${name}, `);
     await page.waitForTimeout(500);
     expect(await heading(page)).toBe(after);
     // The emphasis moves on to the new bar ahead even once the dial stands still.

@@ -25,6 +25,9 @@ export async function zoomText(context: BrowserContext, factor: number): Promise
       }
     };
     const growAll = () => {
+      // The default size too, which every text without a size of its own inherits.
+      const root = document.documentElement.style;
+      if (root.fontSize === '') root.fontSize = `${16 * scale}px`;
       for (const sheet of Array.from(document.styleSheets)) growRules(sheet.cssRules);
       for (const element of Array.from(document.querySelectorAll<HTMLElement>('[style*="font-size"]'))) {
         grow(element.style);
