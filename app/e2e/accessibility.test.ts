@@ -130,8 +130,17 @@ const kStates: State[] = [
     },
   },
   {
+    name: 'delete question',
+    reach: async (page) => {
+      await topPage(page).locator('.download-section--manage .download-section__switch').click();
+      await topPage(page).locator('.download-bar__button--danger').click();
+      await page.getByRole('dialog').getByRole('button').first().waitFor();
+    },
+  },
+  {
     name: 'about page',
     reach: async (page, lang) => {
+      await closeSheet(page);
       await back(page);
       await page.getByRole('button', { name: Strings.t(lang, 'about'), exact: true }).click();
       await heading(page, Strings.t(lang, 'about')).waitFor();
