@@ -50,7 +50,7 @@ async function faceChip(page: Page, index: number): Promise<string> {
   // Chips may lie under one another; the tap itself is what matters, not which one a finger would hit.
   await chip.dispatchEvent('click');
   await expect.poll(() => frontArea(page).getAttribute('aria-label')).toMatch(/: /);
-  await expect.poll(() => frontArea(page).getAttribute('aria-label')).toBe(`AHEAD: ${name}`);
+  await expect.poll(() => frontArea(page).getAttribute('aria-label')).toContain(`, ${name}, `);
   return name;
 }
 

@@ -222,7 +222,7 @@ describe('the compass in demo mode', () => {
     await expect.poll(() => chips(page).count()).toBeGreaterThan(3);
     await recordCardMoves(page);
     const name = await tapSomeChip(page);
-    await expect.poll(() => frontArea(page).getAttribute('aria-label')).toBe(`AHEAD: ${name}`);
+    await expect.poll(() => frontArea(page).getAttribute('aria-label')).toContain(`, ${name}, `);
     await expect.poll(() => emphasisSettled(page)).toBe(true);
     // Each new card rose in over 320 ms while the one it replaced sank away; in the end only its card is drawn.
     await expect.poll(() => drawnCards(page)).toEqual([{ name, moving: false }]);
@@ -244,7 +244,9 @@ describe('the compass in demo mode', () => {
     const after = await dialHeading(page);
     // Clockwise by 150 degrees lowers the heading by about that much (the drag starts a few pixels in).
     expect(arc(after, before - 150)).toBeLessThan(12);
-    await expect.poll(() => frontArea(page).getAttribute('aria-label')).not.toBe(`AHEAD: ${name}`);
+    await expect
+      .poll(async () => (await frontArea(page).getAttribute('aria-label')) ?? '')
+      .not.toContain(`, ${name}, `);
     // Left alone, the dial neither drifts on nor springs back.
     await framesDrawn(page, 30);
     expect(await dialHeading(page)).toBe(after);

@@ -6,7 +6,7 @@ import { saveScreenshot, useTapmark } from './harness.ts';
 // Standing 22 km east of the Neubrandenburg demo bars, the nearest of them 22 to 29 km away.
 const kEastOfNeubrandenburg = { latitude: 53.556, longitude: 13.62 };
 
-/** The dial's bar chips: each named "Name, distance". */
+/** The dial's bar chips: each named "Name, distance, type". */
 function chips(page: Page) {
   return page.getByRole('group', { name: /^(Compass|コンパス)$/ }).getByRole('button');
 }
@@ -14,7 +14,7 @@ function chips(page: Page) {
 /** The distances in km the chips on the dial show. */
 async function chipKms(page: Page): Promise<number[]> {
   const names = await chips(page).evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
-  return names.map((name) => Number(/, ([\d.]+) km$/.exec(name ?? '')?.[1]));
+  return names.map((name) => Number(/, ([\d.]+) km,/.exec(name ?? '')?.[1]));
 }
 
 function rowTexts(page: Page): Promise<string[]> {

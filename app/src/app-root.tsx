@@ -1,6 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { LazyAnimations } from './core/lazy-animations.tsx';
 import { Navigator } from './core/navigator.tsx';
+import { useListenable } from './core/use-listenable.ts';
+import { Strings } from './i18n.ts';
 import { platform } from './platform/index.ts';
 import { CompassScreen } from './screens/compass-screen.tsx';
 import { LandingScreen } from './screens/landing-screen.tsx';
@@ -12,7 +14,7 @@ import './theme.css';
 interface Hosts {
   SheetHost: ComponentType;
   DialogHost: ComponentType;
-  ToastHost: ComponentType;
+  ToastHost: ComponentType<{ label: string }>;
 }
 
 // The sheet, dialog and message libraries come in chunks of their own, so the first screen starts without them.
@@ -33,13 +35,14 @@ async function loadHosts(): Promise<Hosts> {
 function ModalHosts() {
   const [hosts, setHosts] = useState<Hosts | null>(null);
   useEffect(() => platform().frames.afterFirstFrame(() => void loadHosts().then(setHosts)), []);
+  useListenable(AppSettings.I);
   if (!hosts) return null;
   const { SheetHost, DialogHost, ToastHost } = hosts;
   return (
     <>
       <SheetHost />
       <DialogHost />
-      <ToastHost />
+      <ToastHost label={Strings.msg(AppSettings.I.lang, 'spokenNotifications')} />
     </>
   );
 }

@@ -50,6 +50,14 @@ export class Strings {
     return resolve(kMessages[key], lang, args);
   }
 
+  /**
+   * The language a catalogue text is written in when shown for `lang`: a fixed pair shows English to every
+   * language but Chinese, so a screen reader must be told to read it as English.
+   */
+  static msgLang(lang: Lang, key: MessageKey): Lang {
+    return kMessages[key].kind === 'pair' && lang !== 'zh' ? 'en' : lang;
+  }
+
   /** Walking time at 5 km/h, in whole minutes within [1, 999]. */
   static walkMinutes(metres: number): number {
     const minutes = Strings._round((metres / 1000 / 5) * 60);

@@ -1,6 +1,7 @@
 /** Modal dialogs, on Radix's dialog (focus trap, Escape, screen-reader naming). */
 import * as RadixDialog from '@radix-ui/react-dialog';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useModalFocus } from './modal-focus.ts';
 import { ModalLayers, useModalLayers, type CloseLayer, type ModalLayer } from './modal-layers.ts';
 
 export interface DialogOptions {
@@ -38,6 +39,8 @@ export function DialogHost() {
 
 function Dialog({ layer }: { layer: ModalLayer<DialogOptions> }) {
   const { title, hideTitle = false, dismissible = true } = layer.options;
+  const [content, setContent] = useState<HTMLDivElement | null>(null);
+  useModalFocus(content, layer.open, layer.opener);
   return (
     <RadixDialog.Root
       open={layer.open}
@@ -48,16 +51,22 @@ function Dialog({ layer }: { layer: ModalLayer<DialogOptions> }) {
       <RadixDialog.Portal>
         <RadixDialog.Overlay className="tm-dialog-overlay" />
         <RadixDialog.Content
+          ref={setContent}
           className="tm-dialog"
           aria-describedby={undefined}
           onPointerDownOutside={(event) => {
             if (!dismissible) event.preventDefault();
           }}
-          onEscapeKeyDown={(event) => {
-            if (!dismissible) event.preventDefault();
-          }}
+          // Escape is the keyboard's back action, which closes every dialog.
+          onEscapeKeyDown={() => dialogs.close(layer.id)}
+          // The dialog gives focus back itself, as soon as it starts to close.
+          onCloseAutoFocus={(event) => event.preventDefault()}
         >
-          <RadixDialog.Title className={hideTitle ? 'tm-visually-hidden' : 'tm-dialog-title'}>
+          <RadixDialog.Title
+            className={hideTitle ? 'tm-visually-hidden' : 'tm-dialog-title'}
+            // A dialog that draws its own heading is named by this one but read only by its own.
+            aria-hidden={hideTitle || undefined}
+          >
             {title}
           </RadixDialog.Title>
           {layer.content}

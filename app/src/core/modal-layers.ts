@@ -5,6 +5,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { appBackStack, type BackEntry, type BackStack } from './back-stack.ts';
 import { ChangeNotifier } from './change-notifier.ts';
+import { focusedElement } from './modal-focus.ts';
 import { useListenable } from './use-listenable.ts';
 
 /** Closes the layer it was given to, with an optional result. */
@@ -16,6 +17,8 @@ export interface ModalLayer<Options> {
   readonly content: ReactNode;
   /** False while the closing animation plays. */
   readonly open: boolean;
+  /** What had focus when the layer was asked for; focus goes back there when it closes. */
+  readonly opener: HTMLElement | undefined;
 }
 
 interface Entry<Options> extends ModalLayer<Options> {
@@ -53,6 +56,7 @@ export class ModalLayers<Options> extends ChangeNotifier {
           options,
           content: render(close),
           open: true,
+          opener: focusedElement(),
           back: this.backStack().add(() => this.close(id, undefined)),
           finish: (result) => resolve(result as T | undefined),
         },

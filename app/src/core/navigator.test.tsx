@@ -132,4 +132,16 @@ describe('fadeThroughRoute', () => {
     await elapse(40);
     expect(pageOf('detail')).toBeNull();
   });
+
+  it('starts focus on the title of a page it opens and gives it back to the opener when the page closes', async () => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const result = push('detail');
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'detail' }));
+    fireEvent.click(screen.getByRole('button', { name: 'pick' }));
+    await expect(result).resolves.toBe('picked detail');
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
 });

@@ -4,10 +4,11 @@
  */
 import { AnimatePresence, useIsPresent } from 'motion/react';
 import * as m from 'motion/react-m';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { appBackStack, type BackEntry, type BackStack } from './back-stack.ts';
 import { ChangeNotifier } from './change-notifier.ts';
 import { reversed, type CubicBezier } from './curves.ts';
+import { focusPageStart, focusedElement, restoreFocus } from './modal-focus.ts';
 import { useListenable } from './use-listenable.ts';
 import { useReducedMotion } from './use-reduced-motion.ts';
 
@@ -42,6 +43,8 @@ export interface PageEntry {
   readonly route: PageRoute<unknown>;
   readonly back: BackEntry;
   readonly finish: (result: unknown) => void;
+  /** The control that opened the page; focus goes back to it when the page closes. */
+  readonly opener: HTMLElement | undefined;
 }
 
 export class PageStack extends ChangeNotifier {
@@ -49,6 +52,7 @@ export class PageStack extends ChangeNotifier {
   private nextId = 1;
   /** Pages with an address that the back action closed, so that a step forward brings them back. */
   private readonly leftBehind = new Map<string, PageRoute<unknown>>();
+  private focusReturn: HTMLElement | undefined;
 
   constructor(private readonly backStack: BackStack) {
     super();
@@ -87,6 +91,7 @@ export class PageStack extends ChangeNotifier {
           onCurrentEntry,
         }),
         finish: (result) => resolve(result as T | undefined),
+        opener: focusedElement(),
       };
       this.entries = [...this.entries, entry];
       this.notifyListeners();
@@ -110,8 +115,16 @@ export class PageStack extends ChangeNotifier {
     const entry = this.entries.find((candidate) => candidate.id === id);
     if (!entry) return;
     this.entries = this.entries.filter((candidate) => candidate !== entry);
+    this.focusReturn = entry.opener;
     this.notifyListeners();
     entry.finish(result);
+  }
+
+  /** Where focus goes now that a page has closed, once; the page below must be drawn and live again first. */
+  takeFocusReturn(): HTMLElement | undefined {
+    const target = this.focusReturn;
+    this.focusReturn = undefined;
+    return target;
   }
 }
 
@@ -154,6 +167,7 @@ export function Navigator({ home, backStack }: { home: ReactNode; backStack?: Ba
   const pages = stack.pages;
   // The highest page that has finished entering (-1: none); the home page and pages beneath it are not drawn.
   const lastEntered = still ? pages.length - 1 : pages.findLastIndex((entry) => entered.has(entry.id));
+  useEffect(() => restoreFocus(stack.takeFocusReturn()));
   const markEntered = (id: number) =>
     setEntered(
       (previous) => new Set([id, ...stack.pages.map((e) => e.id).filter((open) => previous.has(open))]),
@@ -205,12 +219,18 @@ function RoutePage({
   children: ReactNode;
 }) {
   const present = useIsPresent();
+  const ref = useRef<HTMLDivElement>(null);
+  // A screen reader and the keyboard start on the new page's title.
+  useEffect(() => {
+    if (ref.current) focusPageStart(ref.current);
+  }, []);
   // A closing page takes no more taps while it fades out.
   const inactive = covered || !present;
   const { hidden, shown } = transition;
   const seconds = (ms: number) => (still ? 0 : ms / 1000);
   return (
     <m.div
+      ref={ref}
       className={pageClass(drawnOver)}
       inert={inactive}
       aria-hidden={inactive || undefined}

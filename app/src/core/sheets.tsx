@@ -2,8 +2,9 @@
  * Modal bottom sheets, on `vaul` (drag to dismiss, lift above the on-screen keyboard). Every sheet shares one
  * look: the dark panel with rounded top corners and a hairline along its top edge.
  */
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
+import { useModalFocus } from './modal-focus.ts';
 import { ModalLayers, useModalLayers, type CloseLayer, type ModalLayer } from './modal-layers.ts';
 
 export interface SheetOptions {
@@ -52,6 +53,8 @@ function Sheet({ layer }: { layer: ModalLayer<SheetOptions> }) {
     dismissible = true,
     cornerRadius = kDefaultCornerRadius,
   } = layer.options;
+  const [content, setContent] = useState<HTMLDivElement | null>(null);
+  useModalFocus(content, layer.open, layer.opener);
   return (
     <Drawer.Root
       open={layer.open}
@@ -59,19 +62,29 @@ function Sheet({ layer }: { layer: ModalLayer<SheetOptions> }) {
         if (!open) sheets.close(layer.id);
       }}
       dismissible={dismissible}
+      // Focus moves into the sheet as it opens, and Tab stays inside it.
+      autoFocus
     >
       <Drawer.Portal>
         <Drawer.Overlay className="tm-sheet-overlay" />
         <Drawer.Content
+          ref={setContent}
           className="tm-sheet"
           aria-describedby={undefined}
+          // Escape is the keyboard's back action, which closes every sheet.
+          onEscapeKeyDown={() => sheets.close(layer.id)}
+          // The sheet gives focus back itself, as soon as it starts to close.
+          onCloseAutoFocus={(event) => event.preventDefault()}
           style={{
             maxHeight: `${maxHeight * 100}dvh`,
             borderTopLeftRadius: cornerRadius,
             borderTopRightRadius: cornerRadius,
           }}
         >
-          <Drawer.Title className="tm-visually-hidden">{label}</Drawer.Title>
+          {/* Names the sheet; hidden from reading so that a sheet with a heading of its own is not read twice. */}
+          <Drawer.Title className="tm-visually-hidden" aria-hidden>
+            {label}
+          </Drawer.Title>
           <div className="tm-sheet-body">{layer.content}</div>
         </Drawer.Content>
       </Drawer.Portal>

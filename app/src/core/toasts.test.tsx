@@ -7,7 +7,7 @@ import { ToastHost, showToast } from './toasts.tsx';
 withFakeTimers();
 
 beforeEach(() => {
-  render(<ToastHost />);
+  render(<ToastHost label="Notifications" />);
 });
 
 describe('showToast', () => {

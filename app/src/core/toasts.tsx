@@ -24,10 +24,11 @@ export function hideToast(): void {
   toast.dismiss(kMessageId);
 }
 
-/** Draws the messages; the app root holds one. */
-export function ToastHost() {
+/** Draws the messages; the app root holds one, named `label` for screen readers in the page's language. */
+export function ToastHost({ label }: { label: string }) {
   return (
     <Toaster
+      containerAriaLabel={label}
       position="bottom-center"
       theme="dark"
       visibleToasts={1}

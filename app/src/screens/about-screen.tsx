@@ -29,7 +29,8 @@ export function AboutScreen({ lang }: { lang: Lang }) {
           // Whether a browser took it makes no difference here.
           onClick={() => void platform().launcher.open(`${apiBaseUrl}/`)}
         >
-          {`${Strings.t(lang, 'website')} →`}
+          {Strings.t(lang, 'website')}
+          <span aria-hidden="true"> →</span>
         </button>
         <h3 className="about__sources-title">{Strings.msg(lang, 'dataSources')}</h3>
         <p className="about__sources">Google Places · 高德地图 · OpenStreetMap</p>

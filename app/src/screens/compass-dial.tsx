@@ -85,8 +85,12 @@ export const Dial = memo(function Dial({ c, lang, unit }: { c: CompassController
     const cardinal = Strings.cardinal(lang, heading);
     readout.current?.show(degrees);
     setText(cardinalText.current, cardinal);
-    setAttribute(face.current, 'aria-valuenow', String(degrees));
-    setAttribute(face.current, 'aria-valuetext', `${degrees}° ${cardinal} · ${ahead}`);
+    // The idle spin is nobody's doing: its value is not spoken as it turns, only set once to have one.
+    const idle = c.autoSpin && !c.sensorHeading;
+    if (!idle || !face.current?.hasAttribute('aria-valuenow')) {
+      setAttribute(face.current, 'aria-valuenow', String(degrees));
+      setAttribute(face.current, 'aria-valuetext', `${degrees}° ${cardinal} · ${ahead}`);
+    }
     rose.current?.turn(heading);
     emphasis.aim(frontIndex, views.length, now);
     views.forEach((view, i) => {

@@ -4,7 +4,7 @@ import { kEaseOutCubic } from '../core/curves.ts';
 import { Strings, type Lang, type Unit } from '../i18n.ts';
 import type { CompassController } from '../services/compass-controller.ts';
 import { frontIndexOf, type BarView } from '../services/dial-layout.ts';
-import { FrontCard } from '../views/front-card.tsx';
+import { FrontCard, frontCardLabel } from '../views/front-card.tsx';
 import { KeyedFade, type Keyed, type KeyedFadeHandle } from '../views/keyed-fade.tsx';
 import { useFrameEffect, useFrameSelection } from './compass-frames.ts';
 import { NoBars } from './compass-no-bars.tsx';
@@ -75,7 +75,7 @@ export const FrontArea = memo(function FrontArea({ c, loading, rangeKm, lang, un
     setAttribute(element, 'data-tappable', front ? 'true' : undefined);
     setAttribute(element, 'role', front ? 'button' : undefined);
     setAttribute(element, 'tabindex', front ? '0' : undefined);
-    setAttribute(element, 'aria-label', front ? `${Strings.t(lang, 'front')}: ${front.bar.name}` : undefined);
+    setAttribute(element, 'aria-label', front ? frontCardLabel(front, lang, unit) : undefined);
   };
   useFrameEffect(c, follow);
   useLayoutEffect(follow);

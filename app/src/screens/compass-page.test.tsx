@@ -52,7 +52,7 @@ describe('CompassScreen', () => {
       <>
         <Navigator home={<CompassScreenPage live={live} lang={lang} />} />
         <SheetHost />
-        <ToastHost />
+        <ToastHost label="Notifications" />
       </>,
     );
     await act(async () => fakes.frames.runFirstFrame());
@@ -62,7 +62,7 @@ describe('CompassScreen', () => {
     await cacheBars([{ name: 'Near Bar', dLat: 0.005, dLng: 0 }]);
     await open(false);
     // The welcome sheet is modal: what lies below is hidden from the accessibility tree while it is open.
-    expect(await screen.findByRole('button', { name: /^Near Bar, 0\.6 km$/, hidden: true })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Near Bar, 0\.6 km, /, hidden: true })).toBeTruthy();
     expect(fakes.location.permissionRequests).toBe(0);
     fireEvent.click(await screen.findByRole('button', { name: 'Start' }));
     await act(async () => undefined);

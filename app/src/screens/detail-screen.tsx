@@ -84,7 +84,8 @@ export function DetailScreen({ view, lang, unit, account }: DetailScreenProps) {
       </div>
       <div className="detail__action">
         <CallToAction
-          text={`➤  ${Strings.t(lang, 'directions')}`}
+          mark="➤"
+          text={Strings.t(lang, 'directions')}
           onTap={startGuidance}
           radius={17}
           fontSize={18}

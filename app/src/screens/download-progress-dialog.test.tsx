@@ -53,7 +53,8 @@ describe('DownloadProgressDialog', () => {
   });
   afterEach(cleanup);
 
-  const ring = () => screen.getByRole('progressbar');
+  const ring = () =>
+    screen.getByRole('progressbar', { name: /^(Download data offline|手动下载数据到本地)$/ });
 
   it('spins until the first city, counts in accent, and ends green with the count of cities stored', async () => {
     const held = heldSource();

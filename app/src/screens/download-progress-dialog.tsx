@@ -27,7 +27,7 @@ function ringValue({ done, total, finished }: RunState): number {
   return total === 0 ? 0 : done / total;
 }
 
-function Ring({ state }: { state: RunState }) {
+function Ring({ state, lang }: { state: RunState; lang: Lang }) {
   const value = ringValue(state);
   const spinning = !state.finished && state.done === 0;
   const tone = !state.finished ? 'running' : state.storeFull ? 'stopped' : 'done';
@@ -35,6 +35,7 @@ function Ring({ state }: { state: RunState }) {
     <div
       className={`download-ring download-ring--${tone}`}
       role="progressbar"
+      aria-label={Strings.t(lang, 'downloadData')}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={spinning ? undefined : Math.round(value * 100)}
@@ -101,7 +102,7 @@ export function DownloadProgress({ run, lang }: { run: DownloadRun; lang: Lang }
   const state = run.state;
   return (
     <div className="download-progress">
-      <Ring state={state} />
+      <Ring state={state} lang={lang} />
       <CountUp value={state.barsSoFar} lang={lang} />
       <p
         className={

@@ -53,7 +53,7 @@ async function open(lang: Lang = 'en') {
     <>
       <Navigator home={<DownloadScreen controller={{ lang }} source={() => scripted} />} />
       <DialogHost />
-      <ToastHost />
+      <ToastHost label="Notifications" />
     </>,
   );
   await act(async () => undefined);

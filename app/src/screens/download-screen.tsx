@@ -128,11 +128,15 @@ export function DownloadScreen({ controller, source = () => AppConfig.repository
     .map(([region, cities]) => [region, cities.filter((city) => !downloaded.has(city.nameEn))] as const)
     .filter(([, cities]) => cities.length > 0);
 
+  // Below its title the screen's texts are fixed Chinese or English ones.
+  const textLang = Strings.msgLang(lang, 'downloadSubtitle');
   return (
     <main className="page-column download">
       <PageHeader title={Strings.t(lang, 'downloadData')} lang={lang} />
-      <p className="download__subtitle">{Strings.msg(lang, 'downloadSubtitle')}</p>
-      <div className="download__list">
+      <p className="download__subtitle" lang={textLang}>
+        {Strings.msg(lang, 'downloadSubtitle')}
+      </p>
+      <div className="download__list" lang={textLang}>
         {downloadedCities.length > 0 && (
           <Section
             lang={lang}
@@ -249,7 +253,7 @@ interface BottomBarProps {
 function BottomBar({ lang, selection, onDownload, onUpdate, onDelete }: BottomBarProps) {
   const bar = bottomBarOf(selection);
   return (
-    <footer className="download-bar">
+    <footer className="download-bar" lang={Strings.msgLang(lang, 'downloadButton')}>
       <p
         className={
           bar.kind === 'empty' ? 'download-bar__status download-bar__status--dim' : 'download-bar__status'
@@ -308,7 +312,7 @@ function BarButton({
 async function confirmDelete(lang: Lang, count: number): Promise<boolean> {
   const answer = await showDialog<boolean>(
     (close) => (
-      <>
+      <div lang={Strings.msgLang(lang, 'downloadDeleteText')}>
         <p className="download-confirm__text">{Strings.msg(lang, 'downloadDeleteText', count)}</p>
         <DialogActions>
           <DialogButton tone="dim" onClick={() => close(false)}>
@@ -318,7 +322,7 @@ async function confirmDelete(lang: Lang, count: number): Promise<boolean> {
             {Strings.msg(lang, 'downloadDeleteButton')}
           </DialogButton>
         </DialogActions>
-      </>
+      </div>
     ),
     { title: Strings.msg(lang, 'downloadDeleteTitle') },
   );

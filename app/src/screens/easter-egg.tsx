@@ -23,7 +23,13 @@ export function EasterEggScreen({ lang }: { lang: Lang }) {
   });
   const swell = 1 + 0.08 * Math.sin(2 * Math.PI * v);
   return (
-    <main className="easter" onClick={() => navigator.pop()}>
+    <main
+      className="easter"
+      onClick={() => navigator.pop()}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') navigator.pop();
+      }}
+    >
       <PaintedCanvas painter={new _BubblePainter(v)} className="easter__bubbles" />
       <div className="easter__column">
         <div className="easter__glass" style={{ transform: `scale(${swell})` }} aria-hidden="true">
@@ -34,7 +40,10 @@ export function EasterEggScreen({ lang }: { lang: Lang }) {
         <p className="easter__brand">{Strings.msg(lang, 'cheersBrand')}</p>
         <p className="easter__made">made with 🍸 by quorlen</p>
       </div>
-      <p className="easter__back">{Strings.msg(lang, 'cheersBack')}</p>
+      {/* The tap anywhere closes the page; the keyboard gets a button for it. */}
+      <button type="button" className="easter__back">
+        {Strings.msg(lang, 'cheersBack')}
+      </button>
     </main>
   );
 }

@@ -40,7 +40,12 @@ export function LegalScreen({ title, url, fallbackText, lang }: LegalScreenProps
           />
         )}
         {reachable === true && <iframe className="legal__page" src={url} title={title} />}
-        {reachable === false && <div className="legal__text">{fallbackText}</div>}
+        {reachable === false && (
+          // The built-in text is Chinese for Chinese and English for every other language.
+          <div className="legal__text" lang={lang === 'zh' ? 'zh' : 'en'}>
+            {fallbackText}
+          </div>
+        )}
       </div>
     </main>
   );

@@ -92,7 +92,8 @@ export function NavScreen({ view, lang, unit }: NavScreenProps) {
           </span>
           <CallToAction
             className="nav__cta"
-            text={`➤  ${Strings.t(lang, 'navigate')}`}
+            mark="➤"
+            text={Strings.t(lang, 'navigate')}
             onTap={navigate}
             radius={16}
             fontSize={17}

@@ -27,7 +27,7 @@ export function _Onboarding({
   onStart: () => void;
 }) {
   return (
-    <div className="onboarding">
+    <div className="onboarding" lang={Strings.msgLang(lang, 'welcomeTitle')}>
       <h2 className="onboarding__title">{Strings.msg(lang, 'welcomeTitle')}</h2>
       {note && <p className="onboarding__note">{note}</p>}
       <ul className="onboarding__points">

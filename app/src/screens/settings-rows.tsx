@@ -4,12 +4,14 @@ import '../views/sheets.css';
 interface RowProps {
   label: string;
   onTap: () => void;
+  /** The language of the row's texts where it is not the page's (a fixed English text). */
+  lang?: string;
 }
 
 /** A setting with its current value on the right, dimmer. */
-export function SettingsRow({ label, value, onTap }: RowProps & { value: string }) {
+export function SettingsRow({ label, value, onTap, lang }: RowProps & { value: string }) {
   return (
-    <button type="button" className="sheet-row settings-row" onClick={onTap}>
+    <button type="button" className="sheet-row settings-row" onClick={onTap} lang={lang}>
       <span className="settings-row__label">{label}</span>
       <span className="settings-row__value">{value}</span>
     </button>
@@ -17,9 +19,9 @@ export function SettingsRow({ label, value, onTap }: RowProps & { value: string 
 }
 
 /** A way to another page or an action, with a chevron. */
-export function SettingsLink({ label, onTap, icon }: RowProps & { icon?: ReactNode }) {
+export function SettingsLink({ label, onTap, icon, lang }: RowProps & { icon?: ReactNode }) {
   return (
-    <button type="button" className="sheet-row settings-row" onClick={onTap}>
+    <button type="button" className="sheet-row settings-row" onClick={onTap} lang={lang}>
       {icon}
       <span className="settings-row__label">{label}</span>
       <Chevron />

@@ -21,7 +21,7 @@ function renderSettings(controller: CompassController) {
     <>
       <Navigator home={<SettingsScreen controller={controller} />} />
       <SheetHost />
-      <ToastHost />
+      <ToastHost label="Notifications" />
     </>,
   );
 }
@@ -90,7 +90,7 @@ describe('SettingsScreen', () => {
     await open({ rangeKm: 7.5 });
     expect(row('Detection range')).toBe('Detection range7 km');
     fireEvent.click(screen.getByRole('button', { name: /^Detection range/ }));
-    const sheet = await screen.findByRole('region', { name: 'Detection range' });
+    const sheet = await screen.findByRole('dialog', { name: 'Detection range' });
     const choices = within(sheet).getAllByRole('button');
     expect(choices.map((choice) => choice.textContent)).toEqual(['2 km', '5 km', '10 km', '20 km', '50 km']);
     expect(choices.filter((choice) => choice.getAttribute('aria-current'))).toEqual([]);
@@ -103,7 +103,7 @@ describe('SettingsScreen', () => {
   it('checks the current language in its sheet and switches the controller to the pick', async () => {
     await open({ lang: 'fr' });
     fireEvent.click(screen.getByRole('button', { name: /^Langue/ }));
-    const sheet = await screen.findByRole('region', { name: 'Langue' });
+    const sheet = await screen.findByRole('dialog', { name: 'Langue' });
     const checked = within(sheet).getByRole('button', { current: true });
     expect(checked.textContent).toBe('Français');
     expect(

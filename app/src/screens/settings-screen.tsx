@@ -47,7 +47,8 @@ export function SettingsScreen({ controller }: { controller: CompassController }
 
   const pickLanguage = async () => {
     const title = Strings.t(lang, 'language');
-    const choices = kLangs.map((code) => ({ value: code, label: langName(code) }));
+    // Each language's name is written, and read out, in that language.
+    const choices = kLangs.map((code) => ({ value: code, label: langName(code), lang: code }));
     const picked = await showChoiceSheet(title, choices, controller.lang);
     if (picked) controller.setLang(picked.value);
   };
@@ -92,6 +93,7 @@ export function SettingsScreen({ controller }: { controller: CompassController }
         <SettingsRow
           label={Strings.msg(lang, 'hapticsLabel')}
           value={hapticsValue(lang, settings.haptics)}
+          lang={Strings.msgLang(lang, 'hapticsLabel')}
           onTap={() => settings.setHaptics(!settings.haptics)}
         />
         <SettingsLink
@@ -100,7 +102,11 @@ export function SettingsScreen({ controller }: { controller: CompassController }
         />
         <SettingsLink label={Strings.t(lang, 'clearCache')} onTap={clearCache} />
         <SettingsDivider />
-        <SettingsLink label={Strings.msg(lang, 'checkUpdates')} onTap={checkForUpdates} />
+        <SettingsLink
+          label={Strings.msg(lang, 'checkUpdates')}
+          onTap={checkForUpdates}
+          lang={Strings.msgLang(lang, 'checkUpdates')}
+        />
         <SettingsLink label={Strings.t(lang, 'about')} onTap={() => open(<AboutScreen lang={lang} />)} />
         <SettingsLink
           label={Strings.t(lang, 'privacy')}

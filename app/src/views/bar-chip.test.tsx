@@ -30,7 +30,9 @@ function chip(options: { open: boolean; isFront?: boolean; index?: number; onTap
       onTap={options.onTap ?? (() => undefined)}
     />,
   );
-  return screen.getByRole('button', { name: 'Bar Americano, 1.2 km' });
+  // Named with what it shows, and that the bar is closed where only its dimming shows it.
+  const shown = 'Bar Americano, 1.2 km, Cocktail Bar';
+  return screen.getByRole('button', { name: options.open ? shown : `${shown}, Closed` });
 }
 
 describe('BarChip', () => {
@@ -59,7 +61,7 @@ describe('BarChip', () => {
   it('shows the name and the distance with the type, and taps through', () => {
     const onTap = vi.fn();
     const button = chip({ open: true, isFront: false, onTap });
-    expect(button.textContent).toBe('Bar Americano1.2 km · Cocktail Bar');
+    expect(button.textContent).toBe('Bar Americano 1.2 km · Cocktail Bar');
     fireEvent.click(button);
     expect(onTap).toHaveBeenCalledOnce();
   });

@@ -20,6 +20,13 @@ export function entranceDelayMs(index: number): number {
   return Math.min(Math.max(index, 0), 14) * 45;
 }
 
+/** What a screen reader calls a chip: what it shows, in its order, and that the bar is closed (its dimming). */
+export function chipLabel(view: BarView, lang: Lang, unit: Unit): string {
+  const { bar } = view;
+  const shown = `${bar.name}, ${Strings.distance(lang, unit, view.distanceM)}, ${bar.type(lang)}`;
+  return bar.isOpenNow() ? shown : `${shown}, ${Strings.t(lang, 'closed')}`;
+}
+
 export function chipOpacity(open: boolean, isFront: boolean): number {
   if (open) return isFront ? 1 : 0.72;
   return isFront ? 0.9 : 0.38;
@@ -43,7 +50,7 @@ export function BarChip({ view, isFront, lang, unit, index, onTap }: BarChipProp
       type="button"
       className="bar-chip"
       style={isFront === undefined ? undefined : { opacity: chipOpacity(bar.isOpenNow(), isFront) }}
-      aria-label={`${bar.name}, ${distance}`}
+      aria-label={chipLabel(view, lang, unit)}
       aria-current={isFront ? 'true' : undefined}
       onClick={onTap}
     >
@@ -54,7 +61,8 @@ export function BarChip({ view, isFront, lang, unit, index, onTap }: BarChipProp
         <span className={boxClass}>
           <span className="bar-chip__look bar-chip__look--plain" />
           <span className="bar-chip__look bar-chip__look--lit" />
-          <span className="bar-chip__name">{bar.name}</span>
+          {/* The space separates the two lines' words for a screen reader; the layout drops it. */}
+          <span className="bar-chip__name">{bar.name}</span>{' '}
           <span className="bar-chip__meta">
             {distance} · {type}
           </span>

@@ -4,6 +4,8 @@ import { CheckIcon } from './sheet-parts.tsx';
 export interface Choice<T> {
   value: T;
   label: string;
+  /** The label's language, where it is not the page's. */
+  lang?: string;
 }
 
 interface ChoiceSheetProps<T> {
@@ -17,7 +19,7 @@ interface ChoiceSheetProps<T> {
 /** A short list to pick one value from, the current one checked. */
 export function ChoiceSheet<T>({ title, choices, current, onPick }: ChoiceSheetProps<T>) {
   return (
-    <section className="sheet" aria-label={title}>
+    <section className="sheet">
       <SheetHandle />
       <h2 className="sheet__title choice__title">{title}</h2>
       <ul className="sheet__list choice__list">
@@ -31,7 +33,9 @@ export function ChoiceSheet<T>({ title, choices, current, onPick }: ChoiceSheetP
                 aria-current={checked ? 'true' : undefined}
                 onClick={() => onPick(choice.value)}
               >
-                <span className="sheet-row__main choice-row__label">{choice.label}</span>
+                <span className="sheet-row__main choice-row__label" lang={choice.lang}>
+                  {choice.label}
+                </span>
                 {checked && <CheckIcon />}
               </button>
             </li>

@@ -41,7 +41,7 @@ export function CitySheet({ controller, close }: SheetProps) {
     apply();
   };
   return (
-    <section className="sheet" aria-label={title}>
+    <section className="sheet">
       <SheetHandle />
       <h2 className="sheet__title city__title">{title}</h2>
       <SheetSearchField value={query} hint={Strings.t(lang, 'searchCity')} onChange={setQuery} />

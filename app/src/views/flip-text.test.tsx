@@ -1,13 +1,22 @@
 // @vitest-environment happy-dom
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AnimationsLoaded } from '../core/animations.test-support.tsx';
 import { elapse, withFakeTimers } from '../core/fake-timers.test-support.ts';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes.ts';
+import { setPlatform } from '../platform/index.ts';
 import { FlipText } from './flip-text.tsx';
 
 const faces = () => [...document.querySelectorAll<HTMLElement>('.tm-flip-text-face')];
 
 withFakeTimers();
+
+let fakes: FakePlatform;
+
+beforeEach(() => {
+  fakes = createFakePlatform();
+  setPlatform(fakes);
+});
 
 describe('FlipText', () => {
   it('stays still when rebuilt with the same text', async () => {
@@ -30,5 +39,14 @@ describe('FlipText', () => {
     await elapse(70);
     expect(faces().map((face) => face.textContent)).toEqual(['中']);
     expect(incoming.style.transform).not.toContain('rotateY');
+  });
+
+  it('shows a new text in place at once while the system asks for less motion', async () => {
+    fakes.motion.setReduced(true);
+    const { rerender } = render(<FlipText text="EN" />, { wrapper: AnimationsLoaded });
+    rerender(<FlipText text="中" />);
+    await elapse(16);
+    expect(faces().map((face) => face.textContent)).toEqual(['中']);
+    expect(faces()[0]?.style.transform ?? '').toBe('');
   });
 });

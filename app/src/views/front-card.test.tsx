@@ -17,8 +17,8 @@ describe('FrontCard', () => {
 
   it.each([
     { description: 'rating 0 shows only the type tag', rating: 0, facts: 'Wine Bar' },
-    { description: 'rating 4.5 with 120 reviews', rating: 4.5, facts: '★4.5  ·  120Wine Bar' },
-    { description: 'a whole rating keeps one decimal', rating: 4, facts: '★4.0  ·  120Wine Bar' },
+    { description: 'rating 4.5 with 120 reviews', rating: 4.5, facts: '★4.5  ·  120 Wine Bar' },
+    { description: 'a whole rating keeps one decimal', rating: 4, facts: '★4.0  ·  120 Wine Bar' },
   ])('$description', ({ rating, facts }) => {
     const bar = Bar.fromJson({
       name: 'Romeo Lane',
@@ -87,7 +87,7 @@ describe('StarButton', () => {
     render(
       <>
         <StarButton barId="b1" lang="en" account={account} />
-        <ToastHost />
+        <ToastHost label="Notifications" />
       </>,
     );
     await act(async () => fireEvent.click(star()));
@@ -124,7 +124,7 @@ describe('StarButton', () => {
     render(
       <>
         <Navigator home={<StarButton barId="b1" lang="en" account={account} />} />
-        <ToastHost />
+        <ToastHost label="Notifications" />
       </>,
     );
     await act(async () => fireEvent.click(star()));

@@ -18,34 +18,51 @@ export interface FrontCardProps {
   unit: Unit;
 }
 
+/** What a screen reader calls the card: all it shows, in the order it shows it. */
+export function frontCardLabel(view: BarView, lang: Lang, unit: Unit): string {
+  const { bar } = view;
+  const parts = [
+    Strings.t(lang, bar.isOpenNow() ? 'open' : 'closed'),
+    bar.name,
+    ...(bar.rating > 0 ? [`${bar.rating.toFixed(1)} · ${Math.trunc(bar.reviews)}`] : []),
+    bar.type(lang),
+    Strings.distance(lang, unit, view.distanceM),
+    Strings.walk(lang, view.distanceM),
+  ];
+  return `${Strings.t(lang, 'front')}: ${parts.join(', ')}`;
+}
+
 /** The card below the dial describing the bar straight ahead; the screen makes it tappable. */
 export function FrontCard({ view, lang, unit }: FrontCardProps) {
   const { bar } = view;
   const open = bar.isOpenNow(useMinute());
   return (
+    // The spaces between the parts only separate their words for a screen reader; the layout drops them.
     <div className="front-card">
       <div className="front-card__header">
-        <span className="front-card__label">{Strings.t(lang, 'front')}</span>
+        <span className="front-card__label">{Strings.t(lang, 'front')}</span>{' '}
         <span className="front-card__rule" />
         <span className={open ? 'front-card__status front-card__status--open' : 'front-card__status'}>
           {Strings.t(lang, open ? 'open' : 'closed')}
         </span>
-      </div>
+      </div>{' '}
       <div className="front-card__body">
         <div className="front-card__main">
-          <div className="front-card__name">{bar.name}</div>
+          <div className="front-card__name">{bar.name}</div>{' '}
           <div className="front-card__facts">
             {bar.rating > 0 && (
               <>
-                <span className="front-card__star">★</span>
-                <span>{`${bar.rating.toFixed(1)}  ·  ${Math.trunc(bar.reviews)}`}</span>
+                <span className="front-card__star" aria-hidden="true">
+                  ★
+                </span>
+                <span>{`${bar.rating.toFixed(1)}  ·  ${Math.trunc(bar.reviews)}`}</span>{' '}
               </>
             )}
             <span className="front-card__tag">{bar.type(lang)}</span>
           </div>
-        </div>
+        </div>{' '}
         <div className="front-card__far">
-          <div className="front-card__distance">{Strings.distance(lang, unit, view.distanceM)}</div>
+          <div className="front-card__distance">{Strings.distance(lang, unit, view.distanceM)}</div>{' '}
           <div className="front-card__walk">{Strings.walk(lang, view.distanceM)}</div>
         </div>
       </div>

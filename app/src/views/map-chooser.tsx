@@ -19,7 +19,7 @@ interface MapChooserProps {
 export function MapChooser({ options, lang, onPick, close }: MapChooserProps) {
   const title = Strings.t(lang, 'chooseMap');
   return (
-    <section className="sheet map-chooser" aria-label={title}>
+    <section className="sheet map-chooser">
       <SheetHandle />
       <h2 className="sheet__title map-chooser__title">{title}</h2>
       <ul className="map-chooser__list">

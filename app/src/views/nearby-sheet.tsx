@@ -28,7 +28,7 @@ export function NearbySheet({ nearby, lang, unit, onTap }: NearbySheetProps) {
   const list = nearbyList(nearby, query, lang);
   const title = Strings.t(lang, 'nearby');
   return (
-    <section className="sheet" aria-label={title}>
+    <section className="sheet">
       <SheetHandle />
       <h2 className="sheet__title nearby__title">{title}</h2>
       <SheetSearchField value={query} hint={Strings.t(lang, 'search')} onChange={setQuery} />

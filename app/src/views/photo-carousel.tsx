@@ -19,7 +19,8 @@ interface PhotoCarouselProps {
 export function PhotoCarousel({ photos, placeholder, label, loadingLabel }: PhotoCarouselProps) {
   const pages = photos.length > 0 ? photos : [undefined, undefined];
   return (
-    <div className="carousel" role="region" aria-label={label}>
+    // Focusable, so the keyboard's arrows page through it as a swipe does.
+    <div className="carousel" role="region" aria-label={label} tabIndex={0}>
       {pages.map((url, i) => (
         <div className="carousel__page" key={i}>
           <div className="carousel__frame">

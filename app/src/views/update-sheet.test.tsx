@@ -44,7 +44,9 @@ describe('UpdateSheet', () => {
   ])('while downloading, $description', ({ progress, line, value }) => {
     const container = draw({ progress, status: 'Downloading' });
     expect(screen.queryByRole('button')).toBeNull();
-    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe(value);
+    expect(screen.getByRole('progressbar', { name: 'Downloading' }).getAttribute('aria-valuenow')).toBe(
+      value,
+    );
     expect(container.querySelector('.update-sheet__status')?.textContent).toBe(line);
   });
 

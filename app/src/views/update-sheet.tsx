@@ -42,6 +42,7 @@ function ProgressLine({ lang, progress, status, installing }: ProgressLineProps)
       <div
         className={progress === 0 ? 'update-sheet__bar update-sheet__bar--running' : 'update-sheet__bar'}
         role="progressbar"
+        aria-label={Strings.msg(lang, 'updateDownloading')}
         aria-valuemin={0}
         aria-valuemax={100}
         {...(progress === 0 ? {} : { 'aria-valuenow': Math.round(progress * 100) })}
@@ -72,7 +73,7 @@ export function UpdateSheet({
   onUpdate,
 }: UpdateSheetProps) {
   return (
-    <div className="update-sheet">
+    <div className="update-sheet" lang={Strings.msgLang(lang, 'updateAvailable')}>
       <h2 className="update-sheet__title">
         <UpdateIcon />
         <span>{Strings.msg(lang, 'updateAvailable')}</span>

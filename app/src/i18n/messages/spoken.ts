@@ -19,6 +19,14 @@ export const kSpokenMessages = {
     fr: 'Favori',
     th: 'รายการโปรด',
   }),
+  spokenNotifications: six({
+    zh: '通知',
+    en: 'Notifications',
+    ja: '通知',
+    ko: '알림',
+    fr: 'Notifications',
+    th: 'การแจ้งเตือน',
+  }),
   spokenLoading: six({
     zh: '加载中',
     en: 'Loading',
