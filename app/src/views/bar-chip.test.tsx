@@ -137,12 +137,39 @@ describe('BarChip', () => {
     expect(button.querySelector('.bar-chip__box--front, .bar-chip__box--aside')).toBeNull();
     const drawn = () => [button.style.opacity, button.getAttribute('aria-current'), button.style.zIndex];
     drawLook(button, { front: true, scale: 1.06, lit: 1 }, false);
-    expect(drawn()).toEqual(['0.9', 'true', '1']);
+    expect(drawn()).toEqual(['0.9', 'true', '2']);
     drawLook(button, { front: false, scale: 1.06, lit: 1 }, false);
-    expect(drawn()).toEqual(['0.38', null, '']);
+    expect(drawn()).toEqual(['0.38', null, '1']);
     drawLook(button, { front: false, scale: 0.9, lit: 0 }, true);
-    expect(drawn()).toEqual(['0.72', null, '']);
+    expect(drawn()).toEqual(['0.72', null, '1']);
   });
+
+  it.each([
+    { label: 1, box: ['1', 'visible'], dot: ['0', 'hidden'], taps: '', zIndex: '1' },
+    { label: 0.6, box: ['0.6', 'visible'], dot: ['0.4', 'visible'], taps: '', zIndex: '1' },
+    { label: 0.4, box: ['0.4', 'visible'], dot: ['0.6', 'visible'], taps: 'none', zIndex: '' },
+    { label: 0, box: ['0', 'hidden'], dot: ['1', 'visible'], taps: 'none', zIndex: '' },
+  ])(
+    'draws its label faded in by $label over its dot, below the labels once mostly a dot',
+    ({ label, box, dot, taps, zIndex }) => {
+      const onTap = vi.fn();
+      const button = chip({ open: true, onTap });
+      drawLook(button, { front: false, scale: 0.9, lit: 0 }, true, label);
+      const layerOf = (name: string) => {
+        const { opacity, visibility } = button.querySelector<HTMLElement>(`.bar-chip__${name}`)!.style;
+        return [opacity, visibility];
+      };
+      expect([layerOf('box'), layerOf('dot'), button.style.pointerEvents, button.style.zIndex]).toEqual([
+        box,
+        dot,
+        taps,
+        zIndex,
+      ]);
+      // Collapsed, the chip is tapped on its dot, which does what a tap on the label does.
+      fireEvent.click(button.querySelector('.bar-chip__dot')!);
+      expect(onTap).toHaveBeenCalledOnce();
+    },
+  );
 
   it.each([
     { index: 0, delay: 0 },

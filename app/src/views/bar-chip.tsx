@@ -59,6 +59,7 @@ export function BarChip({ view, isFront, lang, unit, index, onTap }: BarChipProp
             {distance} · {type}
           </span>
         </span>
+        <span className="bar-chip__dot" />
       </span>
     </button>
   );
@@ -66,11 +67,15 @@ export function BarChip({ view, isFront, lang, unit, index, onTap }: BarChipProp
 
 interface LookParts {
   button: HTMLElement;
+  box: HTMLElement;
   plain: HTMLElement;
   lit: HTMLElement;
+  dot: HTMLElement;
   /** How far the front look is drawn faded in over the plain one. */
   drawnLit?: number;
-  shown?: { front: boolean; open: boolean };
+  /** How far the label is drawn faded in over the dot. */
+  drawnLabel?: number;
+  shown?: { front: boolean; open: boolean; labelled: boolean };
 }
 
 const lookParts = new WeakMap<Element, LookParts>();
@@ -83,21 +88,22 @@ function drawLayer(layer: HTMLElement, opacity: number): void {
 
 /**
  * Draws `look` on the chip inside `holder`: its opacity and state as the bar ahead or not, by whether the bar
- * is `open`, and its front look faded in over the plain one by `look.lit`. Called in each frame the look
+ * is `open`, its front look faded in over the plain one by `look.lit`, and its label faded in over its dot by
+ * `label` (0 collapsed to the dot, which alone then takes taps). Called in each frame the look
  * changes in, it writes only what changed since the last call. The scale is the holder's, and so is the
  * opacity: written on the button, each change had the browser lay the page out again; on the holder, the
  * chip's own layer, it does not. The crossfade is written here rather than left to an animation of the
  * browser's: starting one costs the frame in which a chip comes to the front more than writing the fade costs
  * all the frames it lasts.
  */
-export function drawLook(holder: HTMLElement, look: ChipLook, open: boolean): void {
+export function drawLook(holder: HTMLElement, look: ChipLook, open: boolean, label = 1): void {
   let parts = lookParts.get(holder);
   if (!parts) {
     const button = holder.matches('.bar-chip') ? holder : holder.querySelector<HTMLElement>('.bar-chip');
-    const plain = holder.querySelector<HTMLElement>('.bar-chip__look--plain');
-    const lit = holder.querySelector<HTMLElement>('.bar-chip__look--lit');
-    if (!button || !plain || !lit) return;
-    parts = { button, plain, lit };
+    const find = (name: string) => holder.querySelector<HTMLElement>(`.bar-chip__${name}`);
+    const [box, plain, lit, dot] = [find('box'), find('look--plain'), find('look--lit'), find('dot')];
+    if (!button || !box || !plain || !lit || !dot) return;
+    parts = { button, box, plain, lit, dot };
     lookParts.set(holder, parts);
   }
   if (parts.drawnLit !== look.lit) {
@@ -105,12 +111,20 @@ export function drawLook(holder: HTMLElement, look: ChipLook, open: boolean): vo
     drawLayer(parts.lit, look.lit);
     drawLayer(parts.plain, 1 - look.lit);
   }
+  if (parts.drawnLabel !== label) {
+    parts.drawnLabel = label;
+    drawLayer(parts.box, label);
+    drawLayer(parts.dot, 1 - label);
+  }
+  const labelled = label >= 0.5;
   const { shown } = parts;
-  if (shown?.front === look.front && shown.open === open) return;
+  if (shown?.front === look.front && shown.open === open && shown.labelled === labelled) return;
   holder.style.opacity = String(chipOpacity(open, look.front));
-  // The bar ahead is drawn above the others, which may lie in nearly the same direction.
-  holder.style.zIndex = look.front ? '1' : '';
+  // The bar ahead is drawn above the other labels, and labels above dots, which may lie under them.
+  holder.style.zIndex = look.front ? '2' : labelled ? '1' : '';
+  // A collapsed chip is tapped on its dot only, not on the hidden label over its neighbours.
+  parts.button.style.pointerEvents = labelled ? '' : 'none';
   if (look.front) parts.button.setAttribute('aria-current', 'true');
   else parts.button.removeAttribute('aria-current');
-  parts.shown = { front: look.front, open };
+  parts.shown = { front: look.front, open, labelled };
 }
