@@ -16,7 +16,9 @@ interface DrawnChip {
  * The dial's chips as drawn once it holds still: every label and dot faded all the way in or out, the entrance
  * and the emphasis of the bar ahead played out, and the heading the same over two frames.
  */
-function drawnChips(page: Page): Promise<{ heading: number; chips: DrawnChip[] }> {
+function drawnChips(
+  page: Page,
+): Promise<{ heading: number; chips: DrawnChip[]; disc: { x: number; y: number; radius: number } }> {
   return page.locator('.compass__dial').evaluate(
     (dial) =>
       new Promise((resolve) => {
@@ -36,8 +38,10 @@ function drawnChips(page: Page): Promise<{ heading: number; chips: DrawnChip[] }
             });
           last = heading;
           if (!still) return requestAnimationFrame(read);
+          const disc = dial.querySelector('.compass__disc')!.getBoundingClientRect();
           resolve({
             heading: Number(heading),
+            disc: { x: disc.x + disc.width / 2, y: disc.y + disc.height / 2, radius: disc.width / 2 },
             chips: holders.map((holder) => {
               const button = holder.querySelector('.bar-chip')!;
               const box = holder.querySelector<HTMLElement>('.bar-chip__box')!;
@@ -66,6 +70,18 @@ function overlapping(chips: DrawnChip[]): string[] {
       return across > 0.5 && down > 0.5 ? [`${a.name} / ${b.name}`] : [];
     }),
   );
+}
+
+/** Labels other than the one ahead that reach into the centre disc, which is drawn above them. */
+function underDisc(chips: DrawnChip[], disc: { x: number; y: number; radius: number }): string[] {
+  return chips
+    .filter(({ label, front }) => {
+      if (!label || front) return false;
+      const dx = Math.max(label.left - disc.x, 0, disc.x - label.right);
+      const dy = Math.max(label.top - disc.y, 0, disc.y - label.bottom);
+      return Math.hypot(dx, dy) < disc.radius - 0.5;
+    })
+    .map(({ name }) => name);
 }
 
 /** Degrees between two headings, along the shorter arc. */
@@ -100,7 +116,7 @@ describe('the dial’s labels in a crowded city', () => {
   ];
 
   it.each(cities)(
-    'never draws two labels over each other in a whole turn, and always the label ahead: $city',
+    'never draws two labels over each other nor under the disc in a whole turn, and always the label ahead: $city',
     async ({ locale, url }) => {
       const context = await newPhone(tapmark.browser(), { locale });
       try {
@@ -111,8 +127,9 @@ describe('the dial’s labels in a crowded city', () => {
         let dots = 0;
         for (let step = 0; step < 72; step += 1) {
           await face.press('ArrowRight');
-          const { heading, chips } = await drawnChips(page);
+          const { heading, chips, disc } = await drawnChips(page);
           for (const pair of overlapping(chips)) faults.push(`${heading}°: ${pair}`);
+          for (const name of underDisc(chips, disc)) faults.push(`${heading}°: ${name} under the disc`);
           for (const chip of chips)
             if (chip.front && !chip.label) faults.push(`${heading}°: ${chip.name} ahead, a dot`);
           dots += chips.filter((chip) => chip.dot).length;

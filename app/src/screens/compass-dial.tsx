@@ -10,12 +10,16 @@ import { ChipCollapse } from '../views/chip-collapse.ts';
 import { ChipEmphasis, type ChipLook } from '../views/chip-emphasis.ts';
 import { CompassRose, type RoseTurner } from '../views/compass-rose.tsx';
 import { DigitReadout, type DigitReadoutHandle } from '../views/digit-readout.tsx';
-import { labelOrder, placeLabels, scaledBox } from '../views/label-collision.ts';
+import { dotsUnderLabels, labelOrder, placeLabels, scaledBox } from '../views/label-collision.ts';
 import { alignedOffset, chipAlignment, headingDegrees, ringLabels } from './compass-readouts.ts';
 import { useFrameEffect, useFrameSelection } from './compass-frames.ts';
 import { useDialDrag } from './use-dial-drag.ts';
 
 const kMaxDialPx = 360;
+/** The centre disc's radius as a share of the dial's side (30 % across in the style sheet); it hides labels. */
+const kDiscShare = 0.15;
+/** Half the chip's dot across (bar-chip.css). */
+const kDotRadiusPx = 5;
 const kKeyStepDeg = 5;
 
 /** What the dial draws besides its angle and the bar ahead. */
@@ -103,13 +107,20 @@ export const Dial = memo(function Dial({ c, lang, unit }: { c: CompassController
       shown: collapse.labelled(i),
     }));
     const order = labelOrder(labels, heading, frontIndex);
-    const boxes = placed.map(({ box }, i) => ({ box, shown: labels[i]!.shown }));
-    collapse.set(placeLabels(boxes, order), now, still);
+    const boxes = placed.map(({ box }, i) => ({ box, shown: labels[i]!.shown, ahead: i === frontIndex }));
+    const disc = { x: side / 2, y: side / 2, radius: side * kDiscShare };
+    const drawn = placeLabels(boxes, order, disc);
+    collapse.set(drawn, now, still);
+    const hidden = dotsUnderLabels(
+      placed.map(({ box }) => box),
+      drawn,
+      kDotRadiusPx,
+    );
     placed.forEach(({ transform, look }, i) => {
       const chip = chips.current[i];
       if (!chip) return;
       chip.style.transform = transform;
-      drawLook(chip, look, opens[i] ?? false, collapse.label(i, now));
+      drawLook(chip, look, opens[i] ?? false, collapse.label(i, now), !hidden[i]);
     });
     return emphasis.moving(now) || collapse.moving(now);
   };

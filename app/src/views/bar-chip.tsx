@@ -73,8 +73,9 @@ interface LookParts {
   dot: HTMLElement;
   /** How far the front look is drawn faded in over the plain one. */
   drawnLit?: number;
-  /** How far the label is drawn faded in over the dot. */
+  /** How far the label is drawn faded in over the dot, and the dot's opacity. */
   drawnLabel?: number;
+  drawnDot?: number;
   shown?: { front: boolean; open: boolean; labelled: boolean };
 }
 
@@ -89,14 +90,20 @@ function drawLayer(layer: HTMLElement, opacity: number): void {
 /**
  * Draws `look` on the chip inside `holder`: its opacity and state as the bar ahead or not, by whether the bar
  * is `open`, its front look faded in over the plain one by `look.lit`, and its label faded in over its dot by
- * `label` (0 collapsed to the dot, which alone then takes taps). Called in each frame the look
+ * `label` (0 collapsed to the dot, which alone then takes taps; a dot not `dotShown` is left out). Called in each frame the look
  * changes in, it writes only what changed since the last call. The scale is the holder's, and so is the
  * opacity: written on the button, each change had the browser lay the page out again; on the holder, the
  * chip's own layer, it does not. The crossfade is written here rather than left to an animation of the
  * browser's: starting one costs the frame in which a chip comes to the front more than writing the fade costs
  * all the frames it lasts.
  */
-export function drawLook(holder: HTMLElement, look: ChipLook, open: boolean, label = 1): void {
+export function drawLook(
+  holder: HTMLElement,
+  look: ChipLook,
+  open: boolean,
+  label = 1,
+  dotShown = true,
+): void {
   let parts = lookParts.get(holder);
   if (!parts) {
     const button = holder.matches('.bar-chip') ? holder : holder.querySelector<HTMLElement>('.bar-chip');
@@ -111,10 +118,12 @@ export function drawLook(holder: HTMLElement, look: ChipLook, open: boolean, lab
     drawLayer(parts.lit, look.lit);
     drawLayer(parts.plain, 1 - look.lit);
   }
-  if (parts.drawnLabel !== label) {
+  const dot = dotShown ? 1 - label : 0;
+  if (parts.drawnLabel !== label || parts.drawnDot !== dot) {
     parts.drawnLabel = label;
+    parts.drawnDot = dot;
     drawLayer(parts.box, label);
-    drawLayer(parts.dot, 1 - label);
+    drawLayer(parts.dot, dot);
   }
   const labelled = label >= 0.5;
   const { shown } = parts;

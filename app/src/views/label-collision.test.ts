@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ChipCollapse } from './chip-collapse.ts';
-import { kLabelMarginPx, labelOrder, placeLabels, scaledBox, type LabelBox } from './label-collision.ts';
+import {
+  dotsUnderLabels,
+  kLabelMarginPx,
+  labelOrder,
+  placeLabels,
+  scaledBox,
+  type LabelBox,
+} from './label-collision.ts';
 
 /** A 100 × 30 box with its top left at (x, y). */
 const at = (x: number, y = 0): LabelBox => ({ left: x, top: y, right: x + 100, bottom: y + 30 });
@@ -43,10 +50,29 @@ describe('placeLabels', () => {
     expect(placeLabels(boxes, [0, 1, 2].slice(0, boxes.length))).toEqual(drawn);
   });
 
-  it('places in the order given: the first always, whatever it overlaps', () => {
+  it.each([
+    { description: 'reaching into the disc', box: at(0, 71), drawn: false },
+    { description: 'touching the disc', box: at(0, 70), drawn: true },
+    // Corners inside the disc's bounding square: (30, 110) is within 30 of the centre, (28, 108) is not.
+    { description: 'reaching in at a corner', box: at(-70, 80), drawn: false },
+    { description: 'clear of it at a corner', box: at(-72, 78), drawn: true },
+  ])('keeps a label off the centre disc: $description', ({ box, drawn }) => {
+    // A disc of radius 30 around (50, 130); the first label is placed elsewhere, the second is tested.
+    const disc = { x: 50, y: 130, radius: 30 };
+    expect(placeLabels([shown(at(500)), shown(box)], [0, 1], disc)).toEqual([true, drawn]);
+  });
+
+  it('places in the order given', () => {
     const boxes = [shown(at(0)), shown(at(10)), shown(at(20))];
     expect(placeLabels(boxes, [2, 0, 1])).toEqual([false, false, true]);
     expect(placeLabels(boxes, [1, 2, 0])).toEqual([false, true, false]);
+  });
+
+  it('always draws the bar ahead, on the disc too; another label first in the order keeps off the disc', () => {
+    const disc = { x: 50, y: 15, radius: 10 };
+    const boxes = [shown(at(0)), { ...shown(at(10)), ahead: true }, shown(at(300))];
+    expect(placeLabels(boxes, [1, 0, 2], disc)).toEqual([false, true, true]);
+    expect(placeLabels([shown(at(0)), shown(at(300))], [0, 1], disc)).toEqual([false, true]);
   });
 });
 
@@ -88,6 +114,15 @@ describe('labelOrder', () => {
     },
   ])('$description', ({ labels, heading, front, order }) => {
     expect(labelOrder(labels, heading, front)).toEqual(order);
+  });
+});
+
+describe('dotsUnderLabels', () => {
+  it('leaves out the dots of collapsed chips that lie under a drawn label, and only those', () => {
+    // Dots about the centres: (70, 15) under the first label, (150, 15) clear of it, (104, 15) reaching under it.
+    const boxes = [at(0), at(20), at(100), at(54)];
+    expect(dotsUnderLabels(boxes, [true, false, false, false], 5)).toEqual([false, true, false, true]);
+    expect(dotsUnderLabels(boxes, [true, false, true, false], 5)).toEqual([false, true, false, true]);
   });
 });
 

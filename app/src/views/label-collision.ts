@@ -15,6 +15,8 @@ export interface LabelCandidate {
   box: LabelBox;
   /** Whether its label was drawn in the previous frame. */
   shown: boolean;
+  /** The bar ahead, whose label is always drawn. */
+  ahead?: boolean;
 }
 
 /**
@@ -33,6 +35,20 @@ export function overlaps(a: LabelBox, b: LabelBox, marginPx = 0): boolean {
     a.top - marginPx < b.bottom &&
     b.top < a.bottom + marginPx
   );
+}
+
+/** A circle drawn above the labels, which a label must keep clear of like another label. */
+export interface LabelDisc {
+  x: number;
+  y: number;
+  radius: number;
+}
+
+/** Whether the box, grown by `marginPx` on every side, reaches into the disc; touching is not. */
+export function overlapsDisc(box: LabelBox, disc: LabelDisc, marginPx = 0): boolean {
+  const dx = Math.max(box.left - marginPx - disc.x, 0, disc.x - box.right - marginPx);
+  const dy = Math.max(box.top - marginPx - disc.y, 0, disc.y - box.bottom - marginPx);
+  return dx * dx + dy * dy < disc.radius * disc.radius;
 }
 
 /** The box of `width` by `height` at (`left`, `top`) as drawn scaled by `scale` about its centre. */
@@ -68,19 +84,45 @@ export function labelOrder(
 }
 
 /**
- * Which labels are drawn, by index: in `order`, each one that overlaps no label placed before it. The first in
- * the order, the bar ahead, is always drawn. A label that was a dot comes back only with `kLabelMarginPx` of room around it; one
- * that was drawn stays while it overlaps nothing, so a drawn label never overlaps another either way.
+ * Which labels are drawn, by index: in `order`, each one that overlaps no label placed before it, nor `disc`,
+ * and the bar ahead's whatever it overlaps (first in the order). A label that was a dot comes back only with
+ * `kLabelMarginPx` of room around it; one that was drawn stays while it overlaps nothing, so a drawn label never
+ * overlaps another either way.
  */
-export function placeLabels(candidates: readonly LabelCandidate[], order: readonly number[]): boolean[] {
+export function placeLabels(
+  candidates: readonly LabelCandidate[],
+  order: readonly number[],
+  disc?: LabelDisc,
+): boolean[] {
   const drawn = candidates.map(() => false);
   const placed: LabelBox[] = [];
   for (const index of order) {
-    const { box, shown } = candidates[index]!;
+    const { box, shown, ahead } = candidates[index]!;
     const margin = shown ? 0 : kLabelMarginPx;
-    if (placed.some((other) => overlaps(box, other, margin))) continue;
+    const blocked =
+      (disc !== undefined && overlapsDisc(box, disc, margin)) ||
+      placed.some((other) => overlaps(box, other, margin));
+    if (blocked && !ahead) continue;
     drawn[index] = true;
     placed.push(box);
   }
   return drawn;
+}
+
+/**
+ * Which collapsed chips have their dot, of `dotRadius` about their box's centre, under a drawn label: drawn
+ * through a label that is not fully opaque, a dot would print over its name, so such a dot is left out.
+ */
+export function dotsUnderLabels(
+  boxes: readonly LabelBox[],
+  drawn: readonly boolean[],
+  dotRadius: number,
+): boolean[] {
+  return boxes.map((box, i) => {
+    if (drawn[i]) return false;
+    const x = (box.left + box.right) / 2;
+    const y = (box.top + box.bottom) / 2;
+    const dot = { left: x - dotRadius, top: y - dotRadius, right: x + dotRadius, bottom: y + dotRadius };
+    return boxes.some((other, j) => drawn[j] && overlaps(dot, other));
+  });
 }
