@@ -137,34 +137,30 @@ describe('BarChip', () => {
     expect(button.querySelector('.bar-chip__box--front, .bar-chip__box--aside')).toBeNull();
     const drawn = () => [button.style.opacity, button.getAttribute('aria-current'), button.style.zIndex];
     drawLook(button, { front: true, scale: 1.06, lit: 1 }, false);
-    expect(drawn()).toEqual(['0.9', 'true', '2']);
+    expect(drawn()).toEqual(['0.9', 'true', '1']);
     drawLook(button, { front: false, scale: 1.06, lit: 1 }, false);
-    expect(drawn()).toEqual(['0.38', null, '1']);
+    expect(drawn()).toEqual(['0.38', null, '']);
     drawLook(button, { front: false, scale: 0.9, lit: 0 }, true);
-    expect(drawn()).toEqual(['0.72', null, '1']);
+    expect(drawn()).toEqual(['0.72', null, '']);
   });
 
   it.each([
-    { label: 1, box: ['1', 'visible'], dot: ['0', 'hidden'], taps: '', zIndex: '1' },
-    { label: 0.6, box: ['0.6', 'visible'], dot: ['0.4', 'visible'], taps: '', zIndex: '1' },
-    { label: 0.4, box: ['0.4', 'visible'], dot: ['0.6', 'visible'], taps: 'none', zIndex: '' },
-    { label: 0, box: ['0', 'hidden'], dot: ['1', 'visible'], taps: 'none', zIndex: '' },
+    { label: 1, dotShown: true, box: ['1', 'visible'], dot: ['0', 'hidden'], taps: '' },
+    { label: 0.6, dotShown: true, box: ['0.6', 'visible'], dot: ['0.4', 'visible'], taps: '' },
+    { label: 0.4, dotShown: true, box: ['0.4', 'visible'], dot: ['0.6', 'visible'], taps: 'none' },
+    { label: 0, dotShown: true, box: ['0', 'hidden'], dot: ['1', 'visible'], taps: 'none' },
+    { label: 0, dotShown: false, box: ['0', 'hidden'], dot: ['0', 'hidden'], taps: 'none' },
   ])(
-    'draws its label faded in by $label over its dot, below the labels once mostly a dot',
-    ({ label, box, dot, taps, zIndex }) => {
+    'draws its label faded in by $label over its dot (shown: $dotShown), tapped on the dot once mostly a dot',
+    ({ label, dotShown, box, dot, taps }) => {
       const onTap = vi.fn();
       const button = chip({ open: true, onTap });
-      drawLook(button, { front: false, scale: 0.9, lit: 0 }, true, label);
+      drawLook(button, { front: false, scale: 0.9, lit: 0 }, true, label, dotShown);
       const layerOf = (name: string) => {
         const { opacity, visibility } = button.querySelector<HTMLElement>(`.bar-chip__${name}`)!.style;
         return [opacity, visibility];
       };
-      expect([layerOf('box'), layerOf('dot'), button.style.pointerEvents, button.style.zIndex]).toEqual([
-        box,
-        dot,
-        taps,
-        zIndex,
-      ]);
+      expect([layerOf('box'), layerOf('dot'), button.style.pointerEvents]).toEqual([box, dot, taps]);
       // Collapsed, the chip is tapped on its dot, which does what a tap on the label does.
       fireEvent.click(button.querySelector('.bar-chip__dot')!);
       expect(onTap).toHaveBeenCalledOnce();

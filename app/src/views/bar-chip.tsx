@@ -129,8 +129,8 @@ export function drawLook(
   const { shown } = parts;
   if (shown?.front === look.front && shown.open === open && shown.labelled === labelled) return;
   holder.style.opacity = String(chipOpacity(open, look.front));
-  // The bar ahead is drawn above the other labels, and labels above dots, which may lie under them.
-  holder.style.zIndex = look.front ? '2' : labelled ? '1' : '';
+  // The bar ahead is drawn above the others, which may lie in nearly the same direction.
+  holder.style.zIndex = look.front ? '1' : '';
   // A collapsed chip is tapped on its dot only, not on the hidden label over its neighbours.
   parts.button.style.pointerEvents = labelled ? '' : 'none';
   if (look.front) parts.button.setAttribute('aria-current', 'true');
