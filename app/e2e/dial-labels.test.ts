@@ -13,7 +13,7 @@ interface DrawnChip {
 }
 
 /**
- * The dial's chips as drawn once it holds still: every label and dot faded all the way in or out, the entrance
+ * The dial's chips as drawn once it holds still: no chip fading between its label and its dot, the entrance
  * and the emphasis of the bar ahead played out, and the heading the same over two frames.
  */
 function drawnChips(
@@ -31,10 +31,11 @@ function drawnChips(
             heading === last &&
             dial.getAnimations({ subtree: true }).length === 0 &&
             holders.every((holder) => {
-              const box = holder.querySelector<HTMLElement>('.bar-chip__box')!.style.opacity;
+              // Mid-fade between label and dot, the chip is drawn fainter than any chip at rest.
+              const resting = ['0.38', '0.72', '0.9', '1'].includes(holder.style.opacity);
               const scale = new DOMMatrix(getComputedStyle(holder).transform).a;
               const front = holder.querySelector('[aria-current="true"]') !== null;
-              return (box === '0' || box === '1') && Math.abs(scale - (front ? 1.06 : 0.9)) < 1e-3;
+              return resting && Math.abs(scale - (front ? 1.06 : 0.9)) < 1e-3;
             });
           last = heading;
           if (!still) return requestAnimationFrame(read);
@@ -47,7 +48,7 @@ function drawnChips(
               const box = holder.querySelector<HTMLElement>('.bar-chip__box')!;
               const name = button.getAttribute('aria-label')!.split(',')[0]!;
               const front = button.getAttribute('aria-current') === 'true';
-              if (box.style.opacity === '1')
+              if (box.style.visibility !== 'hidden')
                 return { name, front, label: box.getBoundingClientRect().toJSON() };
               const dot = holder.querySelector('.bar-chip__dot')!.getBoundingClientRect();
               return { name, front, dot: { x: dot.x + dot.width / 2, y: dot.y + dot.height / 2 } };

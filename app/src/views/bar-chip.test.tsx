@@ -145,22 +145,26 @@ describe('BarChip', () => {
   });
 
   it.each([
-    { label: 1, dotShown: true, box: ['1', 'visible'], dot: ['0', 'hidden'], taps: '' },
-    { label: 0.6, dotShown: true, box: ['0.6', 'visible'], dot: ['0.4', 'visible'], taps: '' },
-    { label: 0.4, dotShown: true, box: ['0.4', 'visible'], dot: ['0.6', 'visible'], taps: 'none' },
-    { label: 0, dotShown: true, box: ['0', 'hidden'], dot: ['1', 'visible'], taps: 'none' },
-    { label: 0, dotShown: false, box: ['0', 'hidden'], dot: ['0', 'hidden'], taps: 'none' },
+    { label: 1, dotShown: true, opacity: '0.72', box: 'visible', dot: 'hidden', taps: '' },
+    { label: 0.75, dotShown: true, opacity: '0.36', box: 'visible', dot: 'hidden', taps: '' },
+    { label: 0.5, dotShown: true, opacity: '0', box: 'visible', dot: 'hidden', taps: '' },
+    { label: 0.25, dotShown: true, opacity: '0.36', box: 'hidden', dot: 'visible', taps: 'none' },
+    { label: 0, dotShown: true, opacity: '0.72', box: 'hidden', dot: 'visible', taps: 'none' },
+    { label: 0, dotShown: false, opacity: '0.72', box: 'hidden', dot: 'hidden', taps: 'none' },
   ])(
-    'draws its label faded in by $label over its dot (shown: $dotShown), tapped on the dot once mostly a dot',
-    ({ label, dotShown, box, dot, taps }) => {
+    'fades through from its label to its dot: at $label (dot shown: $dotShown), tapped on the dot once a dot',
+    ({ label, dotShown, opacity, box, dot, taps }) => {
       const onTap = vi.fn();
       const button = chip({ open: true, onTap });
       drawLook(button, { front: false, scale: 0.9, lit: 0 }, true, label, dotShown);
-      const layerOf = (name: string) => {
-        const { opacity, visibility } = button.querySelector<HTMLElement>(`.bar-chip__${name}`)!.style;
-        return [opacity, visibility];
-      };
-      expect([layerOf('box'), layerOf('dot'), button.style.pointerEvents]).toEqual([box, dot, taps]);
+      const visibilityOf = (name: string) =>
+        button.querySelector<HTMLElement>(`.bar-chip__${name}`)!.style.visibility;
+      expect([
+        button.style.opacity,
+        visibilityOf('box'),
+        visibilityOf('dot'),
+        button.style.pointerEvents,
+      ]).toEqual([opacity, box, dot, taps]);
       // Collapsed, the chip is tapped on its dot, which does what a tap on the label does.
       fireEvent.click(button.querySelector('.bar-chip__dot')!);
       expect(onTap).toHaveBeenCalledOnce();

@@ -73,10 +73,9 @@ interface LookParts {
   dot: HTMLElement;
   /** How far the front look is drawn faded in over the plain one. */
   drawnLit?: number;
-  /** How far the label is drawn faded in over the dot, and the dot's opacity. */
-  drawnLabel?: number;
-  drawnDot?: number;
-  shown?: { front: boolean; open: boolean; labelled: boolean };
+  /** The holder's opacity as drawn. */
+  drawnOpacity?: number;
+  shown?: { front: boolean; labelled: boolean; dot: boolean };
 }
 
 const lookParts = new WeakMap<Element, LookParts>();
@@ -89,13 +88,15 @@ function drawLayer(layer: HTMLElement, opacity: number): void {
 
 /**
  * Draws `look` on the chip inside `holder`: its opacity and state as the bar ahead or not, by whether the bar
- * is `open`, its front look faded in over the plain one by `look.lit`, and its label faded in over its dot by
- * `label` (0 collapsed to the dot, which alone then takes taps; a dot not `dotShown` is left out). Called in each frame the look
+ * is `open`, its front look faded in over the plain one by `look.lit`, and where `label` goes between 1 (its
+ * label) and 0 (collapsed to its dot, which alone then takes taps; a dot not `dotShown` is left out). Between the
+ * two the chip fades through: the label fades out with the whole chip, and the dot fades in in its place. Only the
+ * holder's opacity moves, which, on the chip's own layer, repaints nothing. Called in each frame the look
  * changes in, it writes only what changed since the last call. The scale is the holder's, and so is the
- * opacity: written on the button, each change had the browser lay the page out again; on the holder, the
- * chip's own layer, it does not. The crossfade is written here rather than left to an animation of the
- * browser's: starting one costs the frame in which a chip comes to the front more than writing the fade costs
- * all the frames it lasts.
+ * opacity: written on the button, each change had the browser lay the page out again; on the holder it does
+ * not. The crossfade of the front look is written here rather than left to an animation of the browser's:
+ * starting one costs the frame in which a chip comes to the front more than writing the fade costs all the
+ * frames it lasts.
  */
 export function drawLook(
   holder: HTMLElement,
@@ -118,22 +119,22 @@ export function drawLook(
     drawLayer(parts.lit, look.lit);
     drawLayer(parts.plain, 1 - look.lit);
   }
-  const dot = dotShown ? 1 - label : 0;
-  if (parts.drawnLabel !== label || parts.drawnDot !== dot) {
-    parts.drawnLabel = label;
-    parts.drawnDot = dot;
-    drawLayer(parts.box, label);
-    drawLayer(parts.dot, dot);
-  }
   const labelled = label >= 0.5;
+  const dot = !labelled && dotShown;
+  const opacity = chipOpacity(open, look.front) * Math.abs(2 * label - 1);
+  if (parts.drawnOpacity !== opacity) {
+    parts.drawnOpacity = opacity;
+    holder.style.opacity = String(opacity);
+  }
   const { shown } = parts;
-  if (shown?.front === look.front && shown.open === open && shown.labelled === labelled) return;
-  holder.style.opacity = String(chipOpacity(open, look.front));
+  if (shown?.front === look.front && shown.labelled === labelled && shown.dot === dot) return;
+  parts.box.style.visibility = labelled ? 'visible' : 'hidden';
+  parts.dot.style.visibility = dot ? 'visible' : 'hidden';
   // The bar ahead is drawn above the others, which may lie in nearly the same direction.
   holder.style.zIndex = look.front ? '1' : '';
   // A collapsed chip is tapped on its dot only, not on the hidden label over its neighbours.
   parts.button.style.pointerEvents = labelled ? '' : 'none';
   if (look.front) parts.button.setAttribute('aria-current', 'true');
   else parts.button.removeAttribute('aria-current');
-  parts.shown = { front: look.front, open, labelled };
+  parts.shown = { front: look.front, labelled, dot };
 }
