@@ -219,18 +219,18 @@ describe('the compass in demo mode', () => {
     const name = await tapSomeChip(page);
     await expect.poll(() => frontArea(page).getAttribute('aria-label')).toBe(`AHEAD: ${name}`);
     await expect.poll(() => emphasisSettled(page)).toBe(true);
-    // Each card replaced sank away in 112 ms, and the new one then rose in, 320 ms after the change; in the end
-    // only its card is drawn.
+    // Each card replaced sank away, in 112 ms from in place, and only then did the new one rise in, in 208 ms; in
+    // the end only its card is drawn.
     await expect.poll(() => drawnCards(page)).toEqual([{ name, moving: false }]);
     const moves = await cardMoves(page);
     for (const { phase, ms } of [
-      { phase: 'in', ms: 320 },
+      { phase: 'in', ms: 208 },
       { phase: 'out', ms: 112 },
     ] as const) {
       const [from, to] = phase === 'in' ? [0, 1] : [1, 0];
       // A whole one; a content replaced while still rising sinks back from where it had got to, sooner.
       const move = moves.find(
-        (candidate) => candidate.phase === phase && Math.abs(candidate.from - from) < 0.5,
+        (candidate) => candidate.phase === phase && Math.abs(candidate.from - from) < 0.05,
       );
       expect(move).toMatchObject({ to, steady: true });
       // No sooner than its time less a frame; later only by frames the browser was slow to give.
