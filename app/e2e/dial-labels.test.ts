@@ -48,8 +48,12 @@ function drawnChips(
               const box = holder.querySelector<HTMLElement>('.bar-chip__box')!;
               const name = button.getAttribute('aria-label')!.split(',')[0]!;
               const front = button.getAttribute('aria-current') === 'true';
-              if (box.style.visibility !== 'hidden')
-                return { name, front, label: box.getBoundingClientRect().toJSON() };
+              // Drawn if any part of the label is: its name, or the plain or the lit look behind it.
+              const parts = box.querySelectorAll('.bar-chip__name, .bar-chip__look');
+              const seen = [...parts].some((part) =>
+                part.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+              );
+              if (seen) return { name, front, label: box.getBoundingClientRect().toJSON() };
               const dot = holder.querySelector('.bar-chip__dot')!.getBoundingClientRect();
               return { name, front, dot: { x: dot.x + dot.width / 2, y: dot.y + dot.height / 2 } };
             }),

@@ -128,6 +128,8 @@ export function drawLook(
   }
   const { shown } = parts;
   if (shown?.front === look.front && shown.labelled === labelled && shown.dot === dot) return;
+  // Hidden by its opacity too: the look layers inside set their own visibility.
+  parts.box.style.opacity = labelled ? '' : '0';
   parts.box.style.visibility = labelled ? 'visible' : 'hidden';
   parts.dot.style.visibility = dot ? 'visible' : 'hidden';
   // The bar ahead is drawn above the others, which may lie in nearly the same direction.
