@@ -224,18 +224,22 @@ describe('the compass in demo mode', () => {
     const name = await tapSomeChip(page);
     await expect.poll(() => frontArea(page).getAttribute('aria-label')).toContain(`, ${name}, `);
     await expect.poll(() => emphasisSettled(page)).toBe(true);
-    // Each new card rose in over 320 ms while the one it replaced sank away; in the end only its card is drawn.
+    // Each card replaced sank away, in 112 ms from in place, and only then did the new one rise in, in 208 ms; in
+    // the end only its card is drawn.
     await expect.poll(() => drawnCards(page)).toEqual([{ name, moving: false }]);
     const moves = await cardMoves(page);
-    for (const phase of ['in', 'out'] as const) {
+    for (const { phase, ms } of [
+      { phase: 'in', ms: 208 },
+      { phase: 'out', ms: 112 },
+    ] as const) {
       const [from, to] = phase === 'in' ? [0, 1] : [1, 0];
       // A whole one; a content replaced while still rising sinks back from where it had got to, sooner.
       const move = moves.find(
-        (candidate) => candidate.phase === phase && Math.abs(candidate.from - from) < 0.5,
+        (candidate) => candidate.phase === phase && Math.abs(candidate.from - from) < 0.05,
       );
       expect(move).toMatchObject({ to, steady: true });
-      // No sooner than its 320 ms less a frame; later only by frames the browser was slow to give.
-      expect(move!.ms).toBeGreaterThan(300);
+      // No sooner than its time less a frame; later only by frames the browser was slow to give.
+      expect(move!.ms).toBeGreaterThan(ms - 20);
       expect(move!.ms).toBeLessThan(1500);
     }
 

@@ -2,18 +2,25 @@ import { memo, useEffect, useMemo, useLayoutEffect, useRef, useState, type RefOb
 import { BoxSizes, type BoxSize } from '../core/box-sizes.ts';
 import { setAttribute, setText } from '../core/dom-writes.ts';
 import { useMinute } from '../core/minute-clock.ts';
+import { useReducedMotion } from '../core/use-reduced-motion.ts';
 import { Strings, type Lang, type Unit } from '../i18n.ts';
 import type { CompassController } from '../services/compass-controller.ts';
 import { frontIndexOf, kMaxViews, type BarView } from '../services/dial-layout.ts';
 import { BarChip, drawLook } from '../views/bar-chip.tsx';
-import { ChipEmphasis } from '../views/chip-emphasis.ts';
+import { ChipCollapse } from '../views/chip-collapse.ts';
+import { ChipEmphasis, type ChipLook } from '../views/chip-emphasis.ts';
 import { CompassRose, type RoseTurner } from '../views/compass-rose.tsx';
 import { DigitReadout, type DigitReadoutHandle } from '../views/digit-readout.tsx';
+import { dotsUnderLabels, labelOrder, placeLabels, scaledBox } from '../views/label-collision.ts';
 import { alignedOffset, chipAlignment, headingDegrees, ringLabels } from './compass-readouts.ts';
 import { useFrameEffect, useFrameSelection } from './compass-frames.ts';
 import { useDialDrag } from './use-dial-drag.ts';
 
 const kMaxDialPx = 360;
+/** The centre disc's radius as a share of the dial's side (30 % across in the style sheet); it hides labels. */
+const kDiscShare = 0.15;
+/** Half the chip's dot across (bar-chip.css). */
+const kDotRadiusPx = 5;
 const kKeyStepDeg = 5;
 
 /** What the dial draws besides its angle and the bar ahead. */
@@ -70,6 +77,8 @@ export const Dial = memo(function Dial({ c, lang, unit }: { c: CompassController
     }),
   );
   const [emphasis] = useState(() => new ChipEmphasis());
+  const [collapse] = useState(() => new ChipCollapse());
+  const still = useReducedMotion();
   const { views } = useFrameSelection(c, dialOf);
   // Whether each bar is open, as of the render and again each minute; a frame only reads it.
   const minute = useMinute();
@@ -93,14 +102,33 @@ export const Dial = memo(function Dial({ c, lang, unit }: { c: CompassController
     }
     rose.current?.turn(heading);
     emphasis.aim(frontIndex, views.length, now);
-    views.forEach((view, i) => {
+    const placed = views.map((view, i) => {
+      const chip = chips.current[i];
+      return placeChip(view, heading, side, chip ? chipSizes.of(chip) : kUnmeasured, emphasis.look(i, now));
+    });
+    // Labels that would print over one placed before them collapse to dots; the bar ahead's comes first.
+    const labels = views.map((view, i) => ({
+      drawAngle: view.drawAngle,
+      distanceM: view.distanceM,
+      shown: collapse.labelled(i),
+    }));
+    const order = labelOrder(labels, heading, frontIndex);
+    const boxes = placed.map(({ box }, i) => ({ box, shown: labels[i]!.shown, ahead: i === frontIndex }));
+    const disc = { x: side / 2, y: side / 2, radius: side * kDiscShare };
+    const drawn = placeLabels(boxes, order, disc);
+    collapse.set(drawn, now, still);
+    const hidden = dotsUnderLabels(
+      placed.map(({ box }) => box),
+      drawn,
+      kDotRadiusPx,
+    );
+    placed.forEach(({ transform, look }, i) => {
       const chip = chips.current[i];
       if (!chip) return;
-      const look = emphasis.look(i, now);
-      chip.style.transform = chipTransform(view, heading, side, chipSizes.of(chip), look.scale);
-      drawLook(chip, look, opens[i] ?? false);
+      chip.style.transform = transform;
+      drawLook(chip, look, opens[i] ?? false, collapse.label(i, now), !hidden[i]);
     });
-    return emphasis.moving(now);
+    return emphasis.moving(now) || collapse.moving(now);
   };
   // In every frame the heading may have moved in or a chip's emphasis is still changing, and after every
   // render, for chips just made.
@@ -184,14 +212,21 @@ const DialChip = memo(function DialChip({
   return <BarChip view={view} {...shown} onTap={() => c.faceBar(view)} />;
 });
 
+const kUnmeasured: BoxSize = { width: 0, height: 0 };
+
 /**
- * Puts the chip where its alignment says, scaled by `scale` about its centre. Scaled here rather than inside,
- * the chip's emphasis moves its own layer and repaints nothing. Written in pixels and with `scale3d`, the
- * transform is read on the browser's fast path, in half the time a percentage or `scale()` takes, for every
- * chip in every frame.
+ * Puts the chip where its alignment says, scaled by its look's scale about its centre, and gives the box it is
+ * drawn in. Scaled here rather than inside, the chip's emphasis moves its own layer and repaints nothing. Written
+ * in pixels and with `scale3d`, the transform is read on the browser's fast path, in half the time a percentage
+ * or `scale()` takes, for every chip in every frame.
  */
-function chipTransform(view: BarView, heading: number, side: number, size: BoxSize, scale: number): string {
+function placeChip(view: BarView, heading: number, side: number, size: BoxSize, look: ChipLook) {
   const alignment = chipAlignment(view.drawAngle, view.radiusFactor, heading);
   const { left, top } = alignedOffset(alignment, side, size.width, size.height);
-  return `translate(${left}px, ${top}px) scale3d(${scale}, ${scale}, 1)`;
+  const { scale } = look;
+  return {
+    look,
+    transform: `translate(${left}px, ${top}px) scale3d(${scale}, ${scale}, 1)`,
+    box: scaledBox(left, top, size.width, size.height, scale),
+  };
 }

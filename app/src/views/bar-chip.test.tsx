@@ -147,6 +147,31 @@ describe('BarChip', () => {
   });
 
   it.each([
+    { label: 1, dotShown: true, opacity: '0.72', box: ['visible', ''], dot: 'hidden', taps: '' },
+    { label: 0.75, dotShown: true, opacity: '0.36', box: ['visible', ''], dot: 'hidden', taps: '' },
+    { label: 0.5, dotShown: true, opacity: '0', box: ['visible', ''], dot: 'hidden', taps: '' },
+    { label: 0.25, dotShown: true, opacity: '0.36', box: ['hidden', '0'], dot: 'visible', taps: 'none' },
+    { label: 0, dotShown: true, opacity: '0.72', box: ['hidden', '0'], dot: 'visible', taps: 'none' },
+    { label: 0, dotShown: false, opacity: '0.72', box: ['hidden', '0'], dot: 'hidden', taps: 'none' },
+  ])(
+    'fades through from its label to its dot: at $label (dot shown: $dotShown), tapped on the dot once a dot',
+    ({ label, dotShown, opacity, box, dot, taps }) => {
+      const onTap = vi.fn();
+      const button = chip({ open: true, onTap });
+      drawLook(button, { front: false, scale: 0.9, lit: 0 }, true, label, dotShown);
+      const styleOf = (name: string) => button.querySelector<HTMLElement>(`.bar-chip__${name}`)!.style;
+      // The box is hidden by its opacity as well, since the look layers inside set their own visibility.
+      const drawnBox = [styleOf('box').visibility, styleOf('box').opacity];
+      expect([button.style.opacity, drawnBox, styleOf('dot').visibility, button.style.pointerEvents]).toEqual(
+        [opacity, box, dot, taps],
+      );
+      // Collapsed, the chip is tapped on its dot, which does what a tap on the label does.
+      fireEvent.click(button.querySelector('.bar-chip__dot')!);
+      expect(onTap).toHaveBeenCalledOnce();
+    },
+  );
+
+  it.each([
     { index: 0, delay: 0 },
     { index: 1, delay: 45 },
     { index: 14, delay: 630 },

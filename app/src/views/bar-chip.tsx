@@ -67,6 +67,7 @@ export function BarChip({ view, isFront, lang, unit, index, onTap }: BarChipProp
             {distance} · {type}
           </span>
         </span>
+        <span className="bar-chip__dot" />
       </span>
     </button>
   );
@@ -74,11 +75,15 @@ export function BarChip({ view, isFront, lang, unit, index, onTap }: BarChipProp
 
 interface LookParts {
   button: HTMLElement;
+  box: HTMLElement;
   plain: HTMLElement;
   lit: HTMLElement;
+  dot: HTMLElement;
   /** How far the front look is drawn faded in over the plain one. */
   drawnLit?: number;
-  shown?: { front: boolean; open: boolean };
+  /** The holder's opacity as drawn. */
+  drawnOpacity?: number;
+  shown?: { front: boolean; labelled: boolean; dot: boolean };
 }
 
 const lookParts = new WeakMap<Element, LookParts>();
@@ -91,21 +96,30 @@ function drawLayer(layer: HTMLElement, opacity: number): void {
 
 /**
  * Draws `look` on the chip inside `holder`: its opacity and state as the bar ahead or not, by whether the bar
- * is `open`, and its front look faded in over the plain one by `look.lit`. Called in each frame the look
+ * is `open`, its front look faded in over the plain one by `look.lit`, and where `label` goes between 1 (its
+ * label) and 0 (collapsed to its dot, which alone then takes taps; a dot not `dotShown` is left out). Between the
+ * two the chip fades through: the label fades out with the whole chip, and the dot fades in in its place. Only the
+ * holder's opacity moves, which, on the chip's own layer, repaints nothing. Called in each frame the look
  * changes in, it writes only what changed since the last call. The scale is the holder's, and so is the
- * opacity: written on the button, each change had the browser lay the page out again; on the holder, the
- * chip's own layer, it does not. The crossfade is written here rather than left to an animation of the
- * browser's: starting one costs the frame in which a chip comes to the front more than writing the fade costs
- * all the frames it lasts.
+ * opacity: written on the button, each change had the browser lay the page out again; on the holder it does
+ * not. The crossfade of the front look is written here rather than left to an animation of the browser's:
+ * starting one costs the frame in which a chip comes to the front more than writing the fade costs all the
+ * frames it lasts.
  */
-export function drawLook(holder: HTMLElement, look: ChipLook, open: boolean): void {
+export function drawLook(
+  holder: HTMLElement,
+  look: ChipLook,
+  open: boolean,
+  label = 1,
+  dotShown = true,
+): void {
   let parts = lookParts.get(holder);
   if (!parts) {
     const button = holder.matches('.bar-chip') ? holder : holder.querySelector<HTMLElement>('.bar-chip');
-    const plain = holder.querySelector<HTMLElement>('.bar-chip__look--plain');
-    const lit = holder.querySelector<HTMLElement>('.bar-chip__look--lit');
-    if (!button || !plain || !lit) return;
-    parts = { button, plain, lit };
+    const find = (name: string) => holder.querySelector<HTMLElement>(`.bar-chip__${name}`);
+    const [box, plain, lit, dot] = [find('box'), find('look--plain'), find('look--lit'), find('dot')];
+    if (!button || !box || !plain || !lit || !dot) return;
+    parts = { button, box, plain, lit, dot };
     lookParts.set(holder, parts);
   }
   if (parts.drawnLit !== look.lit) {
@@ -113,12 +127,24 @@ export function drawLook(holder: HTMLElement, look: ChipLook, open: boolean): vo
     drawLayer(parts.lit, look.lit);
     drawLayer(parts.plain, 1 - look.lit);
   }
+  const labelled = label >= 0.5;
+  const dot = !labelled && dotShown;
+  const opacity = chipOpacity(open, look.front) * Math.abs(2 * label - 1);
+  if (parts.drawnOpacity !== opacity) {
+    parts.drawnOpacity = opacity;
+    holder.style.opacity = String(opacity);
+  }
   const { shown } = parts;
-  if (shown?.front === look.front && shown.open === open) return;
-  holder.style.opacity = String(chipOpacity(open, look.front));
+  if (shown?.front === look.front && shown.labelled === labelled && shown.dot === dot) return;
+  // Hidden by its opacity too: the look layers inside set their own visibility.
+  parts.box.style.opacity = labelled ? '' : '0';
+  parts.box.style.visibility = labelled ? 'visible' : 'hidden';
+  parts.dot.style.visibility = dot ? 'visible' : 'hidden';
   // The bar ahead is drawn above the others, which may lie in nearly the same direction.
   holder.style.zIndex = look.front ? '1' : '';
+  // A collapsed chip is tapped on its dot only, not on the hidden label over its neighbours.
+  parts.button.style.pointerEvents = labelled ? '' : 'none';
   if (look.front) parts.button.setAttribute('aria-current', 'true');
   else parts.button.removeAttribute('aria-current');
-  parts.shown = { front: look.front, open };
+  parts.shown = { front: look.front, labelled, dot };
 }

@@ -20,13 +20,13 @@ const easeOut = cubicBezier(...kEaseOut);
 const ease = cubicBezier(...kEase);
 
 /** One value on its way from `from` to `to` since `at`. */
-interface Leg {
+export interface Leg {
   from: number;
   to: number;
   at: number;
 }
 
-function valueOf(leg: Leg, nowMs: number, durationMs: number, curve: (t: number) => number): number {
+export function valueOf(leg: Leg, nowMs: number, durationMs: number, curve: (t: number) => number): number {
   const t = Math.max((nowMs - leg.at) / durationMs, 0);
   // Exactly the end value once there: a faded layer is left out only at exactly 0.
   return t >= 1 ? leg.to : leg.from + (leg.to - leg.from) * curve(t);

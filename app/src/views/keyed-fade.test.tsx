@@ -134,7 +134,7 @@ describe('KeyedFade', () => {
     expect(onCommit).not.toHaveBeenCalled();
   });
 
-  it("draws the rise and the sinking in the page's frames, and turns a rise back from where it had got to", async () => {
+  it("sinks the replaced content away before the new one rises, in the page's frames, and turns a rise back from where it had got to", async () => {
     const handle = createRef<KeyedFadeHandle>();
     render(<Fade contents={texts('Marion', 'Jungle Boy')} shown="Marion" handle={handle} />);
     await frames(4);
@@ -144,22 +144,29 @@ describe('KeyedFade', () => {
       )!;
       return { opacity: slot.style.opacity, transform: slot.style.transform };
     };
+    const opacity = (text: string) => Number(drawn(text).opacity);
 
     handle.current!.show('Jungle Boy');
     expect(drawn('Jungle Boy')).toEqual({ opacity: '0', transform: 'translateY(8%)' });
     expect(drawn('Marion')).toEqual({ opacity: '1', transform: 'translateY(0%)' });
-    await elapse(160);
-    // Halfway, the one rising and the one sinking are drawn alike.
-    const halfway = Number(drawn('Jungle Boy').opacity);
+    // Marion sinks away in the first 112 ms of the 320 while Jungle Boy waits unseen, then Jungle Boy rises.
+    await elapse(56);
+    expect(opacity('Marion')).toBeGreaterThan(0);
+    expect(opacity('Marion')).toBeLessThan(1);
+    expect(opacity('Jungle Boy')).toBe(0);
+    await elapse(64);
+    expect(opacity('Marion')).toBe(0);
+    await elapse(96);
+    const halfway = opacity('Jungle Boy');
     expect(halfway).toBeGreaterThan(0.5);
     expect(halfway).toBeLessThan(1);
-    expect(drawn('Marion')).toEqual(drawn('Jungle Boy'));
 
+    // Turned back halfway up, Jungle Boy sinks from there, and Marion rises only once it has gone.
     handle.current!.show('Marion');
-    expect(Number(drawn('Jungle Boy').opacity)).toBeCloseTo(halfway, 5);
-    expect(drawn('Marion').opacity).toBe('0');
-    await elapse(170);
-    expect(drawn('Jungle Boy').opacity).toBe('0');
+    expect(opacity('Jungle Boy')).toBeCloseTo(halfway, 1);
+    expect(opacity('Marion')).toBe(0);
+    await elapse(60);
+    expect(opacity('Jungle Boy')).toBe(0);
     expect(slots()).toEqual([
       ['Marion', 'in'],
       ['Jungle Boy', 'out'],
@@ -170,6 +177,30 @@ describe('KeyedFade', () => {
       ['Jungle Boy', 'kept'],
     ]);
     expect(drawn('Marion')).toEqual({ opacity: '', transform: '' });
+  });
+
+  it.each([
+    { description: 'one change', shows: ['Jungle Boy'] },
+    { description: 'changes in quick succession', shows: ['Jungle Boy', 'Siglo', 'Marion', 'Siglo'] },
+  ])('never draws two contents over each other at once: $description', async ({ shows }) => {
+    const handle = createRef<KeyedFadeHandle>();
+    render(<Fade contents={texts('Marion', 'Jungle Boy', 'Siglo')} shown="Marion" handle={handle} />);
+    await frames(6);
+    const seen = () =>
+      [...document.querySelectorAll<HTMLElement>('.keyed-fade')].filter(
+        (slot) => slot.dataset['phase'] !== undefined && slot.style.opacity !== '0',
+      ).length;
+    for (const key of shows) {
+      handle.current!.show(key);
+      for (let ms = 0; ms < 40; ms += 8) {
+        expect(seen()).toBeLessThanOrEqual(1);
+        await elapse(8);
+      }
+    }
+    for (let ms = 0; ms < 400; ms += 8) {
+      expect(seen()).toBeLessThanOrEqual(1);
+      await elapse(8);
+    }
   });
 
   it('builds a content asked for before its turn at once, and shows one not among the contents once it is', async () => {

@@ -33,8 +33,9 @@ type Phase = 'kept' | 'shown' | 'in' | 'out';
  * Shows one of `contents` at a time: the one under `contentKey` as of this render, or the one `show` asked for
  * since. Every content has a slot of its own and stays laid out in it, hidden, while another one is shown, so
  * that changing the content shown costs no render and no layout: only which slots are drawn changes. A new key
- * lets its content rise in while the content it replaces sinks away in the same place (the rise played
- * backwards, from where it has got to), both drawn in the page's frames; the first content just appears. The
+ * lets the content it replaces sink away (the rise played backwards, faster, from where it has got to) and then
+ * its own content rise in the same place, so that two texts are never drawn over each other; both are drawn in
+ * the page's frames, within `durationMs`, and the first content just appears. The
  * slots are built one every other frame, the one to show first, so that no frame lays out more than one. The
  * parent lays the slots over each other (they are its direct children); they keep their order in the document
  * and the shown one is drawn on top.
@@ -117,6 +118,8 @@ export function KeyedFade({
 
 /** How long the contents stay unchanged before what has played out is put away by itself. */
 const kRestMs = 600;
+/** The share of a change that the content replaced takes to sink away, before the new one rises. */
+const kSinkShare = 0.35;
 
 /**
  * A slot rising in or sinking away: how far it has risen (0 away, 1 in place) at `at`, and which way it goes.
@@ -124,8 +127,11 @@ const kRestMs = 600;
  */
 interface Motion {
   from: number;
+  /** When it starts: a rise waits for what it replaces to have sunk away. */
   at: number;
   way: 1 | -1;
+  /** How long a whole rise or sinking takes. */
+  ms: number;
   /** How far it is drawn risen. */
   drawn: number;
 }
@@ -203,7 +209,7 @@ class Slots {
     const now = performance.now();
     this.putAway(now);
     this.play(replaced, -1, now);
-    this.play(key, 1, now);
+    this.play(key, 1, now + this.sunkAwayIn(now));
     this.changedAt = now;
     this.putAwayOnceRested();
     return true;
@@ -233,8 +239,17 @@ class Slots {
   }
 
   /** How far the slot has risen at `now`. */
-  private risen({ from, at, way }: Motion, now: number): number {
-    return Math.min(Math.max(from + (way * (now - at)) / this.durationMs, 0), 1);
+  private risen({ from, at, way, ms }: Motion, now: number): number {
+    return Math.min(Math.max(from + (way * Math.max(now - at, 0)) / ms, 0), 1);
+  }
+
+  /** How long until every slot sinking away at `now` is gone. */
+  private sunkAwayIn(now: number): number {
+    let longest = 0;
+    for (const motion of this.motions.values()) {
+      if (motion.way === -1) longest = Math.max(longest, this.risen(motion, now) * motion.ms);
+    }
+    return longest;
   }
 
   /** Whether the slot has got to where it goes: in place, or away. */
@@ -249,13 +264,15 @@ class Slots {
     }
   }
 
-  /** Starts the slot rising in from below, or sinking away from where it has got to. */
-  private play(key: string, way: 1 | -1, now: number): void {
+  /** Starts the slot rising in from below at `at`, or sinking away from where it has got to. */
+  private play(key: string, way: 1 | -1, at: number): void {
     const motion = this.motions.get(key);
     // Rising starts from below; sinking, from where a rise under way has got to, or from in place.
-    const from = way === 1 ? 0 : motion ? this.risen(motion, now) : 1;
+    const from = way === 1 ? 0 : motion ? this.risen(motion, at) : 1;
     this.draw(key, way === 1 ? 'in' : 'out');
-    const moved: Motion = { from, at: now, way, drawn: from };
+    const sinkMs = this.durationMs * kSinkShare;
+    const ms = way === 1 ? this.durationMs - sinkMs : sinkMs;
+    const moved: Motion = { from, at, way, ms, drawn: from };
     this.motions.set(key, moved);
     this.place(key, moved, from);
     runNextFrame(this.step);
