@@ -43,6 +43,6 @@ describe('JSON answers on the wire', () => {
   it('sends a small answer as it is', async () => {
     const answer = await get('/healthz', 'br, gzip');
     expect(answer.headers['content-encoding']).toBeUndefined();
-    expect(JSON.parse(answer.body.toString())).toEqual({ ok: true });
+    expect(JSON.parse(answer.body.toString())).toEqual({ ok: true, database: 'up' });
   });
 });
