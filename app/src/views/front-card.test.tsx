@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import '../happy-dom.test-support.ts';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../core/change-notifier.ts';
 import { Navigator } from '../core/navigator.tsx';
-import { ToastHost } from '../core/toasts.tsx';
+import { ToastHost, hideToast } from '../core/toasts.tsx';
 import { Bar } from '../models/bar.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes.ts';
 import { setPlatform } from '../platform/index.ts';
@@ -76,7 +76,10 @@ describe('StarButton', () => {
       return animate ? animate.apply(this, args) : ({ cancel: () => undefined } as Animation);
     };
   });
-  afterEach(() => {
+  afterEach(async () => {
+    // A message leaves on a timer of its own, which must not outlive the file's page.
+    hideToast();
+    await waitFor(() => expect(document.querySelector('[data-sonner-toast]')).toBeNull());
     cleanup();
     Element.prototype.animate = animate;
   });
