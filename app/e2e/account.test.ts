@@ -82,7 +82,13 @@ describe('accounts in the app', () => {
     await login.code.fill(code.replace(/.$/, (d) => String((Number(d) + 1) % 10)));
     await login.verify.click();
     await expect.poll(() => login.error.textContent()).toBe('Wrong code');
-    await enterCode(page, code);
+    // The mail's whole line pasted: the digits are kept, the words and the space dropped.
+    await login.code.fill('');
+    await login.code.focus();
+    await page.keyboard.insertText(`Your code: ${code.slice(0, 3)} ${code.slice(3)}`);
+    expect(await login.code.inputValue()).toBe(code);
+    await login.verify.click();
+    await expect.poll(() => login.title.count()).toBe(0);
 
     // Back on the bar's page, signed in.
     await star(page).click();
