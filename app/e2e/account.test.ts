@@ -1,7 +1,14 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSmtpInbox } from '../../server/src/auth/testing-smtp.ts';
-import { newPhone, startProduct, useTapmark, type PhoneOptions, type Product } from './harness.ts';
+import {
+  newPhone,
+  standsAbove,
+  startProduct,
+  useTapmark,
+  type PhoneOptions,
+  type Product,
+} from './harness.ts';
 import {
   enterDemo,
   fillEmailStep,
@@ -69,6 +76,11 @@ describe('accounts in the app', () => {
     await openBarPage(page, kBar);
     await star(page).click();
     await page.getByText('Log in to save favorites').waitFor();
+    await expect
+      .poll(() =>
+        standsAbove(page.locator('.tm-toast'), page.getByRole('button', { name: /Get directions/ })),
+      )
+      .toBe(true);
     await page.getByRole('button', { name: 'Log in / Sign up' }).click();
 
     const login = loginScreen(page);

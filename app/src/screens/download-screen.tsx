@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { DialogActions, DialogButton, showDialog } from '../core/dialogs.tsx';
 import type { NavigatorHandle } from '../core/navigator.tsx';
-import { showToast } from '../core/toasts.tsx';
+import { keepToastsClear, showToast } from '../core/toasts.tsx';
 import { useStillShown } from '../core/use-still-shown.ts';
 import { AppConfig, type CityPackSource } from '../data/bar-repository.ts';
 import { citiesByRegion, kCities, type City } from '../data/cities.ts';
@@ -217,7 +217,7 @@ interface BottomBarProps {
 function BottomBar({ lang, selection, onDownload, onUpdate, onDelete }: BottomBarProps) {
   const bar = bottomBarOf(selection);
   return (
-    <footer className="download-bar">
+    <footer ref={keepToastsClear} className="download-bar">
       <p
         className={
           bar.kind === 'empty' ? 'download-bar__status download-bar__status--dim' : 'download-bar__status'
