@@ -108,6 +108,13 @@ export function useOptionalNavigator(): NavigatorHandle | undefined {
   return useContext(NavigatorContext);
 }
 
+const PageCoveredContext = createContext(false);
+
+/** Whether a page that has finished entering is drawn over the caller's page; work for the eye can rest. */
+export function usePageCovered(): boolean {
+  return useContext(PageCoveredContext);
+}
+
 /** The class of a page layer; one fully covered by a page that has finished entering is not drawn at all. */
 function pageClass(drawnOver: boolean): string {
   return drawnOver ? 'tm-page tm-page--covered' : 'tm-page';
@@ -141,7 +148,7 @@ export function Navigator({ home, backStack }: { home: ReactNode; backStack?: Ba
           inert={pages.length > 0}
           aria-hidden={pages.length > 0 || undefined}
         >
-          {home}
+          <PageCoveredContext.Provider value={lastEntered >= 0}>{home}</PageCoveredContext.Provider>
         </div>
         <AnimatePresence>
           {pages.map((entry, index) => (
@@ -205,7 +212,7 @@ function RoutePage({
         if (present) onEntered();
       }}
     >
-      {children}
+      <PageCoveredContext.Provider value={drawnOver}>{children}</PageCoveredContext.Provider>
     </m.div>
   );
 }

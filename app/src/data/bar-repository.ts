@@ -19,6 +19,22 @@ export interface BarRepository {
   fetchBars(lat: number, lng: number, city?: string, radius?: number): Promise<Bar[]>;
 }
 
+/**
+ * A bar source that tells its own bars (the service's answer, or the one stored for the same place) from its
+ * fallback's, so that only its own are kept as a place's bars.
+ */
+export interface LayeredBarRepository {
+  /** The place's own bars (an empty answer too); undefined when the service failed and nothing is stored. */
+  fetchOwnBars(
+    lat: number,
+    lng: number,
+    city: string | undefined,
+    radius: number,
+  ): Promise<Bar[] | undefined>;
+  /** What stands in when there are no own bars: the built-in seed list. */
+  readonly fallback: BarRepository;
+}
+
 /** Where offline city packs come from: only bars that are the city's own, never a fallback's. */
 export interface CityPackSource {
   /**
@@ -49,7 +65,7 @@ export class SeedBarRepository implements BarRepository {
   }
 }
 
-export class RemoteBarRepository implements BarRepository, CityPackSource {
+export class RemoteBarRepository implements BarRepository, CityPackSource, LayeredBarRepository {
   constructor(
     readonly baseUrl: string,
     readonly fallback: BarRepository,
@@ -60,8 +76,13 @@ export class RemoteBarRepository implements BarRepository, CityPackSource {
     return own ?? this.fallback.fetchBars(lat, lng, city, radius);
   }
 
-  fetchOwnBars(lat: number, lng: number, city: string): Promise<Bar[] | undefined> {
-    return this._freshOrStored(lat, lng, city, kDefaultRadius);
+  fetchOwnBars(
+    lat: number,
+    lng: number,
+    city: string | undefined,
+    radius: number = kDefaultRadius,
+  ): Promise<Bar[] | undefined> {
+    return this._freshOrStored(lat, lng, city, radius);
   }
 
   /** Tells the service a guidance started; every outcome is ignored. */

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { showSheet } from '../core/sheets.tsx';
-import { useNavigator } from '../core/navigator.tsx';
+import { useNavigator, usePageCovered } from '../core/navigator.tsx';
 import { Strings, type StringKey } from '../i18n.ts';
 import { platform } from '../platform/index.ts';
 import { CompassController } from '../services/compass-controller.ts';
@@ -49,6 +49,9 @@ export default function CompassScreenPage({ live, lang }: CompassScreenProps) {
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [c]);
+
+  const covered = usePageCovered();
+  useEffect(() => c?.setCovered(covered), [c, covered]);
 
   return c ? <CompassPage c={c} /> : <main className="compass" />;
 }
