@@ -69,7 +69,10 @@ describe('the legal pages', () => {
       await builtIn.getByText('Tapmark · 隐私政策').waitFor({ timeout: 6000 });
       expect(Date.now() - openedAt).toBeGreaterThan(3500);
       expect(Date.now() - openedAt).toBeLessThan(5500);
-      expect(await builtIn.getByText('6. 联系我们').count()).toBe(1);
+      // Read as a document: the title and section headings as headings, the points as list items.
+      expect(await builtIn.getByRole('heading', { name: 'Tapmark · 隐私政策', level: 2 }).count()).toBe(1);
+      expect(await builtIn.getByRole('heading', { name: '6. 联系我们', level: 3 }).count()).toBe(1);
+      expect(await builtIn.getByRole('list').getByRole('listitem').count()).toBe(4);
       expect(await page.locator('iframe').count()).toBe(0);
       await saveScreenshot(page, 'privacy-built-in-zh');
       await context.close();
