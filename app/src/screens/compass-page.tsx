@@ -80,6 +80,7 @@ function shownOf(c: CompassController) {
     loading: c.loading,
     rangeKm: c.rangeKm,
     hintKey: hintKeyOf(c),
+    compassNeedsTap: c.compassNeedsTap,
   };
 }
 
@@ -129,9 +130,15 @@ function CompassPage({ c }: { c: CompassController }) {
       <Categories lang={cur} category={shown.category} onPick={(key) => c.setCategory(key)} />
       <Dial c={c} lang={cur} unit={shown.unit} />
       <FrontArea c={c} loading={shown.loading} rangeKm={shown.rangeKm} lang={cur} unit={shown.unit} />
-      <p className="compass__hint" aria-live="polite">
-        {Strings.t(cur, shown.hintKey)}
-      </p>
+      {shown.compassNeedsTap ? (
+        <button type="button" className="compass__hint compass__allow" onClick={() => void c.allowCompass()}>
+          {Strings.msg(cur, 'enableCompass')}
+        </button>
+      ) : (
+        <p className="compass__hint" aria-live="polite">
+          {Strings.t(cur, shown.hintKey)}
+        </p>
+      )}
     </main>
   );
 }

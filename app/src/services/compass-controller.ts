@@ -100,6 +100,7 @@ export class CompassController extends ChangeNotifier {
   #disposed = false;
   #compassSeen = false;
   #noCompass = false;
+  #compassNeedsTap = false;
   #needsCalibration = false;
   #views: readonly BarView[] = [];
   #inRange: readonly BarView[] = [];
@@ -201,6 +202,11 @@ export class CompassController extends ChangeNotifier {
 
   get noCompass(): boolean {
     return this.#noCompass;
+  }
+
+  /** Headings wait for a permission that only a tap may ask for (iOS browsers). */
+  get compassNeedsTap(): boolean {
+    return this.#compassNeedsTap;
   }
 
   get needsCalibration(): boolean {
@@ -344,6 +350,7 @@ export class CompassController extends ChangeNotifier {
     this.#compassSeen = false;
     // "Move a bit" belongs to the device's own position; a city needs no compass.
     this.#noCompass = false;
+    this.#compassNeedsTap = false;
     this.cancelCompassTimer();
     this.#autoSpin = true;
     this.#centerLat = city.lat;
@@ -366,11 +373,36 @@ export class CompassController extends ChangeNotifier {
     this.#usingMyLocation = true;
     this.#autoSpin = false;
     this.notify();
+    // The compass does not wait for the fix: a high-accuracy fix, and the bars after it, may take long.
+    this._subscribeCompass();
+    void this._awaitCompassPermission();
     await this._getLocation();
     if (this.#disposed) return;
     this._startPositionStream();
-    this._subscribeCompass();
-    this.startCompassTimer();
+  }
+
+  /** Starts the no-compass timer once headings may flow, or offers the tap that asks for them. */
+  private async _awaitCompassPermission(): Promise<void> {
+    const permission = await this.headingSource.permissionState();
+    if (this.#disposed) return;
+    if (permission !== 'prompt') return this.startCompassTimer();
+    this.#compassNeedsTap = true;
+    this.notify();
+  }
+
+  /** The "Enable compass" tap: asks for the headings at once, inside the tap; a refusal means no compass. */
+  async allowCompass(): Promise<void> {
+    if (!this.#compassNeedsTap || this.#disposed) return;
+    const granted = this.headingSource.requestPermission();
+    this.#compassNeedsTap = false;
+    this.notify();
+    if (await granted) {
+      this._subscribeCompass();
+      this.startCompassTimer();
+    } else if (!this.#disposed && !this.#compassSeen) {
+      this.#noCompass = true;
+      this.notify();
+    }
   }
 
   /** Centres on a high-accuracy fix, asking for permission if it was never asked; failures keep the centre. */
