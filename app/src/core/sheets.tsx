@@ -2,7 +2,7 @@
  * Modal bottom sheets, on `vaul` (drag to dismiss, lift above the on-screen keyboard). Every sheet shares one
  * look: the dark panel with rounded top corners and a hairline along its top edge.
  */
-import type { ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { ModalLayers, useModalLayers, type CloseLayer, type ModalLayer } from './modal-layers.ts';
 
@@ -52,17 +52,30 @@ function Sheet({ layer }: { layer: ModalLayer<SheetOptions> }) {
     dismissible = true,
     cornerRadius = kDefaultCornerRadius,
   } = layer.options;
+  const [settled, setSettled] = useState(false);
+  // Until its slide in is over, the sheet takes no taps, and one outside does not close it: the second tap of
+  // a quick double tap on what opened it lands there.
+  const content = useCallback((element: HTMLDivElement | null) => {
+    if (!element) return;
+    const settle = () => setSettled(true);
+    void Promise.all((element.getAnimations?.() ?? []).map((animation) => animation.finished)).then(
+      settle,
+      settle,
+    );
+  }, []);
   return (
     <Drawer.Root
       open={layer.open}
       onOpenChange={(open) => {
-        if (!open) sheets.close(layer.id);
+        if (!open && settled) sheets.close(layer.id);
       }}
       dismissible={dismissible}
     >
       <Drawer.Portal>
         <Drawer.Overlay className="tm-sheet-overlay" />
         <Drawer.Content
+          ref={content}
+          data-entering={settled ? undefined : true}
           className="tm-sheet"
           aria-describedby={undefined}
           style={{
