@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSmtpInbox } from '../../server/src/auth/testing-smtp.ts';
 import {
   newPhone,
+  pagesIn,
   standsAbove,
   startProduct,
   useTapmark,
@@ -234,6 +235,7 @@ describe('accounts in the app', () => {
       await accountRow(signedIn).click();
       // No challenge can be had: the slide goes back and says why.
       const offline = loginScreen(signedIn);
+      await pagesIn(signedIn);
       await slideByHand(signedIn, offline.slider, 'touch', 5);
       await expect.poll(() => offline.error.textContent()).toBe(kNetworkError);
       expect(await offline.slider.getAttribute('aria-valuetext')).toBe('0%');

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { saveScreenshot, touchDrag, useTapmark } from './harness.ts';
+import { pagesIn, saveScreenshot, touchDrag, useTapmark } from './harness.ts';
 
 // An Australian phone starts in Melbourne, whose demo bars the service holds.
 const kAustralia = { locale: 'en-AU' };
@@ -159,12 +159,12 @@ describe('a bar’s own page and the guidance to it', () => {
     const name = await faceChip(page, 1);
     await frontArea(page).click();
     const directions = detailOf(page, name).getByRole('button', { name: /Get directions/ });
-    await expect.poll(() => page.locator('.tm-page--entering').count()).toBe(0);
+    await pagesIn(page);
     await doubleTap(page, (await directions.boundingBox())!);
     await expect.poll(() => page.locator('.nav').count()).toBe(2);
     await expect.poll(() => reports.length).toBe(2);
     // Both guidance screens in, the top one takes taps; nothing was handed to a map app.
-    await expect.poll(() => page.locator('.tm-page--entering').count()).toBe(0);
+    await pagesIn(page);
     expect({
       popups: popups.length,
       maps: mapRequests.length,

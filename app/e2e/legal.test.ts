@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newPhone, saveScreenshot, startProduct, useTapmark, type Product } from './harness.ts';
+import { newPhone, pagesIn, saveScreenshot, startProduct, useTapmark, type Product } from './harness.ts';
 
 async function demo(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Try Demo Mode' }).click();
@@ -53,12 +53,12 @@ describe('the legal pages', () => {
     const { page, errors } = await tapmark.open({ locale: 'en-AU' });
     await demo(page);
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
-    await expect.poll(() => page.locator('.tm-page--entering').count()).toBe(0);
+    await pagesIn(page);
     await recordTopTwoOpacities(page);
     await page.getByRole('button', { name: 'Privacy Policy' }).click();
     const hosted = page.frameLocator('iframe.legal__page');
     await hosted.getByRole('heading', { name: 'Tapmark · Privacy Policy' }).waitFor();
-    await expect.poll(() => page.locator('.tm-page--entering').count()).toBe(0);
+    await pagesIn(page);
     // The settings fade out before the privacy page fades in: no frame shows both.
     const frames = await topTwoOpacities(page);
     expect(frames.filter(([, top]) => top! > 0 && top! < 1).length).toBeGreaterThan(2);

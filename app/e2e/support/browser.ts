@@ -222,3 +222,8 @@ export async function standsAbove(upper: Locator, lower: Locator): Promise<boole
   const [top, bottom] = await Promise.all([upper.boundingBox(), lower.boundingBox()]);
   return top !== null && bottom !== null && top.y + top.height <= bottom.y;
 }
+
+/** Resolves once no page is still coming in: until then a page takes no taps, as a person's finger finds. */
+export async function pagesIn(page: Page): Promise<void> {
+  await page.locator('.tm-page--entering').waitFor({ state: 'detached' });
+}
