@@ -51,7 +51,8 @@ export function showToast(text: string, action?: ToastAction): void {
   toast(text, {
     id: kMessageId,
     duration: kShowMs,
-    ...(action && { action: { label: action.label, onClick: action.onTap } }),
+    // Given anew each time: a message in the place of another keeps every field it is not given.
+    action: action ? { label: action.label, onClick: action.onTap } : null,
   });
 }
 
