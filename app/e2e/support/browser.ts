@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { kRepoRoot } from './product.ts';
 
 export const kPhone = {
@@ -225,5 +226,5 @@ export async function standsAbove(upper: Locator, lower: Locator): Promise<boole
 
 /** Resolves once no page is still coming in: until then a page takes no taps, as a person's finger finds. */
 export async function pagesIn(page: Page): Promise<void> {
-  await page.locator('.tm-page--entering').waitFor({ state: 'detached' });
+  await expect.poll(() => page.locator('.tm-page--entering').count()).toBe(0);
 }
