@@ -1,7 +1,15 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSmtpInbox } from '../../server/src/auth/testing-smtp.ts';
-import { newPhone, startProduct, useTapmark, type PhoneOptions, type Product } from './harness.ts';
+import {
+  newPhone,
+  pagesIn,
+  standsAbove,
+  startProduct,
+  useTapmark,
+  type PhoneOptions,
+  type Product,
+} from './harness.ts';
 import {
   enterDemo,
   fillEmailStep,
@@ -69,6 +77,11 @@ describe('accounts in the app', () => {
     await openBarPage(page, kBar);
     await star(page).click();
     await page.getByText('Log in to save favorites').waitFor();
+    await expect
+      .poll(() =>
+        standsAbove(page.locator('.tm-toast'), page.getByRole('button', { name: /Get directions/ })),
+      )
+      .toBe(true);
     await page.getByRole('button', { name: 'Log in / Sign up' }).click();
 
     const login = loginScreen(page);
@@ -82,7 +95,13 @@ describe('accounts in the app', () => {
     await login.code.fill(code.replace(/.$/, (d) => String((Number(d) + 1) % 10)));
     await login.verify.click();
     await expect.poll(() => login.error.textContent()).toBe('Wrong code');
-    await enterCode(page, code);
+    // The mail's whole line pasted: the digits are kept, the words and the space dropped.
+    await login.code.fill('');
+    await login.code.focus();
+    await page.keyboard.insertText(`Your code: ${code.slice(0, 3)} ${code.slice(3)}`);
+    expect(await login.code.inputValue()).toBe(code);
+    await login.verify.click();
+    await expect.poll(() => login.title.count()).toBe(0);
 
     // Back on the bar's page, signed in.
     await star(page).click();
@@ -219,6 +238,7 @@ describe('accounts in the app', () => {
       await accountRow(signedIn).click();
       // No challenge can be had: the slide goes back and says why.
       const offline = loginScreen(signedIn);
+      await pagesIn(signedIn);
       await slideByHand(signedIn, offline.slider, 'touch', 5);
       await expect.poll(() => offline.error.textContent()).toBe(kNetworkError);
       expect(await offline.slider.getAttribute('aria-valuetext')).toBe('0%');

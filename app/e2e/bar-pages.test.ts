@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { saveScreenshot, touchDrag, useTapmark } from './harness.ts';
+import { pagesIn, saveScreenshot, touchDrag, useTapmark } from './harness.ts';
 
 // An Australian phone starts in Melbourne, whose demo bars the service holds.
 const kAustralia = { locale: 'en-AU' };
@@ -76,6 +76,19 @@ function etaMinutes(page: Page): Promise<number> {
     .then((text) => Number(/(\d+)/.exec(text ?? '')?.[1]));
 }
 
+/** Two taps at `box`'s centre as fast as a finger can give them, the events sent in one go. */
+async function doubleTap(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const touch = (type: 'touchStart' | 'touchEnd') =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchStart' ? [point] : [] });
+    await Promise.all([touch('touchStart'), touch('touchEnd'), touch('touchStart'), touch('touchEnd')]);
+  } finally {
+    await cdp.detach();
+  }
+}
+
 describe('a bar’s own page and the guidance to it', () => {
   const tapmark = useTapmark();
 
@@ -112,6 +125,51 @@ describe('a bar’s own page and the guidance to it', () => {
     await expect.poll(() => page.locator('.detail').count()).toBe(0);
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await chips(page).count()).toBeGreaterThan(3);
+  });
+
+  it('takes a quick double tap on "Get directions" as two guidance screens, never as a tap on "Navigate"', async () => {
+    const { page, context } = await tapmark.open(kAustralia);
+    const mapRequests = await stayLocal(context);
+    const popups: Page[] = [];
+    context.on('page', (popup) => popups.push(popup));
+    const reports: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/nav')) reports.push(request.url());
+    });
+    await enterDemo(page);
+    // The sheet's slide takes no taps either: the second tap of a double tap on the button leaves it open.
+    const nearbyButton = (await page.getByRole('button', { name: 'Nearby bars' }).boundingBox())!;
+    await page.touchscreen.tap(
+      nearbyButton.x + nearbyButton.width / 2,
+      nearbyButton.y + nearbyButton.height / 2,
+    );
+    await page.touchscreen.tap(
+      nearbyButton.x + nearbyButton.width / 2,
+      nearbyButton.y + nearbyButton.height / 2,
+    );
+    const nearby = page.getByRole('dialog', { name: 'Nearby bars' });
+    await nearby.waitFor();
+    await page
+      .locator('.tm-sheet')
+      .evaluate((sheet) => Promise.all(sheet.getAnimations().map((a) => a.finished)));
+    expect(await nearby.count()).toBe(1);
+    await page.evaluate(() => window.history.back());
+    await nearby.waitFor({ state: 'detached' });
+
+    const name = await faceChip(page, 1);
+    await frontArea(page).click();
+    const directions = detailOf(page, name).getByRole('button', { name: /Get directions/ });
+    await pagesIn(page);
+    await doubleTap(page, (await directions.boundingBox())!);
+    await expect.poll(() => page.locator('.nav').count()).toBe(2);
+    await expect.poll(() => reports.length).toBe(2);
+    // Both guidance screens in, the top one takes taps; nothing was handed to a map app.
+    await pagesIn(page);
+    expect({
+      popups: popups.length,
+      maps: mapRequests.length,
+      dialogs: await page.getByRole('dialog').count(),
+    }).toEqual({ popups: 0, maps: 0, dialogs: 0 });
   });
 
   it('starts guidance on each tap, reporting each to the service, and hands the trip to Google Maps', async () => {

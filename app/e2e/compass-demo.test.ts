@@ -6,6 +6,7 @@ import {
   dialHeading,
   framesDrawn,
   locationRequests,
+  newPhone,
   saveScreenshot,
   useTapmark,
 } from './harness.ts';
@@ -194,6 +195,46 @@ function pageOpacities(page: Page): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { pageOpacities: number[] }).pageOpacities.slice());
 }
 
+/**
+ * Runs in the page before the app: counts the runs of the dial's 16 ms ticker and of the app's frame callbacks,
+ * and keeps the browser's own frame request for the test as `__nextFrame`.
+ */
+function countTicksAndFrames(): void {
+  const counts = { ticks: 0, frames: 0 };
+  const plainInterval = window.setInterval.bind(window);
+  const plainFrame = window.requestAnimationFrame.bind(window);
+  Object.assign(window, {
+    __counts: counts,
+    __nextFrame: plainFrame,
+    setInterval: (run: () => void, ms?: number) =>
+      plainInterval(ms === 16 ? () => (counts.ticks++, run()) : run, ms),
+    requestAnimationFrame: (run: FrameRequestCallback) =>
+      plainFrame((time) => {
+        counts.frames++;
+        run(time);
+      }),
+  });
+}
+
+function ticksAndFrames(page: Page): Promise<{ ticks: number; frames: number }> {
+  return page.evaluate(() => ({
+    ...(window as unknown as { __counts: { ticks: number; frames: number } }).__counts,
+  }));
+}
+
+/** Resolves once the browser has drawn `count` frames, counted with its own frame request. */
+function framesGoBy(page: Page, count: number): Promise<void> {
+  return page.evaluate(
+    (left) =>
+      new Promise<void>((resolve) => {
+        const next = (window as unknown as { __nextFrame: typeof requestAnimationFrame }).__nextFrame;
+        const step = () => (--left <= 0 ? resolve() : next(step));
+        next(step);
+      }),
+    count,
+  );
+}
+
 describe('the compass in demo mode', () => {
   const tapmark = useTapmark();
 
@@ -213,6 +254,29 @@ describe('the compass in demo mode', () => {
     await framesDrawn(page, 30);
     expect(await page.getByText('Welcome to Tapmark').count()).toBe(0);
     expect(errors).toEqual([]);
+  });
+
+  it('spends no frame and no tick beneath a page drawn over it, and spins again on return', async () => {
+    const context = await newPhone(tapmark.browser(), kAustralia);
+    await context.addInitScript(countTicksAndFrames);
+    const page = await context.newPage();
+    await page.goto(tapmark.url);
+    await enterDemo(page);
+    await page.getByRole('button', { name: 'Start' }).click();
+    await expect.poll(() => chips(page).count()).toBeGreaterThan(3);
+    const spinning = await ticksAndFrames(page);
+    await framesGoBy(page, 30);
+    expect((await ticksAndFrames(page)).frames).toBeGreaterThan(spinning.frames + 10);
+
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.locator('.tm-page--covered .compass').waitFor({ state: 'attached' });
+    const covered = await ticksAndFrames(page);
+    await framesGoBy(page, 60);
+    expect(await ticksAndFrames(page)).toEqual(covered);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(async () => (await ticksAndFrames(page)).ticks).toBeGreaterThan(covered.ticks + 10);
+    await context.close();
   });
 
   it('turns the dial with a drag, and the card ahead follows it', async () => {

@@ -47,6 +47,47 @@ async function dragDial(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
+/**
+ * Runs in the page before the app: iOS as it behaves before the user has decided. An ask outside a tap is
+ * refused with an error and shows nothing; an ask inside a tap shows the prompt, answered with `answer`, and
+ * from then on every ask gets that answer at once.
+ */
+function actAsUndecidedIos(answer: 'granted' | 'denied'): void {
+  for (let holder: object | null = window; holder; holder = Object.getPrototypeOf(holder) as object | null) {
+    Reflect.deleteProperty(holder, 'ondeviceorientationabsolute');
+  }
+  const asks: boolean[] = [];
+  let decided = false;
+  (window as unknown as { __motionAsks: boolean[] }).__motionAsks = asks;
+  Object.assign(DeviceOrientationEvent, {
+    requestPermission: () => {
+      if (decided) return Promise.resolve(answer);
+      // Inside a tap means while the tap's own event is handled; the browser's activation flag here is set by
+      // the test driver's navigation, which no phone does.
+      if (!['click', 'pointerup', 'touchend'].includes(window.event?.type ?? '')) {
+        return Promise.reject(
+          new DOMException('Requesting device orientation access requires a user gesture'),
+        );
+      }
+      asks.push(true);
+      decided = true;
+      return Promise.resolve(answer);
+    },
+  });
+}
+
+/** One iOS compass reading of `degrees` (magnetic). */
+function dispatchIosHeading(page: Page, degrees: number): Promise<void> {
+  return page.evaluate((value) => {
+    window.dispatchEvent(
+      Object.assign(new Event('deviceorientation'), {
+        webkitCompassHeading: value,
+        webkitCompassAccuracy: 10,
+      }),
+    );
+  }, degrees);
+}
+
 describe('the compass on a phone whose browser guards the motion sensors (iOS)', () => {
   const tapmark = useTapmark();
 
@@ -97,4 +138,32 @@ describe('the compass on a phone whose browser guards the motion sensors (iOS)',
       .toBeLessThan(15);
     await context.close();
   });
+
+  it.each([
+    { answer: 'granted', after: 'the dial follows the compass' },
+    { answer: 'denied', after: 'the no-compass hint shows' },
+  ] as const)(
+    'started straight into live mode, offers "Enable compass", which asks once inside the tap; $answer: $after',
+    async ({ answer }) => {
+      const context = await newPhone(tapmark.browser(), { location: 'granted' });
+      await context.addInitScript(actAsUndecidedIos, answer);
+      const page = await context.newPage();
+      await page.goto(tapmark.url);
+      await page.getByRole('button', { name: 'Start' }).tap();
+      await page.getByRole('button', { name: 'Enable compass' }).tap();
+      expect(await motionAsks(page)).toEqual([true]);
+      await page.getByRole('button', { name: 'Enable compass' }).waitFor({ state: 'detached' });
+      if (answer === 'granted') {
+        await expect
+          .poll(async () => {
+            await dispatchIosHeading(page, 200);
+            return arc(await heading(page), 200);
+          })
+          .toBeLessThan(15);
+      } else {
+        await page.getByText("Move a bit — we'll follow you").waitFor();
+      }
+      await context.close();
+    },
+  );
 });

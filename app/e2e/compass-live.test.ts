@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { dialAtRest, dialHeading, dispatchHeading, homeScreen, useTapmark } from './harness.ts';
+import { dialAtRest, dialHeading, dispatchHeading, homeScreen, newPhone, useTapmark } from './harness.ts';
 
 function arc(a: number, b: number): number {
   const d = Math.abs(a - b) % 360;
@@ -54,5 +54,29 @@ describe('the compass in live mode', () => {
     await expect
       .poll(() => page.getByText("Move a bit — we'll follow you").count(), { timeout: 6000 })
       .toBe(1);
+  });
+
+  it('follows the compass from the "Enable Location" tap while the first bars are still on their way', async () => {
+    const context = await newPhone(tapmark.browser());
+    // The service is slow to answer: the compass must not wait for the bars (nor for the fix before them).
+    await context.route('**/api/bars?*', () => {});
+    const page = await context.newPage();
+    await page.goto(tapmark.url);
+    // Granted in the system settings while the landing screen was up; the motion sensors stay allowed, as
+    // they are by default (the driver's grant would otherwise refuse every permission it does not name).
+    await page.getByRole('button', { name: 'Enable Location' }).waitFor();
+    await context.grantPermissions(['geolocation', 'accelerometer', 'gyroscope', 'magnetometer']);
+    await page.getByRole('button', { name: 'Enable Location' }).tap();
+    await page.getByRole('button', { name: 'Start' }).tap();
+    await expect
+      .poll(
+        async () => {
+          await dispatchHeading(page, 250);
+          return arc(await dialHeading(page), 250);
+        },
+        { timeout: 4000 },
+      )
+      .toBeLessThan(12);
+    await context.close();
   });
 });

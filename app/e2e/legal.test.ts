@@ -2,13 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newPhone, saveScreenshot, startProduct, useTapmark, type Product } from './harness.ts';
-
-/** From the compass in demo mode (an Australian phone, in English) to the privacy policy. */
-async function openPrivacy(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Settings', exact: true }).click();
-  await page.getByRole('button', { name: 'Privacy Policy' }).click();
-}
+import { newPhone, pagesIn, saveScreenshot, startProduct, useTapmark, type Product } from './harness.ts';
 
 async function demo(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Try Demo Mode' }).click();
@@ -34,15 +28,41 @@ async function startFramingSite() {
   };
 }
 
+/** Starts noting, in every frame, the opacities of the two top page layers (beneath, top) once there are three. */
+async function recordTopTwoOpacities(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const pairs: number[][] = [];
+    Object.assign(window, { __pairs: pairs });
+    requestAnimationFrame(function sample() {
+      const layers = [...document.querySelectorAll('.tm-page')];
+      if (layers.length >= 3)
+        pairs.push(layers.slice(-2).map((layer) => Number(getComputedStyle(layer).opacity)));
+      requestAnimationFrame(sample);
+    });
+  });
+}
+
+function topTwoOpacities(page: Page): Promise<number[][]> {
+  return page.evaluate(() => (window as unknown as { __pairs: number[][] }).__pairs.slice());
+}
+
 describe('the legal pages', () => {
   const tapmark = useTapmark();
 
   it('shows the hosted privacy page inside the frame while the service answers', async () => {
     const { page, errors } = await tapmark.open({ locale: 'en-AU' });
     await demo(page);
-    await openPrivacy(page);
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await pagesIn(page);
+    await recordTopTwoOpacities(page);
+    await page.getByRole('button', { name: 'Privacy Policy' }).click();
     const hosted = page.frameLocator('iframe.legal__page');
     await hosted.getByRole('heading', { name: 'Tapmark · Privacy Policy' }).waitFor();
+    await pagesIn(page);
+    // The settings fade out before the privacy page fades in: no frame shows both.
+    const frames = await topTwoOpacities(page);
+    expect(frames.filter(([, top]) => top! > 0 && top! < 1).length).toBeGreaterThan(2);
+    expect(frames.filter(([beneath, top]) => beneath! > 0.01 && top! > 0.01)).toEqual([]);
     expect(await hosted.getByText('1. What we collect').isVisible()).toBe(true);
     await saveScreenshot(page, 'privacy-hosted-en');
     expect(errors).toEqual([]);
@@ -69,7 +89,10 @@ describe('the legal pages', () => {
       await builtIn.getByText('Tapmark · 隐私政策').waitFor({ timeout: 6000 });
       expect(Date.now() - openedAt).toBeGreaterThan(3500);
       expect(Date.now() - openedAt).toBeLessThan(5500);
-      expect(await builtIn.getByText('6. 联系我们').count()).toBe(1);
+      // Read as a document: the title and section headings as headings, the points as list items.
+      expect(await builtIn.getByRole('heading', { name: 'Tapmark · 隐私政策', level: 2 }).count()).toBe(1);
+      expect(await builtIn.getByRole('heading', { name: '6. 联系我们', level: 3 }).count()).toBe(1);
+      expect(await builtIn.getByRole('list').getByRole('listitem').count()).toBe(4);
       expect(await page.locator('iframe').count()).toBe(0);
       await saveScreenshot(page, 'privacy-built-in-zh');
       await context.close();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { saveScreenshot, useTapmark } from './harness.ts';
+import { saveScreenshot, standsAbove, useTapmark } from './harness.ts';
 
 /** The way a user goes: demo mode (past the welcome on a first visit), ⚙, then the offline download entry. */
 async function openDownloadScreen(page: Page, firstVisit: boolean): Promise<void> {
@@ -32,6 +32,8 @@ describe('offline city packs', () => {
     await dialog.getByText('2 cities cached').waitFor();
     await dialog.waitFor({ state: 'detached' });
     await page.getByText('Download data offline · 2').waitFor();
+    // The message stands above the bar with the selection and its buttons.
+    await expect.poll(() => standsAbove(page.locator('.tm-toast'), page.locator('.download-bar'))).toBe(true);
     expect(await chips(page, 'Downloaded').allTextContents()).toEqual(['Melbourne', 'Sydney', 'Shanghai']);
     expect(await section(page, 'Oceania').getByRole('button', { name: 'Sydney' }).count()).toBe(0);
 
@@ -49,5 +51,18 @@ describe('offline city packs', () => {
     expect(await section(page, 'Oceania').getByRole('button', { name: 'Sydney' }).count()).toBe(1);
     expect(errors).toEqual([]);
     await saveScreenshot(page, 'download-after-delete-en');
+  });
+
+  it('does not list a city the compass showed only fallback bars for', async () => {
+    const { page, context } = await tapmark.open({ locale: 'en-AU' });
+    await context.route('**/api/bars?*', (route) => route.abort());
+    await page.getByRole('button', { name: 'Try Demo Mode' }).tap();
+    await page.getByRole('button', { name: 'Start' }).tap();
+    // Out of the service's reach, the dial holds the built-in bars.
+    await page.locator('.bar-chip').first().waitFor();
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    await page.getByRole('button', { name: 'Download data offline' }).tap();
+    await section(page, 'Oceania').getByRole('button', { name: 'Melbourne' }).waitFor();
+    expect(await section(page, 'Downloaded').count()).toBe(0);
   });
 });

@@ -12,8 +12,11 @@ describe('the app shell in a phone browser', () => {
     // The first compass opening shows the welcome sheet above the pushed page.
     const welcome = page.getByRole('dialog', { name: 'Welcome to Tapmark' });
     await welcome.waitFor();
+    // The landing page fades out first, then the compass page fades in, both within the route's 360 ms.
     expect(await animationsOf(page, '.tm-page')).toEqual([
+      expect.objectContaining({ target: 'tm-page', properties: ['opacity'], durationMs: 360 }),
       expect.objectContaining({
+        target: 'tm-page tm-page--entering',
         properties: ['opacity'],
         durationMs: 360,
         easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
@@ -27,10 +30,13 @@ describe('the app shell in a phone browser', () => {
 
     await page.evaluate(() => window.history.back());
     await expect.poll(() => page.locator('.tm-page').count()).toBe(1);
-    expect((await animationsOf(page, '.tm-page')).at(-1)).toMatchObject({
-      durationMs: 280,
-      easing: 'cubic-bezier(0.645, 0, 0.785, 0.39)',
-    });
+    // Closing, the compass page fades out first, then the landing page fades back in, within 280 ms.
+    expect((await animationsOf(page, '.tm-page')).slice(-2)).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ durationMs: 280, easing: 'cubic-bezier(0.645, 0, 0.785, 0.39)' }),
+        expect.objectContaining({ target: 'tm-page', durationMs: 280 }),
+      ]),
+    );
     await expect.poll(() => page.getByRole('button', { name: 'Enable Location' }).isVisible()).toBe(true);
     expect(errors).toEqual([]);
   });

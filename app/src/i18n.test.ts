@@ -155,6 +155,20 @@ describe('Strings.msg', () => {
     expect(text).toBe(expected);
   });
 
+  it.each([
+    { key: 'downloadSelectedToFetch', lang: 'en', n: 1, expected: '1 city selected' },
+    { key: 'downloadSelectedToFetch', lang: 'en', n: 2, expected: '2 cities selected' },
+    { key: 'downloadSelectedToFetch', lang: 'en', n: 0, expected: '0 cities selected' },
+    { key: 'downloadSelectedToFetch', lang: 'zh', n: 1, expected: '已选 1 座城市' },
+    { key: 'downloadStoreFull', lang: 'fr', n: 1, expected: '1 ville enregistrée' },
+    { key: 'downloadStoreFull', lang: 'fr', n: 0, expected: '0 ville enregistrée' },
+    { key: 'downloadStoreFull', lang: 'fr', n: 3, expected: '3 villes enregistrées' },
+    { key: 'downloadStoreFull', lang: 'en', n: 1, expected: '1 city cached' },
+    { key: 'downloadStoreFull', lang: 'ja', n: 1, expected: '1 都市' },
+  ] as const)('counts $n in $lang with the right noun: "$expected"', ({ key, lang, n, expected }) => {
+    expect(Strings.msg(lang, key, n)).toContain(expected);
+  });
+
   it('names each text in one area only', () => {
     const keys = Object.values(kMessageAreas).flatMap((area) => Object.keys(area));
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);

@@ -4,6 +4,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { pagesIn } from './browser.ts';
 
 /** From the landing screen into demo mode, past the welcome the first time. */
 export async function enterDemo(page: Page): Promise<void> {
@@ -113,6 +114,8 @@ export async function nextPrintedCode(output: () => string, email: string, seen 
 /** The login screen's e-mail step done: the address typed, the slide passed and the box ticked. */
 export async function fillEmailStep(page: Page, email: string, slide: () => Promise<void>): Promise<void> {
   await page.getByLabel('Email').fill(email);
+  // The knob is dragged by position, which a page still coming in does not take.
+  await pagesIn(page);
   await slide();
   await expect.poll(() => page.getByRole('slider').getAttribute('aria-valuetext')).toBe('Verified');
   // Tapped as a person taps it: on its text.

@@ -6,7 +6,8 @@
 import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { kRepoRoot } from './product.ts';
 
 export const kPhone = {
@@ -259,4 +260,15 @@ function recordLocationRequests(): void {
       },
     });
   }
+}
+
+/** Whether the box of `upper` ends above the top of `lower`'s box (false while either is off screen). */
+export async function standsAbove(upper: Locator, lower: Locator): Promise<boolean> {
+  const [top, bottom] = await Promise.all([upper.boundingBox(), lower.boundingBox()]);
+  return top !== null && bottom !== null && top.y + top.height <= bottom.y;
+}
+
+/** Resolves once no page is still coming in: until then a page takes no taps, as a person's finger finds. */
+export async function pagesIn(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.tm-page--entering').count()).toBe(0);
 }

@@ -102,14 +102,19 @@ describe('Navigator', () => {
 });
 
 describe('fadeThroughRoute', () => {
-  it('fades and grows the new page in over 360 ms and leaves the page below as it is', async () => {
+  it('fades the page below out first, then the new page in, within 360 ms', async () => {
+    const opacity = (name: string) => Number(pageOf(name)?.style.opacity);
     push('detail');
-    await elapse(330);
-    expect(Number(pageOf('detail')?.style.opacity)).toBeLessThan(1);
+    await elapse(60);
+    expect([opacity('home'), opacity('detail')]).toEqual([expect.closeTo(0.5, 0), 0]);
+    await elapse(80);
+    expect(opacity('home')).toBe(0);
+    await elapse(190);
+    expect(opacity('detail')).toBeGreaterThan(0);
+    expect(opacity('detail')).toBeLessThan(1);
     await elapse(50);
-    expect(pageOf('detail')?.style.opacity).toBe('1');
+    expect(opacity('detail')).toBe(1);
     expect(pageOf('detail')?.style.transform).toBe('none');
-    expect(pageOf('home')?.getAttribute('style')).toBeNull();
   });
 
   it('opens and closes a page at once while the system asks for less motion', async () => {
@@ -123,14 +128,19 @@ describe('fadeThroughRoute', () => {
     expect(pageOf('detail')).toBeNull();
   });
 
-  it('takes 280 ms to close a page', async () => {
+  it('takes 280 ms to close a page, fading it out before the page below fades back in', async () => {
+    const opacity = (name: string) => Number(pageOf(name)?.style.opacity);
     push('detail');
     await elapse(400);
     act(() => navigator.pop());
-    await elapse(260);
-    expect(Number(pageOf('detail')?.style.opacity)).toBeGreaterThan(0);
-    await elapse(40);
+    await elapse(60);
+    expect(opacity('detail')).toBeGreaterThan(0);
+    expect(opacity('home')).toBe(0);
+    await elapse(140);
+    expect([opacity('detail'), opacity('home')]).toEqual([0, expect.closeTo(0.7, 0)]);
+    await elapse(100);
     expect(pageOf('detail')).toBeNull();
+    expect(opacity('home')).toBe(1);
   });
 
   it('starts focus on the title of a page it opens and gives it back to the opener when the page closes', async () => {

@@ -26,6 +26,11 @@ export interface PageTransition {
   /** The look at animation value 0 (off stage) and 1 (shown). */
   hidden: PageLook;
   shown: PageLook;
+  /**
+   * The share of the transition in which the page beneath fades out before this one fades in (and, closing,
+   * this one fades out before the page beneath fades back in); 0 leaves the page beneath as it is.
+   */
+  handOver: number;
 }
 
 /** A page with the transition it enters and leaves with; `T` is what the page gives back. */
@@ -146,6 +151,13 @@ export function useOptionalNavigator(): NavigatorHandle | undefined {
   return useContext(NavigatorContext);
 }
 
+const PageCoveredContext = createContext(false);
+
+/** Whether a page that has finished entering is drawn over the caller's page; work for the eye can rest. */
+export function usePageCovered(): boolean {
+  return useContext(PageCoveredContext);
+}
+
 /** The class of a page layer; one fully covered by a page that has finished entering is not drawn at all. */
 function pageClass(drawnOver: boolean): string {
   return drawnOver ? 'tm-page tm-page--covered' : 'tm-page';
@@ -154,6 +166,48 @@ function pageClass(drawnOver: boolean): string {
 /** Whether `element` lies on a page that another page has come in over, so that nothing of it is drawn. */
 export function isOnCoveredPage(element: Element): boolean {
   return element.closest('.tm-page--covered') !== null;
+}
+
+/** Keyframes that hold `from` for the first `share` of the time, then move to `to`. */
+function laterKeys(from: number, to: number, share: number): number[] {
+  return share > 0 ? [from, from, to] : [from, to];
+}
+
+/** Keyframes that move from `from` to `to` in the first `share` of the time, then hold. */
+function soonerKeys(from: number, to: number, share: number): number[] {
+  return share > 0 ? [from, to, to] : [from, to];
+}
+
+function keyTimes(share: number): number[] {
+  return share > 0 ? [0, share, 1] : [0, 1];
+}
+
+/** `value` while defined, else the last defined one: how a page remembers what covered it once that closes. */
+function useLastDefined<T>(value: T | undefined): T | undefined {
+  const [last, setLast] = useState(value);
+  if (value !== undefined && value !== last) setLast(value);
+  return value ?? last;
+}
+
+/**
+ * How a page fades while pages come over it and go: out in the first share of a covering page's entrance, in
+ * again after the first share of its closing. Undefined while nothing has covered it yet; a page beneath a
+ * transition without a hand-over stays as it is.
+ */
+function useCoverFade(above: PageTransition | undefined, still: boolean) {
+  const last = useLastDefined(above);
+  if (!last) return undefined;
+  const seconds = (ms: number) => (still ? 0 : ms / 1000);
+  const share = last.handOver;
+  return above
+    ? {
+        opacity: soonerKeys(1, share > 0 ? 0 : 1, share),
+        transition: { duration: seconds(above.forwardMs), times: keyTimes(share), ease: above.curve },
+      }
+    : {
+        opacity: laterKeys(share > 0 ? 0 : 1, 1, share),
+        transition: { duration: seconds(last.reverseMs), times: keyTimes(share), ease: last.curve },
+      };
 }
 
 export function Navigator({ home, backStack }: { home: ReactNode; backStack?: BackStack }) {
@@ -172,24 +226,40 @@ export function Navigator({ home, backStack }: { home: ReactNode; backStack?: Ba
     setEntered(
       (previous) => new Set([id, ...stack.pages.map((e) => e.id).filter((open) => previous.has(open))]),
     );
+  // Pages past their hand-over, drawn over what lies beneath: from then on a tap there goes nowhere until the
+  // page has come in, rather than to a page that is no longer seen.
+  const [handedOver, setHandedOver] = useState<ReadonlySet<number>>(() => new Set());
+  const lastHandedOver = still
+    ? pages.length - 1
+    : pages.findLastIndex((entry) => handedOver.has(entry.id) || entered.has(entry.id));
+  const markHandedOver = (id: number) =>
+    setHandedOver(
+      (previous) => new Set([id, ...stack.pages.map((e) => e.id).filter((open) => previous.has(open))]),
+    );
+  const homeFade = useCoverFade(pages[0]?.route.transition, still);
   return (
     <NavigatorContext.Provider value={stack}>
       <div className="tm-navigator">
-        <div
+        <m.div
           className={pageClass(lastEntered >= 0)}
-          inert={pages.length > 0}
+          // Still tappable while the page above has not yet taken its place: a tap begun here belongs here.
+          inert={lastHandedOver >= 0}
           aria-hidden={pages.length > 0 || undefined}
+          initial={false}
+          animate={homeFade ?? { opacity: 1 }}
         >
-          {home}
-        </div>
+          <PageCoveredContext.Provider value={lastEntered >= 0}>{home}</PageCoveredContext.Provider>
+        </m.div>
         <AnimatePresence>
           {pages.map((entry, index) => (
             <RoutePage
               key={entry.id}
               transition={entry.route.transition}
+              above={pages[index + 1]?.route.transition}
               still={still}
-              covered={index < pages.length - 1}
               drawnOver={index < lastEntered}
+              handedOver={index < lastHandedOver}
+              onHandedOver={() => markHandedOver(entry.id)}
               onEntered={() => markEntered(entry.id)}
             >
               {entry.route.page}
@@ -201,20 +271,31 @@ export function Navigator({ home, backStack }: { home: ReactNode; backStack?: Ba
   );
 }
 
+/**
+ * One pushed page. While it comes in it takes no taps: they fall to the page beneath, where they began, so the
+ * second tap of a quick double tap never lands on what the first one opened.
+ */
 function RoutePage({
   transition,
+  above,
   still,
-  covered,
   drawnOver,
+  handedOver,
+  onHandedOver,
   onEntered,
   children,
 }: {
   transition: PageTransition;
+  /** The transition of the page right above this one, if any. */
+  above: PageTransition | undefined;
   /** Shown and removed without a transition. */
   still: boolean;
-  covered: boolean;
   /** A page above has entered: this one is not drawn. */
   drawnOver: boolean;
+  /** A page above has faded this one out and is coming in over it: this one takes no taps. */
+  handedOver: boolean;
+  /** Called once this page's hand-over share of its entrance has gone by. */
+  onHandedOver: () => void;
   onEntered: () => void;
   children: ReactNode;
 }) {
@@ -224,33 +305,55 @@ function RoutePage({
   useEffect(() => {
     if (ref.current) focusPageStart(ref.current);
   }, []);
+  const [entering, setEntering] = useState(!still);
   // A closing page takes no more taps while it fades out.
-  const inactive = covered || !present;
-  const { hidden, shown } = transition;
+  const inactive = above !== undefined || !present;
+  const { hidden, shown, handOver } = transition;
   const seconds = (ms: number) => (still ? 0 : ms / 1000);
+  const coverFade = useCoverFade(above, still);
+  const handOverMs = still ? 0 : transition.forwardMs * handOver;
+  const handedOverRef = useRef(onHandedOver);
+  useEffect(() => {
+    handedOverRef.current = onHandedOver;
+  });
+  useEffect(() => {
+    const timer = setTimeout(() => handedOverRef.current(), handOverMs);
+    return () => clearTimeout(timer);
+  }, [handOverMs]);
+  const entrance = {
+    opacity: laterKeys(hidden.opacity, shown.opacity, handOver),
+    scale: laterKeys(hidden.scale, shown.scale, handOver),
+    transition: {
+      duration: seconds(transition.forwardMs),
+      times: keyTimes(handOver),
+      ease: transition.curve,
+    },
+  };
   return (
     <m.div
       ref={ref}
-      className={pageClass(drawnOver)}
-      inert={inactive}
+      className={`${pageClass(drawnOver)}${entering ? ' tm-page--entering' : ''}`}
+      inert={handedOver || !present}
       aria-hidden={inactive || undefined}
       // Even an animation of no length would draw a first frame of the hidden look.
       initial={still ? false : { opacity: hidden.opacity, scale: hidden.scale }}
-      animate={{
-        opacity: shown.opacity,
-        scale: shown.scale,
-        transition: { duration: seconds(transition.forwardMs), ease: transition.curve },
-      }}
+      animate={coverFade ? { ...coverFade, scale: shown.scale } : entrance}
       exit={{
-        opacity: hidden.opacity,
-        scale: hidden.scale,
-        transition: { duration: seconds(transition.reverseMs), ease: reversed(transition.curve) },
+        opacity: soonerKeys(shown.opacity, hidden.opacity, handOver),
+        scale: soonerKeys(shown.scale, hidden.scale, handOver),
+        transition: {
+          duration: seconds(transition.reverseMs),
+          times: keyTimes(handOver),
+          ease: reversed(transition.curve),
+        },
       }}
       onAnimationComplete={() => {
-        if (present) onEntered();
+        if (!present) return;
+        setEntering(false);
+        onEntered();
       }}
     >
-      {children}
+      <PageCoveredContext.Provider value={drawnOver}>{children}</PageCoveredContext.Provider>
     </m.div>
   );
 }

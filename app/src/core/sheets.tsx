@@ -2,7 +2,7 @@
  * Modal bottom sheets, on `vaul` (drag to dismiss, lift above the on-screen keyboard). Every sheet shares one
  * look: the dark panel with rounded top corners and a hairline along its top edge.
  */
-import { useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { useModalFocus } from './modal-focus.ts';
 import { ModalLayers, useModalLayers, type CloseLayer, type ModalLayer } from './modal-layers.ts';
@@ -55,11 +55,23 @@ function Sheet({ layer }: { layer: ModalLayer<SheetOptions> }) {
   } = layer.options;
   const [content, setContent] = useState<HTMLDivElement | null>(null);
   useModalFocus(content, layer.open, layer.opener);
+  const [settled, setSettled] = useState(false);
+  // Until its slide in is over, the sheet takes no taps, and one outside does not close it: the second tap of
+  // a quick double tap on what opened it lands there.
+  const takeContent = useCallback((element: HTMLDivElement | null) => {
+    setContent(element);
+    if (!element) return;
+    const settle = () => setSettled(true);
+    void Promise.all((element.getAnimations?.() ?? []).map((animation) => animation.finished)).then(
+      settle,
+      settle,
+    );
+  }, []);
   return (
     <Drawer.Root
       open={layer.open}
       onOpenChange={(open) => {
-        if (!open) sheets.close(layer.id);
+        if (!open && settled) sheets.close(layer.id);
       }}
       dismissible={dismissible}
       // Focus moves into the sheet as it opens, and Tab stays inside it.
@@ -68,7 +80,8 @@ function Sheet({ layer }: { layer: ModalLayer<SheetOptions> }) {
       <Drawer.Portal>
         <Drawer.Overlay className="tm-sheet-overlay" />
         <Drawer.Content
-          ref={setContent}
+          ref={takeContent}
+          data-entering={settled ? undefined : true}
           className="tm-sheet"
           aria-describedby={undefined}
           // Escape is the keyboard's back action, which closes every sheet.

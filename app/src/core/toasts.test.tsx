@@ -38,4 +38,13 @@ describe('showToast', () => {
     await elapse(1000);
     expect(screen.queryByText('Log in to save favorites')).toBeNull();
   });
+
+  it('drops the action of the message it takes the place of', async () => {
+    act(() => showToast('Log in to save favorites', { label: 'Log in / Sign up', onTap: () => {} }));
+    await elapse(100);
+    act(() => showToast('Download data offline · 1'));
+    await elapse(100);
+    expect(screen.getByText('Download data offline · 1')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Log in / Sign up' })).toBeNull();
+  });
 });

@@ -1,9 +1,11 @@
-/** Short messages at the bottom of the app, on `sonner`. */
+/** Short messages at the bottom of the app, on `sonner`, kept clear of the bottom bars they would cover. */
+import { useSyncExternalStore } from 'react';
 import { Toaster, toast } from 'sonner';
 
 // One message at a time: a newer one takes the place of the one still showing.
 const kMessageId = 'message';
 const kShowMs = 4000;
+const kGapPx = 24;
 
 /** What a message offers to do about what it says, as a text button at its end. */
 export interface ToastAction {
@@ -11,11 +13,46 @@ export interface ToastAction {
   onTap: () => void;
 }
 
+/** The bottom bars (and the compass's front card area) of the mounted pages; messages stand above them. */
+const clearances = new Set<Element>();
+let liftPx = 0;
+const liftListeners = new Set<() => void>();
+
+/**
+ * A ref for a screen's bottom bar: while the bar is on the page in front, messages show above it. A bar on a
+ * covered or closing page lies in an inert layer and is passed over.
+ */
+export function keepToastsClear(element: Element | null): (() => void) | undefined {
+  if (!element) return undefined;
+  clearances.add(element);
+  return () => clearances.delete(element);
+}
+
+/** How far above the screen's bottom edge the front page's bars reach. */
+function frontBarsHeight(): number {
+  const bottom = document.documentElement.clientHeight;
+  let height = 0;
+  for (const element of clearances) {
+    if (element.closest('[inert]')) continue;
+    const box = element.getBoundingClientRect();
+    if (box.height > 0) height = Math.max(height, bottom - box.top);
+  }
+  return height;
+}
+
+function setLift(px: number): void {
+  if (px === liftPx) return;
+  liftPx = px;
+  for (const listener of [...liftListeners]) listener();
+}
+
 export function showToast(text: string, action?: ToastAction): void {
+  setLift(frontBarsHeight());
   toast(text, {
     id: kMessageId,
     duration: kShowMs,
-    ...(action && { action: { label: action.label, onClick: action.onTap } }),
+    // Given anew each time: a message in the place of another keeps every field it is not given.
+    action: action ? { label: action.label, onClick: action.onTap } : null,
   });
 }
 
@@ -24,16 +61,23 @@ export function hideToast(): void {
   toast.dismiss(kMessageId);
 }
 
+function subscribeToLift(onChange: () => void): () => void {
+  liftListeners.add(onChange);
+  return () => liftListeners.delete(onChange);
+}
+
 /** Draws the messages; the app root holds one, named `label` for screen readers in the page's language. */
 export function ToastHost({ label }: { label: string }) {
+  const lift = useSyncExternalStore(subscribeToLift, () => liftPx);
+  const offset = { bottom: kGapPx + lift };
   return (
     <Toaster
       containerAriaLabel={label}
       position="bottom-center"
       theme="dark"
       visibleToasts={1}
-      offset={24}
-      mobileOffset={24}
+      offset={offset}
+      mobileOffset={offset}
       toastOptions={{
         className: 'tm-toast',
         unstyled: true,

@@ -27,6 +27,22 @@ export interface OwnPack extends CityPack {
   freshAnswer?: string;
 }
 
+/**
+ * A bar source that tells its own bars (the service's answer, or the one stored for the same place) from its
+ * fallback's, so that only its own are kept as a place's bars.
+ */
+export interface LayeredBarRepository {
+  /** The place's own bars (an empty answer too); undefined when the service failed and nothing is stored. */
+  fetchOwnBars(
+    lat: number,
+    lng: number,
+    city: string | undefined,
+    radius: number,
+  ): Promise<Bar[] | undefined>;
+  /** What stands in when there are no own bars: the built-in seed list. */
+  readonly fallback: BarRepository;
+}
+
 /** Where offline city packs come from: only bars that are the city's own, never a fallback's. */
 export interface CityPackSource {
   /**
@@ -60,19 +76,29 @@ export class SeedBarRepository implements BarRepository {
   }
 }
 
-export class RemoteBarRepository implements BarRepository, CityPackSource {
+export class RemoteBarRepository implements BarRepository, CityPackSource, LayeredBarRepository {
   constructor(
     readonly baseUrl: string,
     readonly fallback: BarRepository,
   ) {}
 
   async fetchBars(lat: number, lng: number, city?: string, radius: number = kDefaultRadius): Promise<Bar[]> {
+    return (
+      (await this.fetchOwnBars(lat, lng, city, radius)) ?? this.fallback.fetchBars(lat, lng, city, radius)
+    );
+  }
+
+  async fetchOwnBars(
+    lat: number,
+    lng: number,
+    city: string | undefined,
+    radius: number = kDefaultRadius,
+  ): Promise<Bar[] | undefined> {
     const own = await this._freshOrStored(lat, lng, city, radius, readBars, (bars) => bars.length > 0);
-    if (!own) return this.fallback.fetchBars(lat, lng, city, radius);
-    if (own.freshAnswer !== undefined) {
+    if (own?.freshAnswer !== undefined) {
       DeviceStore.writeEntry('storedAnswer', storedAnswerEntry(city), own.freshAnswer).catch(() => {});
     }
-    return own.value;
+    return own?.value;
   }
 
   async fetchOwnPack(lat: number, lng: number, city: string): Promise<OwnPack | undefined> {

@@ -7,7 +7,7 @@ import { createDistanceFilter } from './distance-filter.ts';
 import type { DeviceLocale, LocaleSource } from './device-locale.ts';
 import type { FrameScheduler } from './frames.ts';
 import type { HapticKind, Haptics } from './haptics.ts';
-import type { HeadingEvent, HeadingSensor } from './heading.ts';
+import type { HeadingEvent, HeadingPermission, HeadingSensor } from './heading.ts';
 import { createWebHttpClient } from './http.web.ts';
 import { StoreFullError } from './key-value-store.ts';
 import type { Platform } from './index.ts';
@@ -184,6 +184,7 @@ export class FakeHeadingSensor implements HeadingSensor {
   absent = false;
   permissionAnswer = true;
   permissionRequests = 0;
+  permission: HeadingPermission = 'granted';
   private readonly listeners = new Set<(event: HeadingEvent) => void>();
 
   get activeSubscriptions(): number {
@@ -199,7 +200,12 @@ export class FakeHeadingSensor implements HeadingSensor {
 
   async requestPermission(): Promise<boolean> {
     this.permissionRequests += 1;
+    this.permission = this.permissionAnswer ? 'granted' : 'denied';
     return this.permissionAnswer;
+  }
+
+  async permissionState(): Promise<HeadingPermission> {
+    return this.permission;
   }
 
   emit(event: HeadingEvent): void {

@@ -8,6 +8,7 @@ vi.mock('@capgo/capacitor-compass', () => ({
     addListener: vi.fn(),
     startListening: vi.fn(async () => undefined),
     stopListening: vi.fn(async () => undefined),
+    checkPermissions: vi.fn(),
     requestPermissions: vi.fn(),
   },
 }));
@@ -68,4 +69,17 @@ describe('the wrapper heading sensor', () => {
     plugin.requestPermissions.mockImplementation(answer);
     await expect(createCapacitorHeadingSensor(plugin, 'android').requestPermission()).resolves.toBe(allowed);
   });
+
+  it.each([
+    { checked: 'granted', asked: 'denied', state: 'granted' },
+    { checked: 'prompt', asked: 'granted', state: 'granted' },
+    { checked: 'prompt-with-rationale', asked: 'denied', state: 'denied' },
+  ] as const)(
+    'tells the permission when checked $checked, asking without a tap',
+    async ({ checked, asked, state }) => {
+      plugin.checkPermissions.mockResolvedValue({ compass: checked });
+      plugin.requestPermissions.mockResolvedValue({ compass: asked });
+      await expect(createCapacitorHeadingSensor(plugin, 'ios').permissionState()).resolves.toBe(state);
+    },
+  );
 });

@@ -1,10 +1,10 @@
 import type { CapgoCompass } from '@capgo/capacitor-compass';
-import type { HeadingEvent, HeadingSensor } from './heading.ts';
+import type { HeadingEvent, HeadingPermission, HeadingSensor } from './heading.ts';
 import type { Subscription } from './subscription.ts';
 
 export type CompassPlugin = Pick<
   typeof CapgoCompass,
-  'addListener' | 'startListening' | 'stopListening' | 'requestPermissions'
+  'addListener' | 'startListening' | 'stopListening' | 'checkPermissions' | 'requestPermissions'
 >;
 
 /**
@@ -38,6 +38,18 @@ export function createCapacitorHeadingSensor(plugin: CompassPlugin, platformName
         return (await plugin.requestPermissions()).compass === 'granted';
       } catch {
         return false;
+      }
+    },
+
+    // A native prompt needs no tap, so one not yet answered is asked at once.
+    async permissionState(): Promise<HeadingPermission> {
+      try {
+        const state = (await plugin.checkPermissions()).compass;
+        if (state === 'granted' || state === 'denied') return state;
+        return (await plugin.requestPermissions()).compass === 'granted' ? 'granted' : 'denied';
+      } catch {
+        // A plugin that cannot tell leaves it to the no-compass timer.
+        return 'granted';
       }
     },
   } satisfies HeadingSensor;

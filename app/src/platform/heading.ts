@@ -9,6 +9,9 @@ export interface HeadingEvent {
   accuracy?: number;
 }
 
+/** Whether headings may flow: "prompt" means only a tap can ask for them (iOS browsers). */
+export type HeadingPermission = 'granted' | 'prompt' | 'denied';
+
 export interface HeadingSensor {
   /**
    * Starts delivering events. Gives null when the device has no heading source at all, so the caller can
@@ -17,4 +20,6 @@ export interface HeadingSensor {
   subscribe(onEvent: (event: HeadingEvent) => void): Subscription | null;
   /** Some platforms (iOS) need a permission asked from a user gesture; others answer true at once. */
   requestPermission(): Promise<boolean>;
+  /** Where the permission stands, learnt without showing a prompt. */
+  permissionState(): Promise<HeadingPermission>;
 }

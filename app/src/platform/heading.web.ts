@@ -1,4 +1,4 @@
-import type { HeadingEvent, HeadingSensor } from './heading.ts';
+import type { HeadingEvent, HeadingPermission, HeadingSensor } from './heading.ts';
 import type { Subscription } from './subscription.ts';
 
 /** iOS adds these to orientation events and to the event class. */
@@ -59,6 +59,22 @@ function toHeadingEvent(source: HeadingSource, event: WebkitOrientationEvent, an
 export function createWebHeadingSensor(host: OrientationHost = window): HeadingSensor {
   // A refused browser sends no events; calling it absent lets the no-compass hint come without a listener.
   let refused = false;
+  let granted = false;
+  // The last ask, so a check made while a tap's prompt is open waits for its answer instead of asking again.
+  let asking: Promise<boolean> | undefined;
+  const ask = async (): Promise<boolean> => {
+    const request = host.DeviceOrientationEvent?.requestPermission;
+    if (typeof request !== 'function') return true;
+    try {
+      const answer = await request.call(host.DeviceOrientationEvent);
+      granted = answer === 'granted';
+      refused = !granted;
+    } catch {
+      // Asked outside a tap, or the browser failed: nothing is known, so events may still come.
+      return false;
+    }
+    return granted;
+  };
   return {
     subscribe(onEvent): Subscription | null {
       const source = sourceOf(host);
@@ -70,16 +86,17 @@ export function createWebHeadingSensor(host: OrientationHost = window): HeadingS
     },
 
     // Must run inside a user gesture on iOS; elsewhere there is nothing to ask.
-    async requestPermission() {
-      const ask = host.DeviceOrientationEvent?.requestPermission;
-      if (typeof ask !== 'function') return true;
-      try {
-        refused = (await ask.call(host.DeviceOrientationEvent)) !== 'granted';
-      } catch {
-        // Asked outside a tap, or the browser failed: nothing is known, so events may still come.
-        return false;
-      }
-      return !refused;
+    requestPermission() {
+      asking = ask();
+      return asking;
+    },
+
+    // iOS answers an ask outside a tap at once when the user has decided, and refuses it when not yet.
+    async permissionState(): Promise<HeadingPermission> {
+      if (typeof host.DeviceOrientationEvent?.requestPermission !== 'function') return 'granted';
+      if (asking) await asking;
+      if (!granted && !refused) await ask();
+      return granted ? 'granted' : refused ? 'denied' : 'prompt';
     },
   } satisfies HeadingSensor;
 }

@@ -1,6 +1,7 @@
-import { memo, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { setAttribute } from '../core/dom-writes.ts';
 import { kEaseOutCubic } from '../core/curves.ts';
+import { keepToastsClear } from '../core/toasts.tsx';
 import { Strings, type Lang, type Unit } from '../i18n.ts';
 import type { CompassController } from '../services/compass-controller.ts';
 import { frontIndexOf, type BarView } from '../services/dial-layout.ts';
@@ -51,6 +52,11 @@ interface FrontAreaProps {
  */
 export const FrontArea = memo(function FrontArea({ c, loading, rangeKm, lang, unit }: FrontAreaProps) {
   const area = useRef<HTMLDivElement>(null);
+  // Messages stand above the card, not on it.
+  const areaRef = useCallback((element: HTMLDivElement | null) => {
+    area.current = element;
+    return keepToastsClear(element);
+  }, []);
   const fade = useRef<KeyedFadeHandle>(null);
   const openBar = useOpenBar();
   const { views } = useFrameSelection(c, viewsOf);
@@ -83,7 +89,7 @@ export const FrontArea = memo(function FrontArea({ c, loading, rangeKm, lang, un
   // Used, the area opens the bar ahead at that moment: the one it shows.
   return (
     <div
-      ref={area}
+      ref={areaRef}
       className="compass__front"
       onClick={() => {
         const front = barAhead(c, views);

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { showSheet } from '../core/sheets.tsx';
-import { useNavigator } from '../core/navigator.tsx';
+import { useNavigator, usePageCovered } from '../core/navigator.tsx';
 import { showToast } from '../core/toasts.tsx';
 import { Strings, type StringKey } from '../i18n.ts';
 import { platform } from '../platform/index.ts';
@@ -52,6 +52,9 @@ export default function CompassScreenPage({ live, lang, detour, welcome = true }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [c]);
 
+  const covered = usePageCovered();
+  useEffect(() => c?.setCovered(covered), [c, covered]);
+
   return c ? <CompassPage c={c} /> : <main className="compass" />;
 }
 
@@ -90,6 +93,7 @@ function shownOf(c: CompassController) {
     loading: c.loading,
     rangeKm: c.rangeKm,
     hintKey: hintKeyOf(c),
+    compassNeedsTap: c.compassNeedsTap,
   };
 }
 
@@ -139,9 +143,15 @@ function CompassPage({ c }: { c: CompassController }) {
       <Categories lang={cur} category={shown.category} onPick={(key) => c.setCategory(key)} />
       <Dial c={c} lang={cur} unit={shown.unit} />
       <FrontArea c={c} loading={shown.loading} rangeKm={shown.rangeKm} lang={cur} unit={shown.unit} />
-      <p className="compass__hint" aria-live="polite">
-        {Strings.t(cur, shown.hintKey)}
-      </p>
+      {shown.compassNeedsTap ? (
+        <button type="button" className="compass__hint compass__allow" onClick={() => void c.allowCompass()}>
+          {Strings.msg(cur, 'enableCompass')}
+        </button>
+      ) : (
+        <p className="compass__hint" aria-live="polite">
+          {Strings.t(cur, shown.hintKey)}
+        </p>
+      )}
     </main>
   );
 }

@@ -17,6 +17,7 @@ import { fadeThroughRoute } from '../views/transitions.tsx';
 import { HoursBlock, MiniRoute, Placeholder, StatCards } from './detail-parts.tsx';
 import { NavScreen } from './nav-screen.tsx';
 import './detail-screen.css';
+import { keepToastsClear } from '../core/toasts.tsx';
 
 export interface DetailScreenProps {
   /** The bar and its distance as they were when the page opened; the page does not follow the device. */
@@ -82,7 +83,7 @@ export function DetailScreen({ view, lang, unit, account }: DetailScreenProps) {
           </p>
         )}
       </div>
-      <div className="detail__action">
+      <div ref={keepToastsClear} className="detail__action">
         <CallToAction
           mark="➤"
           text={Strings.t(lang, 'directions')}

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { frameBatch } from '../core/frame-batch.ts';
 import { DialogActions, DialogButton, showDialog } from '../core/dialogs.tsx';
 import type { NavigatorHandle } from '../core/navigator.tsx';
-import { showToast } from '../core/toasts.tsx';
+import { keepToastsClear, showToast } from '../core/toasts.tsx';
 import { useStillShown } from '../core/use-still-shown.ts';
 import { AppConfig, type CityPackSource } from '../data/bar-repository.ts';
 import { citiesByRegion, kCities, type City } from '../data/cities.ts';
@@ -253,7 +253,7 @@ interface BottomBarProps {
 function BottomBar({ lang, selection, onDownload, onUpdate, onDelete }: BottomBarProps) {
   const bar = bottomBarOf(selection);
   return (
-    <footer className="download-bar" lang={Strings.msgLang(lang, 'downloadButton')}>
+    <footer ref={keepToastsClear} className="download-bar" lang={Strings.msgLang(lang, 'downloadButton')}>
       <p
         className={
           bar.kind === 'empty' ? 'download-bar__status download-bar__status--dim' : 'download-bar__status'

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Strings, type Lang } from '../i18n.ts';
 import { PageHeader } from '../views/page-header.tsx';
 import { Spinner } from '../views/spinner.tsx';
+import { legalBlocks, type LegalBlock } from './legal-document.ts';
 import { legalPageReachable } from './legal-probe.ts';
 import './legal-screen.css';
 
@@ -42,11 +43,44 @@ export function LegalScreen({ title, url, fallbackText, lang }: LegalScreenProps
         {reachable === true && <iframe className="legal__page" src={url} title={title} />}
         {reachable === false && (
           // The built-in text is Chinese for Chinese and English for every other language.
-          <div className="legal__text" lang={lang === 'zh' ? 'zh' : 'en'}>
-            {fallbackText}
-          </div>
+          <LegalDocument text={fallbackText} lang={lang === 'zh' ? 'zh' : 'en'} />
         )}
       </div>
     </main>
   );
+}
+
+function LegalDocument({ text, lang }: { text: string; lang: string }) {
+  return (
+    <article className="legal__text" lang={lang}>
+      {legalBlocks(text).map(blockView)}
+    </article>
+  );
+}
+
+function blockView(block: LegalBlock, index: number) {
+  switch (block.kind) {
+    case 'title':
+      return (
+        <h2 key={index} className="legal__title">
+          {block.text}
+        </h2>
+      );
+    case 'heading':
+      return (
+        <h3 key={index} className="legal__heading">
+          {block.text}
+        </h3>
+      );
+    case 'paragraph':
+      return <p key={index}>{block.text}</p>;
+    case 'list':
+      return (
+        <ul key={index} className="legal__list">
+          {block.items.map((item, at) => (
+            <li key={at}>{item}</li>
+          ))}
+        </ul>
+      );
+  }
 }

@@ -14,7 +14,7 @@ import { createFakePlatform } from '../platform/fakes.ts';
 import { setPlatform } from '../platform/index.ts';
 import { AuthService } from '../services/auth-service.ts';
 import { fadeThroughRoute } from '../views/transitions.tsx';
-import { LoginScreen, errorKey, isValidEmail } from './login-screen.tsx';
+import { LoginScreen, errorKey, errorMessage, isValidEmail } from './login-screen.tsx';
 
 let server: ScriptedServer;
 /** The service's answer to each path; request-code and verify-code are scripted by each test. */
@@ -139,11 +139,26 @@ describe('pure rules', () => {
     ['no_code', 'errWrongCode'],
     ['expired', 'errExpired'],
     ['too_many', 'errTooMany'],
+    ['unauthorized', 'errSignedOut'],
+    ['rate_limited', 'errRateLimited'],
+    ['mail_failed', 'errMailFailed'],
     ['unknown', 'errCode'],
-    ['mail_failed', 'errCode'],
+    ['toString', 'errCode'],
     [undefined, 'errCode'],
   ])('the code %s shows %s', (code, key) => {
     expect(errorKey(code)).toBe(key);
+  });
+
+  it.each([
+    {
+      lang: 'fr',
+      code: 'mail_failed',
+      expected: 'Impossible d’envoyer l’e-mail du code. Réessayez plus tard.',
+    },
+    { lang: 'ja', code: 'rate_limited', expected: 'リクエストが多すぎます — しばらくお待ちください' },
+    { lang: 'en', code: 'too_many', expected: 'Too many attempts — request a new code' },
+  ] as const)('words $code in $lang', ({ lang, code, expected }) => {
+    expect(errorMessage(lang, code)).toBe(expected);
   });
 });
 

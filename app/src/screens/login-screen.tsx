@@ -1,4 +1,5 @@
 import { mdiCheck } from '@mdi/js';
+import type { AuthErrorCode } from '@tapmark/protocol';
 import { AnimatePresence, motion } from 'motion/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../core/navigator.tsx';
@@ -16,29 +17,38 @@ const kStepSwitchMs = 280;
 /** The service takes one code request a minute for an address; a refusal's own wait overrides this. */
 const kResendAfterMs = 60_000;
 
-/** The message for an error code of the account service, in the order the codes are tested. */
-export function errorKey(code: string | undefined): StringKey {
-  switch (code) {
-    case 'network':
-      return 'errNetwork';
-    case 'bad_email':
-      return 'errEmail';
-    case 'captcha_required':
-    case 'captcha_failed':
-      return 'errCaptcha';
-    case 'too_soon':
-      return 'errTooSoon';
-    case 'wrong_code':
-    case 'bad_input':
-    case 'no_code':
-      return 'errWrongCode';
-    case 'expired':
-      return 'errExpired';
-    case 'too_many':
-      return 'errTooMany';
-    default:
-      return 'errCode';
-  }
+type ErrorKey = StringKey | 'errMailFailed' | 'errRateLimited' | 'errSignedOut';
+
+/** The message for each error code of the account service, and for the app's own "network". */
+const kErrorKeys = {
+  network: 'errNetwork',
+  bad_email: 'errEmail',
+  captcha_required: 'errCaptcha',
+  captcha_failed: 'errCaptcha',
+  too_soon: 'errTooSoon',
+  wrong_code: 'errWrongCode',
+  bad_input: 'errWrongCode',
+  no_code: 'errWrongCode',
+  expired: 'errExpired',
+  too_many: 'errTooMany',
+  unauthorized: 'errSignedOut',
+  rate_limited: 'errRateLimited',
+  mail_failed: 'errMailFailed',
+} as const satisfies Record<AuthErrorCode | 'network', ErrorKey>;
+
+/** The message for `code`; a code no version of the service sends reads as a failed verification. */
+export function errorKey(code: string | undefined): ErrorKey {
+  return code !== undefined && Object.hasOwn(kErrorKeys, code)
+    ? kErrorKeys[code as keyof typeof kErrorKeys]
+    : 'errCode';
+}
+
+/** The words for `code` in `lang`. */
+export function errorMessage(lang: Lang, code: string | undefined): string {
+  const key = errorKey(code);
+  return key === 'errMailFailed' || key === 'errRateLimited' || key === 'errSignedOut'
+    ? Strings.msg(lang, key)
+    : Strings.t(lang, key);
 }
 
 export function isValidEmail(email: string): boolean {
@@ -191,7 +201,7 @@ export function LoginScreen({ lang }: { lang: Lang }) {
     if (!stillShown()) return;
     setBusy(false);
     if (!result.ok) {
-      setErrorText(t(errorKey(result.error)));
+      setErrorText(errorMessage(lang, result.error));
       if (result.error === 'captcha_required') resetCaptcha();
       if (result.error === 'too_soon' && result.retryMs > 0)
         setPace({ email, untilMs: Date.now() + result.retryMs });
@@ -214,7 +224,7 @@ export function LoginScreen({ lang }: { lang: Lang }) {
     if (!stillShown()) return;
     setBusy(false);
     if (result.ok) navigator.pop(true);
-    else setErrorText(t(errorKey(result.error)));
+    else setErrorText(errorMessage(lang, result.error));
   };
 
   const backToEmail = () => {
@@ -292,8 +302,8 @@ export function LoginScreen({ lang }: { lang: Lang }) {
         autoComplete="one-time-code"
         autoFocus
         placeholder="••••••"
-        maxLength={6}
         value={code}
+        // No length limit on the field itself: a pasted "Your code: 612 798" would be cut before its digits.
         onChange={(event) => setCode(event.target.value.replace(/\D/g, '').slice(0, 6))}
         onKeyDown={(event) => {
           if (event.key === 'Enter') void verify();

@@ -11,6 +11,7 @@ import '../views/page-header.css';
 import { PathIcon } from '../views/path-icon.tsx';
 import { AnimatedRoute } from './nav-route.tsx';
 import './nav-screen.css';
+import { keepToastsClear } from '../core/toasts.tsx';
 
 const kWalkKmh = 5;
 const kDriveKmh = 30;
@@ -85,7 +86,7 @@ export function NavScreen({ view, lang, unit }: NavScreenProps) {
             onPick={() => setDrive(true)}
           />
         </div>
-        <div className="nav__actions">
+        <div ref={keepToastsClear} className="nav__actions">
           {/* Shown as the design has it, without an action: nothing to press, nothing to announce. */}
           <span className="nav__again" aria-hidden="true">
             ↺

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetBuildConfig, setBuildConfig } from '../config.ts';
-import type { BarRepository } from '../data/bar-repository.ts';
+import type { LayeredBarRepository } from '../data/bar-repository.ts';
 import { kCities } from '../data/cities.ts';
 import type { City } from '../data/cities.ts';
 import { startScriptedServer } from '../data/scripted-server.test-support.ts';
@@ -52,11 +52,12 @@ interface Call {
 }
 
 /** A bar source whose answers the test gives, one call at a time. */
-class ScriptedRepository implements BarRepository {
+class ScriptedRepository implements LayeredBarRepository {
+  readonly fallback = { fetchBars: () => Promise.resolve([]) };
   readonly calls: Call[] = [];
   private readonly waiting: { city: string | undefined; found: (call: Call) => void }[] = [];
 
-  fetchBars(lat: number, lng: number, city?: string, radius?: number): Promise<Bar[]> {
+  fetchOwnBars(lat: number, lng: number, city?: string, radius?: number): Promise<Bar[]> {
     return new Promise((resolve) => {
       const call: Call = {
         lat,
@@ -262,7 +263,7 @@ describe('load', () => {
     });
     afterEach(() => resetBuildConfig());
 
-    it('uses and caches the built-in bars of the city in city mode', async () => {
+    it('uses the built-in bars of the city in city mode, and keeps them out of the city pack', async () => {
       const loaded = makeController().load();
       await settle();
       await repository.answer('Melbourne', []);
@@ -270,7 +271,7 @@ describe('load', () => {
       const ids = controller.bars.map((bar) => bar.id);
       expect(ids).toHaveLength(12);
       expect(ids).toContain('everleigh');
-      expect((await BarCache.load('city:Melbourne'))?.map((bar) => bar.id)).toEqual(ids);
+      expect(await BarCache.load('city:Melbourne')).toBeUndefined();
     });
 
     it('stays empty and caches nothing in my-location mode', async () => {
@@ -321,7 +322,8 @@ describe('load', () => {
   });
 
   it('counts a failing repository as one that found nothing', async () => {
-    const failing: BarRepository = { fetchBars: () => Promise.reject(new Error('offline')) };
+    const offline = () => Promise.reject(new Error('offline'));
+    const failing: LayeredBarRepository = { fetchOwnBars: offline, fallback: { fetchBars: offline } };
     makeController({ repository: failing });
     await myLocationMode();
     await controller.load();

@@ -7,7 +7,7 @@
 import { ChangeNotifier } from '../core/change-notifier.ts';
 import { Strings, type Lang, type Unit } from '../i18n.ts';
 import { AppConfig } from '../data/bar-repository.ts';
-import type { BarRepository } from '../data/bar-repository.ts';
+import type { LayeredBarRepository } from '../data/bar-repository.ts';
 import { kBuiltInCityList, kCities } from '../data/cities.ts';
 import type { City } from '../data/cities.ts';
 import type { Bar } from '../models/bar.ts';
@@ -65,7 +65,7 @@ const kCityHintKm = 25;
 export interface CompassOptions {
   /** The language the screen was opened with, when it is not the setting's. */
   lang?: Lang;
-  repository?: BarRepository;
+  repository?: LayeredBarRepository;
   location?: LocationService;
   heading?: HeadingSensor;
   frames?: FrameScheduler;
@@ -79,7 +79,7 @@ function cityAt(index: number): City {
 }
 
 export class CompassController extends ChangeNotifier {
-  readonly repository: BarRepository;
+  readonly repository: LayeredBarRepository;
   // The state: read by anyone through the getters below, written only here.
   #heading = 22;
   #displayHeading = 22;
@@ -100,6 +100,7 @@ export class CompassController extends ChangeNotifier {
   #disposed = false;
   #compassSeen = false;
   #noCompass = false;
+  #compassNeedsTap = false;
   #needsCalibration = false;
   #views: readonly BarView[] = [];
   #inRange: readonly BarView[] = [];
@@ -115,7 +116,9 @@ export class CompassController extends ChangeNotifier {
   private readonly motion: MotionSetting;
   private visibilitySubscription: Subscription | undefined;
   private started = false;
-  private hidden = false;
+  private paused = false;
+  private appHidden = false;
+  private covered = false;
   /** What live mode asked for; pausing while hidden drops the work, resuming restores it. */
   private wantsPositions = false;
   private wantsCompass = false;
@@ -201,6 +204,11 @@ export class CompassController extends ChangeNotifier {
     return this.#noCompass;
   }
 
+  /** Headings wait for a permission that only a tap may ask for (iOS browsers). */
+  get compassNeedsTap(): boolean {
+    return this.#compassNeedsTap;
+  }
+
   get needsCalibration(): boolean {
     return this.#needsCalibration;
   }
@@ -242,10 +250,12 @@ export class CompassController extends ChangeNotifier {
     if (this.#disposed) return;
     this.started = true;
     // Live mode may have started its sensors before this frame; a hidden page stops them until shown.
-    if (!this.frames.isVisible()) this.pause();
-    this.visibilitySubscription = this.frames.onVisibilityChange((visible) =>
-      visible ? this.resume() : this.pause(),
-    );
+    this.appHidden = !this.frames.isVisible();
+    this._pauseOrResume();
+    this.visibilitySubscription = this.frames.onVisibilityChange((visible) => {
+      this.appHidden = !visible;
+      this._pauseOrResume();
+    });
     this._startTicker();
     void this.load();
     void this._ensureRealFix();
@@ -294,30 +304,29 @@ export class CompassController extends ChangeNotifier {
       }
     }
 
-    let bars = await this.fetchQuietly(lat, lng, cityName, radiusKm);
+    const own = await this.fetchQuietly(() => this.repository.fetchOwnBars(lat, lng, cityName, radiusKm));
     if (!isCurrent()) return;
-    if (bars.length === 0 && cityName !== undefined) {
+    let bars = own ?? (await this.fetchQuietly(() => this.repository.fallback.fetchBars(lat, lng, cityName)));
+    if (!isCurrent()) return;
+    if (!bars?.length && cityName !== undefined) {
       const asset = await AssetBars.forCity(cityName);
       if (!isCurrent()) return;
       if (asset.length > 0) bars = asset.slice(0, kMaxBars);
     }
-    this.#bars = bars;
+    this.#bars = bars ?? [];
     this.#loading = false;
     this._recompute();
-    if (bars.length > 0) void BarCache.save(key, bars);
+    // Only the place's own bars are kept: seed or asset bars under a city's key would pass for a downloaded
+    // pack, and would be shown as fresh for a day instead of asking again.
+    if (own?.length && bars === own) void BarCache.save(key, own);
   }
 
-  /** A repository that breaks its promise not to fail counts as one that found nothing. */
-  private async fetchQuietly(
-    lat: number,
-    lng: number,
-    city: string | undefined,
-    radiusKm: number,
-  ): Promise<Bar[]> {
+  /** A repository that breaks its promise not to fail counts as one that found nothing; the list is capped. */
+  private async fetchQuietly(fetch: () => Promise<Bar[] | undefined>): Promise<Bar[] | undefined> {
     try {
-      return (await this.repository.fetchBars(lat, lng, city, radiusKm)).slice(0, kMaxBars);
+      return (await fetch())?.slice(0, kMaxBars);
     } catch {
-      return [];
+      return undefined;
     }
   }
 
@@ -341,6 +350,7 @@ export class CompassController extends ChangeNotifier {
     this.#compassSeen = false;
     // "Move a bit" belongs to the device's own position; a city needs no compass.
     this.#noCompass = false;
+    this.#compassNeedsTap = false;
     this.cancelCompassTimer();
     this.#autoSpin = true;
     this.#centerLat = city.lat;
@@ -363,11 +373,36 @@ export class CompassController extends ChangeNotifier {
     this.#usingMyLocation = true;
     this.#autoSpin = false;
     this.notify();
+    // The compass does not wait for the fix: a high-accuracy fix, and the bars after it, may take long.
+    this._subscribeCompass();
+    void this._awaitCompassPermission();
     await this._getLocation();
     if (this.#disposed) return;
     this._startPositionStream();
-    this._subscribeCompass();
-    this.startCompassTimer();
+  }
+
+  /** Starts the no-compass timer once headings may flow, or offers the tap that asks for them. */
+  private async _awaitCompassPermission(): Promise<void> {
+    const permission = await this.headingSource.permissionState();
+    if (this.#disposed) return;
+    if (permission !== 'prompt') return this.startCompassTimer();
+    this.#compassNeedsTap = true;
+    this.notify();
+  }
+
+  /** The "Enable compass" tap: asks for the headings at once, inside the tap; a refusal means no compass. */
+  async allowCompass(): Promise<void> {
+    if (!this.#compassNeedsTap || this.#disposed) return;
+    const granted = this.headingSource.requestPermission();
+    this.#compassNeedsTap = false;
+    this.notify();
+    if (await granted) {
+      this._subscribeCompass();
+      this.startCompassTimer();
+    } else if (!this.#disposed && !this.#compassSeen) {
+      this.#noCompass = true;
+      this.notify();
+    }
   }
 
   /** Centres on a high-accuracy fix, asking for permission if it was never asked; failures keep the centre. */
@@ -409,7 +444,7 @@ export class CompassController extends ChangeNotifier {
 
   _startPositionStream(): void {
     this.wantsPositions = true;
-    if (this.positionSubscription || this.hidden || this.#disposed) return;
+    if (this.positionSubscription || this.paused || this.#disposed) return;
     this.positionSubscription = this.location.watchPosition(
       { accuracy: 'high', distanceFilterM: 5 },
       (position) => this.onPosition(position),
@@ -454,7 +489,7 @@ export class CompassController extends ChangeNotifier {
 
   _subscribeCompass(): void {
     this.wantsCompass = true;
-    if (this.headingSubscription || this.hidden || this.#disposed) return;
+    if (this.headingSubscription || this.paused || this.#disposed) return;
     this.headingSubscription = this.headingSource.subscribe((event) => this.onHeading(event)) ?? undefined;
   }
 
@@ -482,7 +517,7 @@ export class CompassController extends ChangeNotifier {
 
   private startCompassTimer(): void {
     this.cancelCompassTimer();
-    if (this.hidden) {
+    if (this.paused) {
       this.compassTimerPending = true;
       return;
     }
@@ -501,7 +536,7 @@ export class CompassController extends ChangeNotifier {
   }
 
   _startTicker(): void {
-    if (this.ticker !== undefined || this.hidden || this.#disposed) return;
+    if (this.ticker !== undefined || this.paused || this.#disposed) return;
     this.ticker = setInterval(() => this.tick(), kTickMs);
   }
 
@@ -610,10 +645,24 @@ export class CompassController extends ChangeNotifier {
 
   // ---- lifecycle --------------------------------------------------------------------------------------
 
-  /** While the page is hidden nothing ticks and no sensor runs. */
+  /**
+   * Whether another page is drawn over the compass screen. Covered as when the app is hidden, nothing ticks
+   * and no sensor runs: the dial would turn, unseen, some 60 times a second.
+   */
+  setCovered(covered: boolean): void {
+    this.covered = covered;
+    this._pauseOrResume();
+  }
+
+  private _pauseOrResume(): void {
+    if (this.appHidden || this.covered) this.pause();
+    else this.resume();
+  }
+
+  /** While the page is hidden or covered nothing ticks and no sensor runs. */
   private pause(): void {
-    if (this.hidden || this.#disposed) return;
-    this.hidden = true;
+    if (this.paused || this.#disposed) return;
+    this.paused = true;
     if (this.ticker !== undefined) clearInterval(this.ticker);
     this.ticker = undefined;
     this.headingSubscription?.cancel();
@@ -627,8 +676,8 @@ export class CompassController extends ChangeNotifier {
   }
 
   private resume(): void {
-    if (!this.hidden || this.#disposed) return;
-    this.hidden = false;
+    if (!this.paused || this.#disposed) return;
+    this.paused = false;
     if (this.started) this._startTicker();
     if (this.wantsPositions) this._startPositionStream();
     if (this.wantsCompass) this._subscribeCompass();

@@ -15,6 +15,7 @@ function scriptedSensor(): { sensor: HeadingSensor; emit: (event: HeadingEvent) 
         return { cancel: () => (listener = undefined) };
       },
       requestPermission: () => Promise.resolve(true),
+      permissionState: () => Promise.resolve('granted'),
     },
     emit: (event) => listener?.(event),
   };
@@ -98,7 +99,11 @@ describe('TrueHeadingSensor', () => {
   });
 
   it('reports an absent sensor as absent', () => {
-    const absent: HeadingSensor = { subscribe: () => null, requestPermission: () => Promise.resolve(false) };
+    const absent: HeadingSensor = {
+      subscribe: () => null,
+      requestPermission: () => Promise.resolve(false),
+      permissionState: () => Promise.resolve('granted'),
+    };
     expect(new TrueHeadingSensor(absent, () => melbourne).subscribe(() => {})).toBeNull();
   });
 });

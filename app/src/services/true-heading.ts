@@ -5,7 +5,7 @@
  */
 import geomagnetism from 'geomagnetism';
 import type { GeomagnetismModel } from 'geomagnetism';
-import type { HeadingEvent, HeadingSensor } from '../platform/heading.ts';
+import type { HeadingEvent, HeadingPermission, HeadingSensor } from '../platform/heading.ts';
 import type { Subscription } from '../platform/subscription.ts';
 
 /** Declination in degrees (east of true north positive) at a point. */
@@ -56,6 +56,10 @@ export class TrueHeadingSensor implements HeadingSensor {
 
   requestPermission(): Promise<boolean> {
     return this.sensor.requestPermission();
+  }
+
+  permissionState(): Promise<HeadingPermission> {
+    return this.sensor.permissionState();
   }
 
   private correct(event: HeadingEvent): HeadingEvent {

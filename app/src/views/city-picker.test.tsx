@@ -40,7 +40,9 @@ describe('CitySheet', () => {
     setPlatform(createFakePlatform());
     AppSettings.resetForTests();
     AppSettings.I.setLang('en');
-    controller = new CompassController({ repository: new SeedBarRepository() });
+    controller = new CompassController({
+      repository: { fetchOwnBars: () => Promise.resolve(undefined), fallback: new SeedBarRepository() },
+    });
     close.mockReset();
   });
   afterEach(() => {

@@ -2,13 +2,17 @@ import type { ReactNode } from 'react';
 import { kEaseOutCubic, type CubicBezier } from '../core/curves.ts';
 import type { PageRoute, PageTransition } from '../core/navigator.tsx';
 
-/** The new page fades in while growing from 98 % to full size; the page below stays as it is. */
+/**
+ * The page below fades out first, then the new page fades in while growing from 98 % to full size; closing
+ * runs it backwards. Nothing of one page shows through the other.
+ */
 export const kFadeThrough: PageTransition = {
   forwardMs: 360,
   reverseMs: 280,
   curve: kEaseOutCubic,
   hidden: { opacity: 0, scale: 0.98 },
   shown: { opacity: 1, scale: 1 },
+  handOver: 0.35,
 };
 
 /** The route every screen push goes through; `T` is what the pushed screen gives back. */
@@ -26,6 +30,7 @@ export const kStandardPage: PageTransition = {
   curve: kFastOutSlowIn,
   hidden: { opacity: 0, scale: 0.85 },
   shown: { opacity: 1, scale: 1 },
+  handOver: 0,
 };
 
 /** The route of the one page that does not fade through. */
