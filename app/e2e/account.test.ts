@@ -238,6 +238,8 @@ describe('accounts in the app', () => {
       await accountRow(signedIn).click();
       // No challenge can be had: the slide goes back and says why.
       const offline = loginScreen(signedIn);
+      // The login page is pushed once its code has loaded; the slide waits for it to have come in.
+      await offline.slider.waitFor();
       await pagesIn(signedIn);
       await slideByHand(signedIn, offline.slider, 'touch', 5);
       await expect.poll(() => offline.error.textContent()).toBe(kNetworkError);
