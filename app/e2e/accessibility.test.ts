@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { kLangs, Strings, type Lang } from '../src/i18n.ts';
-import { useTapmark } from './harness.ts';
+import { animationsFinished, useTapmark } from './harness.ts';
 import { axeViolations } from './support/axe.ts';
 
 // A phone of each language in Australia, which starts in Melbourne among the demo bars.
@@ -9,18 +9,6 @@ const localeOf = (lang: Lang) => `${lang}-AU`;
 
 /** The fixed Chinese/English texts of the first run. */
 const startText = (lang: Lang) => (lang === 'zh' ? '开始' : 'Start');
-
-/** Waits until nothing that ends is still moving, so colours are measured as they rest. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
-      ),
-  );
-}
 
 const topPage = (page: Page) => page.locator('.tm-page').last();
 const heading = (page: Page, name: string) =>
@@ -184,7 +172,8 @@ describe('accessibility', () => {
       const found: string[] = [];
       for (const state of kStates) {
         await state.reach(page, lang);
-        await settled(page);
+        // Colours are measured as they rest.
+        await animationsFinished(page);
         for (const violation of await axeViolations(page)) {
           found.push(`${state.name}: ${violation.rule} at ${violation.targets.join(' | ')}`);
         }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newPhone, useTapmark } from './harness.ts';
+import { dialHeading, newPhone, useTapmark } from './harness.ts';
 
 /**
  * Runs in the page before the app: orientation events as iOS Safari has them, plain `deviceorientation`
@@ -22,13 +22,6 @@ function actAsIos(answer: 'granted' | 'denied'): void {
 
 function motionAsks(page: Page): Promise<boolean[]> {
   return page.evaluate(() => (window as unknown as { __motionAsks: boolean[] }).__motionAsks.slice());
-}
-
-function heading(page: Page): Promise<number> {
-  return page
-    .getByRole('slider', { name: 'Compass heading' })
-    .getAttribute('aria-valuenow')
-    .then((value) => Number(value));
 }
 
 function arc(a: number, b: number): number {
@@ -107,9 +100,9 @@ describe('the compass on a phone whose browser guards the motion sensors (iOS)',
     await expect
       .poll(() => page.getByText("Move a bit — we'll follow you").count(), { timeout: 6000 })
       .toBe(1);
-    const before = await heading(page);
+    const before = await dialHeading(page);
     await dragDial(page);
-    await expect.poll(async () => arc(await heading(page), before)).toBeGreaterThan(10);
+    await expect.poll(async () => arc(await dialHeading(page), before)).toBeGreaterThan(10);
     await context.close();
   });
 
@@ -130,7 +123,7 @@ describe('the compass on a phone whose browser guards the motion sensors (iOS)',
       .poll(
         async () => {
           await dispatchCompass();
-          return arc(await heading(page), 120);
+          return arc(await dialHeading(page), 120);
         },
         { timeout: 5000 },
       )
@@ -157,7 +150,7 @@ describe('the compass on a phone whose browser guards the motion sensors (iOS)',
         await expect
           .poll(async () => {
             await dispatchIosHeading(page, 200);
-            return arc(await heading(page), 200);
+            return arc(await dialHeading(page), 200);
           })
           .toBeLessThan(15);
       } else {
