@@ -47,17 +47,29 @@ describe.each(kTestDatabases)('the JSON endpoints on %s, given anything', (datab
   });
   afterAll(() => service.close());
 
+  // What is stored, read in two statements: each case reads it twice.
   const stored = async () => {
     const { db } = service.ctx;
-    const count = async (table: 'users' | 'favorites' | 'nav_counts' | 'login_codes' | 'bars') =>
-      Number((await db.selectFrom(table).select(db.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
-    const names = await db.selectFrom('users').select('display_name').execute();
+    const count = (table: 'users' | 'favorites' | 'nav_counts' | 'login_codes' | 'bars') =>
+      db.selectFrom(table).select(db.fn.countAll().as('n'));
+    const [counts, names] = await Promise.all([
+      db
+        .selectNoFrom([
+          count('users').as('users'),
+          count('favorites').as('favorites'),
+          count('nav_counts').as('navs'),
+          count('login_codes').as('codes'),
+          count('bars').as('bars'),
+        ])
+        .executeTakeFirstOrThrow(),
+      db.selectFrom('users').select('display_name').execute(),
+    ]);
     return {
-      users: await count('users'),
-      favorites: await count('favorites'),
-      navs: await count('nav_counts'),
-      codes: await count('login_codes'),
-      bars: await count('bars'),
+      users: Number(counts.users),
+      favorites: Number(counts.favorites),
+      navs: Number(counts.navs),
+      codes: Number(counts.codes),
+      bars: Number(counts.bars),
       names: names.map((row) => row.display_name),
     };
   };

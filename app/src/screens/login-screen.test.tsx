@@ -219,15 +219,24 @@ describe('the e-mail step', () => {
     typeEmail('a@b.co');
     await slide();
     tick();
-    fireEvent.click(send());
-    await vi.waitFor(() => expect(send().textContent).toBe('Send code (3 s)'));
-    expect(send().disabled).toBe(true);
-    // Another address is not held back.
-    typeEmail('c@d.co');
-    expect(send().disabled).toBe(false);
-    typeEmail('a@b.co');
-    await vi.waitFor(() => expect(send().disabled).toBe(false), { timeout: 4000 });
-    expect(send().textContent).toBe('Send code');
+    // The screen's clock and its once-a-second redraw are the test's; the service is still answered in real time.
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    try {
+      fireEvent.click(send());
+      await vi.waitFor(() => expect(send().textContent).toBe('Send code (3 s)'));
+      expect(send().disabled).toBe(true);
+      // Another address is not held back.
+      typeEmail('c@d.co');
+      expect(send().disabled).toBe(false);
+      typeEmail('a@b.co');
+      act(() => vi.advanceTimersByTime(2_000));
+      expect(send().textContent).toBe('Send code (1 s)');
+      act(() => vi.advanceTimersByTime(1_000));
+      expect(send().textContent).toBe('Send code');
+      expect(send().disabled).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('answers a slide false without a challenge, says the service is out of reach, and asks for a new one', async () => {
