@@ -235,6 +235,21 @@ function framesGoBy(page: Page, count: number): Promise<void> {
   );
 }
 
+/** The counts once ten frames have gone by without one asked for by the page (a page that never rests fails the
+ * wait). */
+async function countsAtRest(page: Page): Promise<{ ticks: number; frames: number }> {
+  let before = await ticksAndFrames(page);
+  await expect
+    .poll(async () => {
+      const last = before;
+      await framesGoBy(page, 10);
+      before = await ticksAndFrames(page);
+      return before.frames - last.frames + before.ticks - last.ticks;
+    })
+    .toBe(0);
+  return before;
+}
+
 describe('the compass in demo mode', () => {
   const tapmark = useTapmark();
 
@@ -270,7 +285,9 @@ describe('the compass in demo mode', () => {
 
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.locator('.tm-page--covered .compass').waitFor({ state: 'attached' });
-    const covered = await ticksAndFrames(page);
+    // The page's own arrival may still ask for a frame or two on a busy machine; once that has come to rest,
+    // nothing beneath it asks for more.
+    const covered = await countsAtRest(page);
     await framesGoBy(page, 60);
     expect(await ticksAndFrames(page)).toEqual(covered);
 
