@@ -624,9 +624,15 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
 describe('login e-mail over SMTP', () => {
   let inbox: SmtpInbox;
   let service: TestService;
+  let clock = Date.UTC(2026, 2, 1);
+  const slide = () => (clock += kSlideMs);
   beforeAll(async () => {
     inbox = await startSmtpInbox();
-    service = await startTestService({ smtpUrl: inbox.url, mailFrom: 'Tapmark <login@tapmark.test>' });
+    service = await startTestService({
+      smtpUrl: inbox.url,
+      mailFrom: 'Tapmark <login@tapmark.test>',
+      now: () => clock,
+    });
   });
   afterAll(async () => {
     await service.close();
@@ -640,7 +646,7 @@ describe('login e-mail over SMTP', () => {
   ])(
     'sends the code in the language "$lang" asks for, and the code signs in',
     async ({ lang, email, text }) => {
-      const captchaToken = await passCaptcha(service.baseUrl);
+      const captchaToken = await passCaptcha(service.baseUrl, { slide });
       const answer = await call(service.baseUrl, 'POST', '/api/auth/request-code', {
         body: { email, captchaToken, lang },
       });
@@ -657,11 +663,15 @@ describe('login e-mail over SMTP', () => {
   );
 
   it('answers mail_failed when the SMTP server is gone, and the address may ask again at once', async () => {
-    const broken = await startTestService({ smtpUrl: 'smtp://127.0.0.1:1' });
+    const broken = await startTestService({ smtpUrl: 'smtp://127.0.0.1:1', now: () => clock });
     try {
       const ask = async () =>
         call(broken.baseUrl, 'POST', '/api/auth/request-code', {
-          body: { email: 'ada@example.com', captchaToken: await passCaptcha(broken.baseUrl), lang: 'en' },
+          body: {
+            email: 'ada@example.com',
+            captchaToken: await passCaptcha(broken.baseUrl, { slide }),
+            lang: 'en',
+          },
         });
       expect(await ask()).toEqual({ status: 502, body: { error: 'mail_failed' } });
       expect(await ask()).toEqual({ status: 502, body: { error: 'mail_failed' } });

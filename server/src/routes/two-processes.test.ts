@@ -3,7 +3,7 @@ import type { ChildProcessWithoutNullStreams } from 'node:child_process';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, kSlideMs, passCaptcha, slideAnswer } from '../auth/testing-login.ts';
+import { call, kSlideMs, slideAnswer } from '../auth/testing-login.ts';
 import { kTestDatabases, startTestService } from '../testing.ts';
 import type { TestService } from '../testing.ts';
 
@@ -80,7 +80,9 @@ describe.each(kTestDatabases)('two service processes on one %s database', (datab
 
   it('act as one service across a whole login', async () => {
     const email = 'grace@example.com';
+    // Both challenges are taken first, so one slide's real wait serves them both.
     const challenge = await call(first.url, 'POST', '/api/auth/captcha');
+    const secondChallenge = await call(first.url, 'POST', '/api/auth/captcha');
     await new Promise((resolve) => setTimeout(resolve, kSlideMs));
     const verified = await call(second.url, 'POST', '/api/auth/captcha/verify', {
       body: slideAnswer(challenge.body),
@@ -91,8 +93,11 @@ describe.each(kTestDatabases)('two service processes on one %s database', (datab
     });
     expect(requested).toEqual({ status: 200, body: { delivered: false } });
     // The pacing holds across processes.
+    const secondToken = await call(first.url, 'POST', '/api/auth/captcha/verify', {
+      body: slideAnswer(secondChallenge.body),
+    });
     const again = await call(first.url, 'POST', '/api/auth/request-code', {
-      body: { email, captchaToken: await passCaptcha(first.url), lang: 'en' },
+      body: { email, captchaToken: secondToken.body['token'], lang: 'en' },
     });
     expect(again.body['error']).toBe('too_soon');
 
