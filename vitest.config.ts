@@ -42,10 +42,24 @@ export default defineConfig({
           root: 'server',
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          exclude: ['test/processes/**'],
           globalSetup: ['test/global-setup.ts'],
           setupFiles: [fastCheckSeed],
           testTimeout: 30_000,
           hookTimeout: 60_000,
+        },
+      },
+      {
+        // The service started as its own processes, as `npm start`, the image and the import command start
+        // it: each such test pays Node's and the service's start, a second or more, on top of what it checks.
+        test: {
+          name: 'processes',
+          root: 'server',
+          environment: 'node',
+          include: ['test/processes/**/*.test.ts'],
+          globalSetup: ['test/global-setup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
         },
       },
       {

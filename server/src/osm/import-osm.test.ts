@@ -1,35 +1,18 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { kTestDatabases, startTestService } from '../testing.ts';
 import type { TestService } from '../testing.ts';
 import { kBundledOsmFiles } from '../seed.ts';
 import { importOsmFile } from './import-osm.ts';
 import type { ImportProgress } from './import-osm.ts';
+import { writeOsmFile } from './testing-osm.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tapmark-osm-'));
-const kImportCli = fileURLToPath(new URL('../import-cli.ts', import.meta.url));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-function osmFile(name: string, barName: string): string {
-  const file = path.join(dir, name);
-  fs.writeFileSync(
-    file,
-    `<?xml version="1.0" encoding="UTF-8"?>
-<osm version="0.6">
-  <node id="1" lat="48.1" lon="11.5"><tag k="amenity" v="bar"/><tag k="name" v="${barName}"/>
-    <tag k="opening_hours" v="Mo-Su 18:00-02:00"/></node>
-  <node id="2" lat="48.2" lon="11.6"><tag k="amenity" v="pub"/></node>
-  <node id="3" lat="48.0" lon="11.0"/><node id="4" lat="48.4" lon="11.8"/>
-  <way id="9"><nd ref="3"/><nd ref="4"/><tag k="amenity" v="biergarten"/><tag k="name" v="Garten &amp; Co"/></way>
-  <way id="10"><nd ref="3"/><nd ref="4"/><tag k="highway" v="path"/><tag k="name" v="Not a bar"/></way>
-</osm>`,
-  );
-  return file;
-}
+const osmFile = (name: string, barName: string) => writeOsmFile(dir, name, barName);
 
 describe.each(kTestDatabases)('importOsmFile on %s', (database) => {
   let service: TestService;
@@ -125,41 +108,5 @@ describe.each(kTestDatabases)('importOsmFile on %s', (database) => {
     });
     expect(Math.max(...reads.map((p) => p.barsFound))).toBeGreaterThanOrEqual(result.bars);
     expect(progress.at(-1)).toEqual({ stage: 'storing', stored: result.bars, total: result.bars });
-  });
-});
-
-describe('npm run import', () => {
-  const run = (...files: string[]) =>
-    new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', kImportCli, ...files], {
-        env: { ...process.env, DATABASE_URL: `sqlite:${path.join(dir, 'cli.db')}`, INIT_CWD: dir },
-      });
-      let stdout = '';
-      let stderr = '';
-      child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-      child.on('exit', (code) => resolve({ code, stdout, stderr }));
-    });
-  const pbf = kBundledOsmFiles.find((file) => file.endsWith('.pbf')) ?? '';
-
-  it('takes several files, shows its progress and ends with the catalogue coverage', async () => {
-    const good = await run(pbf, osmFile('munich.osm', 'Zum Franziskaner'));
-    expect(good.code).toBe(0);
-    expect(good.stderr).toMatch(/reading \d+% \([\d.]+ of [\d.]+ MB\), \d+ bars found/);
-    expect(good.stdout).toMatch(/\.pbf: 4 bars \(3 nodes, 1 ways\)\n.*munich\.osm: 2 bars/s);
-    // A new database gets the catalogue first: the seed bars cover three cities, the second file Munich.
-    expect(good.stdout).toMatch(
-      /\nCoverage: 4 of 128 catalogue cities have bars within 8 km of their centre\n/,
-    );
-    expect(good.stdout).toMatch(/\n {2}Melbourne +12\n(.*\n){2} {2}Munich +1\n/);
-    expect(good.stdout).toMatch(/\nStill empty \(124\): Brisbane, .*, Berlin, Frankfurt, .*, Queenstown\n$/);
-  });
-
-  it('fails a cut file with a message and exit code 1', async () => {
-    const cut = path.join(dir, 'cut.osm.pbf');
-    fs.writeFileSync(cut, fs.readFileSync(pbf).subarray(0, 300_000));
-    const failed = await run(cut);
-    expect(failed.code).toBe(1);
-    expect(failed.stderr).toMatch(/import failed: cut\.osm\.pbf: the file is cut short/);
   });
 });

@@ -5,9 +5,9 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { signedHeaders } from '@tapmark/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { kTestDatabases, newTestSchema, type TestDatabase } from '../src/testing.ts';
+import { kTestDatabases, newTestSchema, type TestDatabase } from '../../src/testing.ts';
 
-const serverDir = path.resolve(import.meta.dirname, '..');
+const serverDir = path.resolve(import.meta.dirname, '../..');
 const repoRoot = path.resolve(serverDir, '..');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tapmark-production-'));
 const kSigningKey = 'a-production-signing-key-for-this-test';

@@ -3,12 +3,11 @@ import type { ChildProcessWithoutNullStreams } from 'node:child_process';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, kSlideMs, slideAnswer } from '../auth/testing-login.ts';
-import { kTestDatabases, startTestService } from '../testing.ts';
-import type { TestService } from '../testing.ts';
+import { call, kSlideMs, slideAnswer } from '../../src/auth/testing-login.ts';
+import { kTestDatabases, startTestService } from '../../src/testing.ts';
+import type { TestService } from '../../src/testing.ts';
 
-const kTsx = fileURLToPath(new URL('../../../node_modules/.bin/tsx', import.meta.url));
-const kMain = fileURLToPath(new URL('../main.ts', import.meta.url));
+const kServerDir = fileURLToPath(new URL('../..', import.meta.url));
 
 interface ServiceProcess {
   url: string;
@@ -30,7 +29,10 @@ async function startProcess(databaseUrl: string): Promise<ServiceProcess> {
     // Every request is logged, so the test can show that no secret is.
     LOG_LEVEL: 'trace',
   };
-  const child: ChildProcessWithoutNullStreams = spawn(kTsx, [kMain], { env });
+  const child: ChildProcessWithoutNullStreams = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: kServerDir,
+    env,
+  });
   const lines: string[] = [];
   let log = '';
   child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
