@@ -8,7 +8,7 @@ import { BackButton } from '../views/back-button.tsx';
 import { BannerBlocks } from '../views/banner-blocks.tsx';
 import { CallToAction } from '../views/call-to-action.tsx';
 import '../views/page-header.css';
-import { PathIcon } from '../views/path-icon.tsx';
+import { Icon } from '../views/icon.tsx';
 import { AnimatedRoute } from './nav-route.tsx';
 import './nav-screen.css';
 import { keepToastsClear } from '../core/toasts.tsx';
@@ -125,7 +125,7 @@ function ModeChip({
       className={selected ? 'nav__mode nav__mode--selected' : 'nav__mode'}
       onClick={onPick}
     >
-      <PathIcon className="nav__mode-icon" size={16} d={icon} />
+      <Icon className="nav__mode-icon" size={16} path={icon} />
       {label}
     </button>
   );

@@ -1,7 +1,7 @@
 import { SheetHandle, showSheet } from '../core/sheets.tsx';
 import { Strings, type Lang } from '../i18n.ts';
 import { optionLabel, type MapAppOption } from '../services/map-apps.ts';
-import { PathIcon } from './path-icon.tsx';
+import { Icon } from './icon.tsx';
 import './sheets.css';
 import './map-chooser.css';
 
@@ -37,7 +37,7 @@ export function MapChooser({ options, lang, onPick, close }: MapChooserProps) {
                 {option.icon}
               </span>
               <span className="map-chooser__label">{optionLabel(option, lang)}</span>
-              <PathIcon className="map-chooser__arrow" size={18} d={kNorthEastArrow} />
+              <Icon className="map-chooser__arrow" size={18} path={kNorthEastArrow} />
             </button>
           </li>
         ))}
