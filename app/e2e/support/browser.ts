@@ -30,13 +30,20 @@ export function chromiumPath(): string {
   throw new Error('chromium is not installed: run "bash scripts/ensure-chromium.sh"');
 }
 
-export function launchChromium(): Promise<Browser> {
+/**
+ * The one chromium of the browser tests and benchmarks. `gpu` draws with SwiftShader's software GPU, as a
+ * phone composites, for frame benchmarks; otherwise the GPU is off.
+ */
+export function launchChromium({ gpu = false }: { gpu?: boolean } = {}): Promise<Browser> {
+  const drawing = gpu
+    ? ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--enable-gpu-rasterization']
+    : ['--disable-gpu'];
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
       '--headless',
-      '--disable-gpu',
+      ...drawing,
       '--disable-quic',
       '--no-first-run',
       '--disable-background-networking',
