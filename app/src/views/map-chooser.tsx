@@ -17,7 +17,7 @@ interface MapChooserProps {
 
 /** The sheet that asks which map app takes the trip: one row per app, in the order given. */
 export function MapChooser({ options, lang, onPick, close }: MapChooserProps) {
-  const title = Strings.t(lang, 'chooseMap');
+  const title = Strings.msg(lang, 'chooseMap');
   return (
     <section className="sheet map-chooser">
       <SheetHandle />
@@ -54,6 +54,6 @@ export async function showMapChooserSheet(
 ): Promise<void> {
   await showSheet<void>(
     (close) => <MapChooser options={options} lang={lang} onPick={onPick} close={() => close()} />,
-    { label: Strings.t(lang, 'chooseMap') },
+    { label: Strings.msg(lang, 'chooseMap') },
   );
 }
