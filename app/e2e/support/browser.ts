@@ -98,16 +98,6 @@ export async function grantLocation(context: BrowserContext): Promise<void> {
   await context.grantPermissions(['geolocation']);
 }
 
-/** Takes location access away again; the next request would ask the user. */
-export async function revokeLocation(context: BrowserContext): Promise<void> {
-  await context.clearPermissions();
-}
-
-/** Moves the device; position streams in the app get the new fix. */
-export async function setPosition(context: BrowserContext, position: LatLng): Promise<void> {
-  await context.setGeolocation(withAccuracy(position));
-}
-
 /** The location calls the page made that would show a permission prompt when access is not granted yet. */
 export function locationRequests(page: Page): Promise<string[]> {
   return page.evaluate(() =>
