@@ -1,6 +1,6 @@
 /**
- * The app's texts, read from the message catalogue, and the formatters whose output depends on the language. Everything here is a pure function of its arguments; callers always pass the
- * language they hold.
+ * The app's texts, read from the message catalogue, and the formatters whose output depends on the language.
+ * Everything here is a pure function of its arguments; callers always pass the language they hold.
  * @module
  */
 import { resolve, type ArgsOf, type Entry } from './i18n/catalogue.ts';
