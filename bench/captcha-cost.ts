@@ -16,8 +16,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
 import { kMaxProofNonce, searchProof } from '@tapmark/protocol';
+import { launchChromium } from '../app/e2e/support/browser.ts';
 import { humanTrail } from '../server/src/auth/testing-trail.ts';
 
 interface ProofModule {
@@ -120,9 +120,7 @@ async function appSolveTimes(rate: number, runs: number): Promise<number[]> {
     globalName: 'proof',
     write: false,
   });
-  const browser = await chromium.launch({
-    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     await page.addScriptTag({ content: bundle.outputFiles[0]?.text ?? '' });

@@ -3,8 +3,8 @@
  * thread summed per frame, and the bare dial, the least the compass screen must move, written without the app
  * and measured beside the app in a browser of its own.
  */
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { chromiumPath, launchChromium, newPhone } from '../app/e2e/support/browser.ts';
+import { type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { launchChromium, newPhone } from '../app/e2e/support/browser.ts';
 
 export const kThrottle = Number(process.env['BENCH_THROTTLE'] ?? 4);
 export const kGpu = process.env['BENCH_GPU'] === '1';
@@ -60,18 +60,9 @@ export async function waitForNumber(page: Page, name: string): Promise<number> {
   return (await pageNumber(page, name))!;
 }
 
-export async function launch(): Promise<Browser> {
-  if (!kGpu) return launchChromium();
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--headless',
-      '--use-angle=swiftshader',
-      '--enable-unsafe-swiftshader',
-      '--enable-gpu-rasterization',
-    ],
-  });
+/** The frame benchmarks' chromium: with SwiftShader's GPU when `BENCH_GPU=1`. */
+export function launch(): Promise<Browser> {
+  return launchChromium({ gpu: kGpu });
 }
 
 /** A phone slowed down by `kThrottle`, noting long tasks; `instruments` run in the page before the app. */

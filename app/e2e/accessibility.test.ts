@@ -37,7 +37,7 @@ const kStates: State[] = [
   {
     name: 'welcome sheet',
     reach: async (page, lang) => {
-      await page.getByRole('button', { name: Strings.t(lang, 'demo') }).click();
+      await page.getByRole('button', { name: Strings.msg(lang, 'demo') }).click();
       await page
         .getByRole('dialog')
         .getByRole('button', { name: startText(lang) })
@@ -59,7 +59,7 @@ const kStates: State[] = [
   {
     name: 'city picker',
     reach: async (page, lang) => {
-      await page.getByRole('button', { name: new RegExp(`^${Strings.t(lang, 'pickCity')}`) }).click();
+      await page.getByRole('button', { name: new RegExp(`^${Strings.msg(lang, 'pickCity')}`) }).click();
       await page.getByRole('dialog').getByRole('searchbox').waitFor();
     },
   },
@@ -67,7 +67,7 @@ const kStates: State[] = [
     name: 'nearby sheet',
     reach: async (page, lang) => {
       await closeSheet(page);
-      await page.getByRole('button', { name: Strings.t(lang, 'nearby'), exact: true }).click();
+      await page.getByRole('button', { name: Strings.msg(lang, 'nearby'), exact: true }).click();
       await page.getByRole('dialog').locator('.nearby-row').first().waitFor();
     },
   },
@@ -81,7 +81,7 @@ const kStates: State[] = [
   {
     name: 'guidance page',
     reach: async (page, lang) => {
-      await page.getByRole('button', { name: new RegExp(Strings.t(lang, 'directions')) }).click();
+      await page.getByRole('button', { name: new RegExp(Strings.msg(lang, 'directions')) }).click();
       await page.locator('.nav h1').waitFor();
     },
   },
@@ -90,14 +90,14 @@ const kStates: State[] = [
     reach: async (page, lang) => {
       await back(page);
       await back(page);
-      await page.getByRole('button', { name: Strings.t(lang, 'settings'), exact: true }).click();
-      await heading(page, Strings.t(lang, 'settings')).waitFor();
+      await page.getByRole('button', { name: Strings.msg(lang, 'settings'), exact: true }).click();
+      await heading(page, Strings.msg(lang, 'settings')).waitFor();
     },
   },
   {
     name: 'language sheet',
     reach: async (page, lang) => {
-      await page.getByRole('button', { name: new RegExp(`^${Strings.t(lang, 'language')}`) }).click();
+      await page.getByRole('button', { name: new RegExp(`^${Strings.msg(lang, 'language')}`) }).click();
       await page.getByRole('dialog').getByRole('button', { name: 'English' }).waitFor();
     },
   },
@@ -105,7 +105,7 @@ const kStates: State[] = [
     name: 'range sheet',
     reach: async (page, lang) => {
       await closeSheet(page);
-      await page.getByRole('button', { name: new RegExp(`^${Strings.t(lang, 'range')}`) }).click();
+      await page.getByRole('button', { name: new RegExp(`^${Strings.msg(lang, 'range')}`) }).click();
       await page.getByRole('dialog').getByRole('button', { name: '2 km', exact: true }).waitFor();
     },
   },
@@ -113,7 +113,7 @@ const kStates: State[] = [
     name: 'download page',
     reach: async (page, lang) => {
       await closeSheet(page);
-      await page.getByRole('button', { name: Strings.t(lang, 'downloadData') }).click();
+      await page.getByRole('button', { name: Strings.msg(lang, 'downloadData') }).click();
       await topPage(page).locator('.download-section__chips button').first().waitFor();
     },
   },
@@ -130,16 +130,16 @@ const kStates: State[] = [
     reach: async (page, lang) => {
       await closeSheet(page);
       await back(page);
-      await page.getByRole('button', { name: Strings.t(lang, 'about'), exact: true }).click();
-      await heading(page, Strings.t(lang, 'about')).waitFor();
+      await page.getByRole('button', { name: Strings.msg(lang, 'about'), exact: true }).click();
+      await heading(page, Strings.msg(lang, 'about')).waitFor();
     },
   },
   {
     name: 'privacy page',
     reach: async (page, lang) => {
       await back(page);
-      await page.getByRole('button', { name: Strings.t(lang, 'privacy'), exact: true }).click();
-      await heading(page, Strings.t(lang, 'privacy')).waitFor();
+      await page.getByRole('button', { name: Strings.msg(lang, 'privacy'), exact: true }).click();
+      await heading(page, Strings.msg(lang, 'privacy')).waitFor();
       await expect.poll(() => page.getByRole('progressbar').count()).toBe(0);
     },
   },
@@ -147,7 +147,7 @@ const kStates: State[] = [
     name: 'login page',
     reach: async (page, lang) => {
       await back(page);
-      await page.getByRole('button', { name: new RegExp(Strings.t(lang, 'loginRegister')) }).click();
+      await page.getByRole('button', { name: new RegExp(Strings.msg(lang, 'loginRegister')) }).click();
       await topPage(page).getByRole('textbox').waitFor();
     },
   },

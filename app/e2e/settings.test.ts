@@ -27,22 +27,22 @@ describe('the settings screen', () => {
   it('in Japanese shows haptics and the update check in English, changes language and range for the dial', async () => {
     // A Japanese phone in Australia starts in Melbourne, among the demo bars.
     const { page, errors } = await tapmark.open({ locale: 'ja-AU' });
-    await page.getByRole('button', { name: Strings.t('ja', 'demo') }).click();
+    await page.getByRole('button', { name: Strings.msg('ja', 'demo') }).click();
     await page.getByRole('button', { name: 'Start' }).click();
     await expect.poll(() => chips(page).count()).toBeGreaterThan(3);
     expect((await chipKms(page)).some((km) => km > 2)).toBe(true);
 
-    await page.getByRole('button', { name: Strings.t('ja', 'settings'), exact: true }).click();
-    await page.getByRole('heading', { name: Strings.t('ja', 'settings') }).waitFor();
+    await page.getByRole('button', { name: Strings.msg('ja', 'settings'), exact: true }).click();
+    await page.getByRole('heading', { name: Strings.msg('ja', 'settings') }).waitFor();
     const rows = await rowTexts(page);
     expect(rows.slice(0, 4)).toEqual([
-      `${Strings.t('ja', 'language')}日本語`,
-      `${Strings.t('ja', 'units')}km`,
-      `${Strings.t('ja', 'range')}10 km`,
+      `${Strings.msg('ja', 'language')}日本語`,
+      `${Strings.msg('ja', 'units')}km`,
+      `${Strings.msg('ja', 'range')}10 km`,
       'HapticsOn',
     ]);
-    expect(rows).toContain(Strings.t('ja', 'clearCache'));
-    expect(rows).toContain(Strings.t('ja', 'about'));
+    expect(rows).toContain(Strings.msg('ja', 'clearCache'));
+    expect(rows).toContain(Strings.msg('ja', 'about'));
     const updateRow = rows.filter((text) => text.includes('update'));
     expect(updateRow).toEqual(updateRow.length > 0 ? ['Check for updates'] : []);
     await saveScreenshot(page, 'settings-ja');
@@ -86,7 +86,7 @@ describe('the settings screen', () => {
 
   it('shows the about page, and seven taps on the version open the hidden page, which a tap closes', async () => {
     const { page, errors } = await tapmark.open({ locale: 'zh-CN' });
-    await page.getByRole('button', { name: Strings.t('zh', 'demo') }).click();
+    await page.getByRole('button', { name: Strings.msg('zh', 'demo') }).click();
     await page.getByRole('button', { name: '开始' }).click();
     await page.getByRole('button', { name: '设置', exact: true }).click();
 

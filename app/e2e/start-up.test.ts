@@ -47,8 +47,8 @@ describe('start-up in a phone browser', () => {
 
   it('opens the live compass in the language stored on the last run', async () => {
     const { page, context } = await tapmark.open();
-    await page.getByRole('button', { name: `${Strings.t('en', 'language')}: 中` }).tap();
-    await page.getByRole('heading', { name: Strings.t('zh', 'headline') }).waitFor();
+    await page.getByRole('button', { name: `${Strings.msg('en', 'language')}: 中` }).tap();
+    await page.getByRole('heading', { name: Strings.msg('zh', 'headline') }).waitFor();
 
     await grantLocation(context);
     await page.reload();
@@ -56,6 +56,6 @@ describe('start-up in a phone browser', () => {
     expect(await homeScreen(page)).toBe('compass');
     // The welcome sheet may already cover the page (hiding it from the accessibility tree); the button is
     // still there beneath it.
-    await page.getByRole('button', { name: Strings.t('zh', 'nearby'), includeHidden: true }).waitFor();
+    await page.getByRole('button', { name: Strings.msg('zh', 'nearby'), includeHidden: true }).waitFor();
   });
 });

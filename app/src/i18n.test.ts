@@ -1,35 +1,33 @@
 import { describe, expect, it } from 'vitest';
-import { kLangs, kStrings, Strings, type Lang, type StringKey, type Unit } from './i18n.ts';
-import { kMessageAreas } from './i18n/messages.ts';
+import { kLangs, Strings, type Lang, type MessageKey, type Unit } from './i18n.ts';
+import { kMessageAreas, kMessages } from './i18n/messages.ts';
 
-// The keys in the order screens and translators expect them.
-const kKeyOrder =
-  `banner2 kicker headline sub cta demo front open closed hoursLabel hint city pickCity myLocation
-  needNet settings about privacy personalInfo language units version all catBar catClub offlineCopy retry website
-  noBars aim range downloadData clearCache downloading cleared agree search searchCity account loginRegister
-  loginBlurb signedIn logout emailLabel emailHint captchaHint captchaVerifying captchaDone sendCode codeSentTo
-  codeHint verifyLogin resend changeEmail codeDevNote errNetwork errEmail errCaptcha errTooSoon errWrongCode
-  errExpired errTooMany errCode modeWalk modeDrive nearby takeMe directions openInGoogle navigate chooseMap
-  noMapApp walkingTo ratingLabel reviewsLabel eta mins calibrate noCompass goGo interior accountSettings
-  deleteAccount deleteWarn deleteConfirm cancel deleted nickname nicknameHint save noNickname`.split(/\s+/);
+// The six-language texts without values, by key: what translators write out in full.
+const kPlainTexts = Object.entries(kMessages).flatMap(([key, entry]) =>
+  entry.kind === 'six' && typeof entry.texts.en === 'string'
+    ? [{ key, texts: entry.texts as Readonly<Record<Lang, string>> }]
+    : [],
+);
 
 const translated = kLangs.filter((lang) => lang !== 'zh' && lang !== 'en');
 
-describe('the text table', () => {
+describe('the catalogue', () => {
   it('lists the six languages in order', () => {
-    expect(Object.keys(kStrings)).toEqual(['zh', 'en', 'ja', 'ko', 'fr', 'th']);
+    expect(kLangs).toEqual(['zh', 'en', 'ja', 'ko', 'fr', 'th']);
   });
 
-  it.each(kLangs)('holds the 91 keys in order in %s, none empty', (lang) => {
-    expect(kKeyOrder).toHaveLength(91);
-    expect(Object.keys(kStrings[lang])).toEqual(kKeyOrder);
-    const untidy = Object.values(kStrings[lang]).filter((text) => text === '' || text.trim() !== text);
-    expect(untidy).toEqual([]);
+  it('writes each six-language text in the six languages in order, none empty or untidy', () => {
+    const untidy = kPlainTexts.filter(
+      ({ texts }) =>
+        Object.keys(texts).join() !== kLangs.join() ||
+        Object.values(texts).some((text) => text === '' || text.trim() !== text),
+    );
+    expect(untidy.map(({ key }) => key)).toEqual([]);
   });
 
   it.each(kLangs)('keeps the brand and kicker in %s', (lang) => {
-    expect(Strings.t(lang, 'banner2')).toBe('Tapmark');
-    expect(Strings.t(lang, 'kicker')).toBe('TAPMARK');
+    expect(Strings.msg(lang, 'banner2')).toBe('Tapmark');
+    expect(Strings.msg(lang, 'kicker')).toBe('TAPMARK');
   });
 
   it.each([
@@ -49,10 +47,11 @@ describe('the text table', () => {
     { description: 'pointer', lang: 'en', key: 'aim', text: 'Turn so \u25bc points at a bar' },
     { description: 'middle dot', lang: 'zh', key: 'noBars', text: '附近暂无酒吧 \u00b7 试试切换城市' },
     { description: 'Chinese headline', lang: 'zh', key: 'headline', text: '为你的下一杯指路' },
-  ] satisfies { description: string; lang: Lang; key: StringKey; text: string }[])(
+    { description: 'French no-break space', lang: 'fr', key: 'goGo', text: 'C\u2019est parti\u00a0!' },
+  ] satisfies { description: string; lang: Lang; key: MessageKey; text: string }[])(
     'writes the $description exactly ($lang $key)',
     ({ lang, key, text }) => {
-      expect(Strings.t(lang, key)).toBe(text);
+      expect(Strings.msg(lang, key as 'aim')).toBe(text);
     },
   );
 
@@ -60,15 +59,16 @@ describe('the text table', () => {
   it.each([
     { lang: 'ja', same: ['banner2', 'kicker'] },
     { lang: 'ko', same: ['banner2', 'kicker'] },
-    { lang: 'fr', same: ['banner2', 'kicker', 'city', 'version', 'catBar', 'mins'] },
+    {
+      lang: 'fr',
+      same: ['banner2', 'kicker', 'city', 'version', 'catBar', 'mins', 'spokenNotifications', 'spokenPhotos'],
+    },
     { lang: 'th', same: ['banner2', 'kicker'] },
-  ] satisfies { lang: Lang; same: StringKey[] }[])(
+  ] satisfies { lang: Lang; same: MessageKey[] }[])(
     'translates every other text into $lang',
     ({ lang, same }) => {
-      const copied = kKeyOrder.filter(
-        (key) => kStrings[lang][key as StringKey] === kStrings.en[key as StringKey],
-      );
-      expect(copied).toEqual(same);
+      const copied = kPlainTexts.filter(({ texts }) => texts[lang] === texts.en).map(({ key }) => key);
+      expect(copied.sort()).toEqual([...same].sort());
     },
   );
 
@@ -79,27 +79,27 @@ describe('the text table', () => {
   ] satisfies { lang: Lang; script: RegExp }[])(
     'writes $lang texts in their own script',
     ({ lang, script }) => {
-      const foreign = kKeyOrder.filter(
-        (key) => key !== 'banner2' && key !== 'kicker' && !script.test(kStrings[lang][key as StringKey]),
-      );
+      const foreign = kPlainTexts
+        .filter(({ key, texts }) => key !== 'banner2' && key !== 'kicker' && !script.test(texts[lang]))
+        .map(({ key }) => key);
       expect(foreign).toEqual([]);
     },
   );
 
   it.each(translated)('keeps the symbols of the English texts in %s', (lang) => {
-    for (const key of kKeyOrder as StringKey[]) {
+    for (const { key, texts } of kPlainTexts) {
       for (const symbol of ['▼', '·', '…']) {
-        expect({ key, symbol, has: kStrings[lang][key].includes(symbol) }).toEqual({
+        expect({ key, symbol, has: texts[lang].includes(symbol) }).toEqual({
           key,
           symbol,
-          has: kStrings.en[key].includes(symbol),
+          has: texts.en.includes(symbol),
         });
       }
     }
   });
 });
 
-describe('Strings.t', () => {
+describe('Strings.msg', () => {
   it.each([
     { description: 'a known key', lang: 'en', key: 'noBars', expected: 'No bars nearby · try another city' },
     {
@@ -113,13 +113,11 @@ describe('Strings.t', () => {
     { description: 'a prototype member as language', lang: 'toString', key: 'noBars', expected: 'noBars' },
     { description: 'a prototype member as key', lang: 'en', key: 'toString', expected: 'toString' },
     { description: '__proto__ as key', lang: 'fr', key: '__proto__', expected: '__proto__' },
-  ])('gives $description', ({ lang, key, expected }) => {
+  ])('gives $description as such', ({ lang, key, expected }) => {
     // Codes outside the type stand for what other code could still pass at run time.
-    expect(Strings.t(lang as Lang, key as StringKey)).toBe(expected);
+    expect(Strings.msg(lang as Lang, key as 'noBars')).toBe(expected);
   });
-});
 
-describe('Strings.msg', () => {
   it.each([
     {
       description: 'a pair in Chinese',

@@ -1,28 +1,23 @@
 /**
- * The app's fixed interface texts in six languages, the message catalogue beside them, and the formatters whose
- * output depends on the language. Everything here is a pure function of its arguments; callers always pass the
- * language they hold.
+ * The app's texts, read from the message catalogue, and the formatters whose output depends on the language.
+ * Everything here is a pure function of its arguments; callers always pass the language they hold.
  * @module
  */
-import { resolve, type ArgsOf } from './i18n/catalogue.ts';
-import { en, type StringKey } from './i18n/en.ts';
-import { fr } from './i18n/fr.ts';
-import { ja } from './i18n/ja.ts';
-import { ko } from './i18n/ko.ts';
-import { th } from './i18n/th.ts';
+import { resolve, type ArgsOf, type Entry } from './i18n/catalogue.ts';
 import { kMessages, type MessageKey } from './i18n/messages.ts';
-import { zh } from './i18n/zh.ts';
 
-export type { MessageKey, StringKey };
+export type { MessageKey };
+
+type Messages = typeof kMessages;
+
+/** The keys of the texts that take no values, for code that picks a text by key. */
+export type PlainMessageKey = { [K in MessageKey]: ArgsOf<Messages[K]> extends [] ? K : never }[MessageKey];
 
 export const kLangs = ['zh', 'en', 'ja', 'ko', 'fr', 'th'] as const;
 export type Lang = (typeof kLangs)[number];
 
-export const kStrings: Record<Lang, Record<StringKey, string>> = { zh, en, ja, ko, fr, th };
-
-// Own-property checks, so codes such as "toString" or "__proto__" are unknown rather than prototype members.
 export function isLang(code: string): code is Lang {
-  return Object.hasOwn(kStrings, code);
+  return (kLangs as readonly string[]).includes(code);
 }
 
 export const kUnits = ['km', 'mi'] as const;
@@ -38,16 +33,16 @@ const kCardinals = ['N', 'NE', 'E', 'SE', 'S', 'SW', 'W', 'NW'];
 const kMilesPerKm = 0.621371;
 
 export class Strings {
-  /** The text of `key` in `lang`; an unknown language or key gives the key itself, never another language. */
-  static t(lang: Lang, key: StringKey): string {
-    if (!isLang(lang)) return key;
-    const table = kStrings[lang];
-    return Object.hasOwn(table, key) ? table[key] : key;
-  }
-
-  /** A catalogue text in `lang`, with the values a parameterised text needs. */
-  static msg<K extends MessageKey>(lang: Lang, key: K, ...args: ArgsOf<(typeof kMessages)[K]>): string {
-    return resolve(kMessages[key], lang, args);
+  /**
+   * The text of `key` in `lang`, with the values a parameterised text needs. An unknown key, or a language a
+   * six-language text lacks, gives the key itself, never another language.
+   */
+  static msg<K extends MessageKey>(lang: Lang, key: K, ...args: ArgsOf<Messages[K]>): string {
+    // Own-property checks, so keys such as "toString" or "__proto__" are unknown rather than prototype members.
+    if (!Object.hasOwn(kMessages, key)) return key;
+    const entry: Entry = kMessages[key];
+    if (entry.kind === 'six' && !Object.hasOwn(entry.texts, lang)) return key;
+    return resolve(entry, lang, args);
   }
 
   /**

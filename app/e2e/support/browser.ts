@@ -30,13 +30,20 @@ export function chromiumPath(): string {
   throw new Error('chromium is not installed: run "bash scripts/ensure-chromium.sh"');
 }
 
-export function launchChromium(): Promise<Browser> {
+/**
+ * The one chromium of the browser tests and benchmarks. `gpu` draws with SwiftShader's software GPU, as a
+ * phone composites, for frame benchmarks; otherwise the GPU is off.
+ */
+export function launchChromium({ gpu = false }: { gpu?: boolean } = {}): Promise<Browser> {
+  const drawing = gpu
+    ? ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--enable-gpu-rasterization']
+    : ['--disable-gpu'];
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
       '--headless',
-      '--disable-gpu',
+      ...drawing,
       '--disable-quic',
       '--no-first-run',
       '--disable-background-networking',
@@ -89,16 +96,6 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
 
 export async function grantLocation(context: BrowserContext): Promise<void> {
   await context.grantPermissions(['geolocation']);
-}
-
-/** Takes location access away again; the next request would ask the user. */
-export async function revokeLocation(context: BrowserContext): Promise<void> {
-  await context.clearPermissions();
-}
-
-/** Moves the device; position streams in the app get the new fix. */
-export async function setPosition(context: BrowserContext, position: LatLng): Promise<void> {
-  await context.setGeolocation(withAccuracy(position));
 }
 
 /** The location calls the page made that would show a permission prompt when access is not granted yet. */

@@ -2,7 +2,7 @@
  * The city catalogue: the built-in 128 cities, replaced once per run by the service's list (or, when the service
  * cannot be reached, by the last list it sent). A city's `nameEn` is its key everywhere.
  */
-import { kBuiltInCities, kCountryRegion, kRegions as kRegionData, regionIdOf } from '@tapmark/protocol';
+import { kBuiltInCities, kRegions as kRegionData, regionIdOf } from '@tapmark/protocol';
 import type { CityJson, RegionJson } from '@tapmark/protocol';
 import { buildConfig } from '../config.ts';
 import { platform } from '../platform/index.ts';
@@ -10,7 +10,7 @@ import { appSignedHeaders } from '../services/app-sig.ts';
 import type { Lang } from '../i18n.ts';
 import { DeviceStore } from '../services/device-store.ts';
 
-export { kCountryRegion, regionIdOf };
+export { regionIdOf };
 
 export const kCitiesTimeoutMs = 6000;
 const citiesPath = '/api/cities';

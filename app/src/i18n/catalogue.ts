@@ -1,7 +1,8 @@
 /**
- * The kinds of entries in the app's message catalogue, beside the six-language table of `Strings.t`:
- * a fixed pair is Chinese for "zh" and English for every other language; a six-language entry has a text for
- * each language. Either kind may hold functions for texts with values in them.
+ * The kinds of entries in the app's message catalogue: a fixed pair is Chinese for "zh" and English for every
+ * other language; a six-language entry has a text for each language. Either kind may hold functions for texts
+ * with values in them. French texts follow French typography: a no-break space (U+00A0) before "!", and the
+ * curly apostrophe.
  * @module
  */
 import type { Lang } from '../i18n.ts';

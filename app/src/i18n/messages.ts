@@ -1,6 +1,5 @@
 /**
- * The message catalogue: every text the app shows or speaks beyond the six-language table, one module per
- * area of the app. A key names one text in the whole catalogue; the test beside this file refuses a key that
+ * The message catalogue: every text the app shows or speaks, one module per area of the app. A key names one text in the whole catalogue; the test beside this file refuses a key that
  * two areas define.
  * @module
  */
@@ -10,6 +9,7 @@ import { kCompassMessages } from './messages/compass.ts';
 import { kCoverageMessages } from './messages/coverage.ts';
 import { kDownloadMessages } from './messages/download.ts';
 import { kInfoMessages } from './messages/info.ts';
+import { kLandingMessages } from './messages/landing.ts';
 import { kMapMessages } from './messages/maps.ts';
 import { kOnboardingMessages } from './messages/onboarding.ts';
 import { kSavedMessages } from './messages/saved.ts';
@@ -24,6 +24,7 @@ export const kMessageAreas = {
   coverage: kCoverageMessages,
   download: kDownloadMessages,
   info: kInfoMessages,
+  landing: kLandingMessages,
   maps: kMapMessages,
   onboarding: kOnboardingMessages,
   saved: kSavedMessages,
@@ -39,6 +40,7 @@ export const kMessages = {
   ...kCoverageMessages,
   ...kDownloadMessages,
   ...kInfoMessages,
+  ...kLandingMessages,
   ...kMapMessages,
   ...kOnboardingMessages,
   ...kSavedMessages,

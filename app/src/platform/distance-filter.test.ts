@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createDistanceFilter } from './distance-filter.ts';
-import { FakeLocation } from './fakes.ts';
+import { FakeLocation } from './fakes/location.ts';
 import type { Position } from './location.ts';
 
 // About 1.11 m of latitude per 0.00001 degree.

@@ -11,7 +11,7 @@ export function AboutScreen({ lang }: { lang: Lang }) {
   const { apiBaseUrl, assetBaseUrl } = buildConfig();
   return (
     <main className="page-column about">
-      <PageHeader title={Strings.t(lang, 'about')} lang={lang} />
+      <PageHeader title={Strings.msg(lang, 'about')} lang={lang} />
       <div className="about__column">
         <img
           className="about__logo"
@@ -20,16 +20,16 @@ export function AboutScreen({ lang }: { lang: Lang }) {
           width={92}
           height={92}
         />
-        <h2 className="about__name">{Strings.t(lang, 'banner2')}</h2>
-        <p className="about__headline">{Strings.t(lang, 'headline')}</p>
-        <p className="about__version">{`${Strings.t(lang, 'version')} ${kAboutVersion}`}</p>
+        <h2 className="about__name">{Strings.msg(lang, 'banner2')}</h2>
+        <p className="about__headline">{Strings.msg(lang, 'headline')}</p>
+        <p className="about__version">{`${Strings.msg(lang, 'version')} ${kAboutVersion}`}</p>
         <button
           type="button"
           className="about__website"
           // Whether a browser took it makes no difference here.
           onClick={() => void platform().launcher.open(`${apiBaseUrl}/`)}
         >
-          {Strings.t(lang, 'website')}
+          {Strings.msg(lang, 'website')}
           <span aria-hidden="true"> →</span>
         </button>
         <h3 className="about__sources-title">{Strings.msg(lang, 'dataSources')}</h3>

@@ -11,7 +11,7 @@ import { DialogActions, DialogButton, showDialog } from '../core/dialogs.tsx';
 import { useNavigator } from '../core/navigator.tsx';
 import { useStillShown } from '../core/use-still-shown.ts';
 import { showToast } from '../core/toasts.tsx';
-import { Strings, type Lang, type StringKey } from '../i18n.ts';
+import { Strings, type Lang, type PlainMessageKey } from '../i18n.ts';
 import { AuthService } from '../services/auth-service.ts';
 import { Icon } from '../views/icon.tsx';
 import { PageHeader } from '../views/page-header.tsx';
@@ -43,8 +43,8 @@ function NicknameField({
         <input
           className="account__nickname-field"
           autoFocus
-          placeholder={Strings.t(lang, 'nicknameHint')}
-          aria-label={Strings.t(lang, 'nickname')}
+          placeholder={Strings.msg(lang, 'nicknameHint')}
+          aria-label={Strings.msg(lang, 'nickname')}
           value={text}
           onChange={(event) => setText(characters(event.target.value).slice(0, kNicknameMax).join(''))}
           onKeyDown={(event) => {
@@ -55,10 +55,10 @@ function NicknameField({
       </div>
       <DialogActions>
         <DialogButton tone="dim" onClick={() => onDone()}>
-          {Strings.t(lang, 'cancel')}
+          {Strings.msg(lang, 'cancel')}
         </DialogButton>
         <DialogButton tone="accent" onClick={save}>
-          {Strings.t(lang, 'save')}
+          {Strings.msg(lang, 'save')}
         </DialogButton>
       </DialogActions>
     </>
@@ -95,7 +95,7 @@ function Row({
 export function AccountScreen({ lang, onOpenSaved }: { lang: Lang; onOpenSaved: () => void }) {
   const navigator = useNavigator();
   const auth = AuthService.I;
-  const t = (key: StringKey) => Strings.t(lang, key);
+  const t = (key: PlainMessageKey) => Strings.msg(lang, key);
   const [busy, setBusy] = useState(false);
   const stillShown = useStillShown();
 

@@ -27,7 +27,7 @@ export const Categories = memo(
             aria-pressed={category === key}
             onClick={() => onPick(key)}
           >
-            {Strings.t(lang, label)}
+            {Strings.msg(lang, label)}
           </button>
         ))}
       </div>

@@ -89,7 +89,7 @@ export const Dial = memo(function Dial({ c, lang, unit }: { c: CompassController
     const heading = c.displayHeading;
     // Among the bars with chips: the controller's may already be newer.
     const frontIndex = frontIndexOf(views, heading);
-    const ahead = frontIndex >= 0 ? views[frontIndex]!.bar.name : Strings.t(lang, 'aim');
+    const ahead = frontIndex >= 0 ? views[frontIndex]!.bar.name : Strings.msg(lang, 'aim');
     const degrees = headingDegrees(heading);
     const cardinal = Strings.cardinal(lang, heading);
     readout.current?.show(degrees);

@@ -71,7 +71,7 @@ export const FrontArea = memo(function FrontArea({ c, loading, rangeKm, lang, un
   );
   const contents: Keyed[] =
     views.length > 0
-      ? [{ key: kAimKey, content: <p className="compass__aim">{Strings.t(lang, 'aim')}</p> }, ...cards]
+      ? [{ key: kAimKey, content: <p className="compass__aim">{Strings.msg(lang, 'aim')}</p> }, ...cards]
       : [{ key: kEmptyKey, content: <NoBars c={c} loading={loading} rangeKm={rangeKm} lang={lang} /> }];
 
   const follow = () => {

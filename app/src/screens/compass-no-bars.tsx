@@ -26,7 +26,7 @@ export function NoBars({
   const offer = c.usingMyLocation ? undefined : nearestCityWithBars(c.city);
   return (
     <div className="compass__empty">
-      <p className="compass__none">{Strings.t(lang, 'noBars')}</p>
+      <p className="compass__none">{Strings.msg(lang, 'noBars')}</p>
       {offer && (
         <button type="button" className="compass__offer" onClick={() => void c.selectCity(offer)}>
           {Strings.msg(lang, 'tryCityWithBars', offer.name(lang), offer.bars ?? 0)}

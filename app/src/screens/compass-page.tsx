@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { showSheet } from '../core/sheets.tsx';
 import { useNavigator, usePageCovered } from '../core/navigator.tsx';
 import { showToast } from '../core/toasts.tsx';
-import { Strings, type StringKey } from '../i18n.ts';
+import { Strings, type PlainMessageKey } from '../i18n.ts';
 import { platform } from '../platform/index.ts';
 import { CompassController } from '../services/compass-controller.ts';
 import type { DemoDetour } from '../services/demo-city.ts';
@@ -97,7 +97,7 @@ function shownOf(c: CompassController) {
   };
 }
 
-function hintKeyOf(c: CompassController): StringKey {
+function hintKeyOf(c: CompassController): PlainMessageKey {
   if (c.needsCalibration) return 'calibrate';
   return c.noCompass ? 'noCompass' : 'hint';
 }
@@ -121,7 +121,7 @@ function CompassPage({ c }: { c: CompassController }) {
           }}
         />
       ),
-      { label: Strings.t(cur, 'nearby'), maxHeight: 0.8 },
+      { label: Strings.msg(cur, 'nearby'), maxHeight: 0.8 },
     );
   };
 
@@ -149,7 +149,7 @@ function CompassPage({ c }: { c: CompassController }) {
         </button>
       ) : (
         <p className="compass__hint" aria-live="polite">
-          {Strings.t(cur, shown.hintKey)}
+          {Strings.msg(cur, shown.hintKey)}
         </p>
       )}
     </main>

@@ -26,7 +26,7 @@ export const TopBar = memo(function TopBar({
       <button
         type="button"
         className="compass__pill"
-        aria-label={`${Strings.t(lang, 'pickCity')}: ${cityLabel}${away ? `, ${away}` : ''}`}
+        aria-label={`${Strings.msg(lang, 'pickCity')}: ${cityLabel}${away ? `, ${away}` : ''}`}
         onClick={onCity}
       >
         <span className="compass__dot" />
@@ -38,7 +38,7 @@ export const TopBar = memo(function TopBar({
       <button
         type="button"
         className="compass__round"
-        aria-label={Strings.t(lang, 'nearby')}
+        aria-label={Strings.msg(lang, 'nearby')}
         onClick={onNearby}
       >
         ☰
@@ -47,7 +47,7 @@ export const TopBar = memo(function TopBar({
       <button
         type="button"
         className="compass__round"
-        aria-label={Strings.t(lang, 'settings')}
+        aria-label={Strings.msg(lang, 'settings')}
         onClick={onSettings}
       >
         ⚙

@@ -15,7 +15,7 @@ export function Placeholder({ name, lang }: { name: string; lang: Lang }) {
   return (
     <div className="detail__placeholder">
       <PaintedCanvas painter={kStripes} />
-      <span className="detail__placeholder-text">{`${name} — ${Strings.t(lang, 'interior')}`}</span>
+      <span className="detail__placeholder-text">{`${name} — ${Strings.msg(lang, 'interior')}`}</span>
     </div>
   );
 }
@@ -46,15 +46,15 @@ export function StatCards({
             <span className="detail__stat-none">—</span>
           )}
         </span>
-        <span className="detail__stat-label">{Strings.t(lang, 'ratingLabel')}</span>
+        <span className="detail__stat-label">{Strings.msg(lang, 'ratingLabel')}</span>
       </div>
       <div className="detail__stat">
         <span className="detail__stat-value">{bar.reviews < 1 ? '—' : String(Math.trunc(bar.reviews))}</span>
-        <span className="detail__stat-label">{Strings.t(lang, 'reviewsLabel')}</span>
+        <span className="detail__stat-label">{Strings.msg(lang, 'reviewsLabel')}</span>
       </div>
       <div className="detail__stat">
         <span className="detail__stat-value">{Strings.distance(lang, unit, view.distanceM)}</span>
-        <span className="detail__stat-label">{Strings.t(lang, open ? 'open' : 'closed')}</span>
+        <span className="detail__stat-label">{Strings.msg(lang, open ? 'open' : 'closed')}</span>
       </div>
     </div>
   );
@@ -83,7 +83,7 @@ export function HoursBlock({ bar, lang, now }: { bar: Bar; lang: Lang; now: Date
       <span className="detail__hours-icon" aria-hidden="true">
         🕐
       </span>
-      <span className="detail__hours-label">{Strings.t(lang, 'hoursLabel')}</span>
+      <span className="detail__hours-label">{Strings.msg(lang, 'hoursLabel')}</span>
       {spans.length > 0 && (
         <span className="detail__hours-time">
           {spans.map((span, i) => (
@@ -94,7 +94,7 @@ export function HoursBlock({ bar, lang, now }: { bar: Bar; lang: Lang; now: Date
         </span>
       )}
       <span className={open ? 'detail__pill detail__pill--open' : 'detail__pill detail__pill--closed'}>
-        {state === undefined ? Strings.t(lang, open ? 'open' : 'closed') : stateText(lang, state)}
+        {state === undefined ? Strings.msg(lang, open ? 'open' : 'closed') : stateText(lang, state)}
       </span>
     </div>
   );

@@ -86,7 +86,7 @@ export function DetailScreen({ view, lang, unit, account }: DetailScreenProps) {
       <div ref={keepToastsClear} className="detail__action">
         <CallToAction
           mark="➤"
-          text={Strings.t(lang, 'directions')}
+          text={Strings.msg(lang, 'directions')}
           onTap={startGuidance}
           radius={17}
           fontSize={18}

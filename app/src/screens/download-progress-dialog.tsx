@@ -35,7 +35,7 @@ function Ring({ state, lang }: { state: RunState; lang: Lang }) {
     <div
       className={`download-ring download-ring--${tone}`}
       role="progressbar"
-      aria-label={Strings.t(lang, 'downloadData')}
+      aria-label={Strings.msg(lang, 'downloadData')}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={spinning ? undefined : Math.round(value * 100)}
@@ -94,7 +94,7 @@ function statusLine(state: RunState, lang: Lang): string {
   if (state.currentLabel !== '') {
     return Strings.msg(lang, 'downloadCityProgress', state.currentLabel, state.done, state.total);
   }
-  return Strings.t(lang, 'downloading');
+  return Strings.msg(lang, 'downloading');
 }
 
 export function DownloadProgress({ run, lang }: { run: DownloadRun; lang: Lang }) {
@@ -146,7 +146,7 @@ export function showDownloadProgressDialog(
       close = closeDialog;
       return <DownloadProgress run={run} lang={lang} />;
     },
-    { title: Strings.t(lang, 'downloadData'), hideTitle: true, dismissible: false },
+    { title: Strings.msg(lang, 'downloadData'), hideTitle: true, dismissible: false },
   );
   void run.run(source, cities, lang, onCity).then((result) => {
     setTimeout(() => close(result), kFinishedHoldMs);

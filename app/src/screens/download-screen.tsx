@@ -107,7 +107,7 @@ export function DownloadScreen({ controller, source = () => AppConfig.repository
   };
   // A run that stored fewer cities than asked says how many of them have no bars, not just the count.
   const downloadMessage = ({ stored, empty }: DownloadResult) => {
-    const done = `${Strings.t(lang, 'downloadData')} · ${stored}`;
+    const done = `${Strings.msg(lang, 'downloadData')} · ${stored}`;
     return empty > 0 ? `${done} · ${Strings.msg(lang, 'downloadNoBarsCities', empty)}` : done;
   };
   const update = async (cities: readonly City[], fromBottomBar: boolean) => {
@@ -132,7 +132,7 @@ export function DownloadScreen({ controller, source = () => AppConfig.repository
   const textLang = Strings.msgLang(lang, 'downloadSubtitle');
   return (
     <main className="page-column download">
-      <PageHeader title={Strings.t(lang, 'downloadData')} lang={lang} />
+      <PageHeader title={Strings.msg(lang, 'downloadData')} lang={lang} />
       <p className="download__subtitle" lang={textLang}>
         {Strings.msg(lang, 'downloadSubtitle')}
       </p>

@@ -53,15 +53,15 @@ export function LandingScreen() {
         />
         <BannerBlocks lang={lang} compact={false} />
         <Hero />
-        <p className="landing__kicker">{Strings.t(lang, 'kicker')}</p>
-        <h1 className="landing__headline">{Strings.t(lang, 'headline')}</h1>
-        <p className="landing__sub">{Strings.t(lang, 'sub')}</p>
+        <p className="landing__kicker">{Strings.msg(lang, 'kicker')}</p>
+        <h1 className="landing__headline">{Strings.msg(lang, 'headline')}</h1>
+        <p className="landing__sub">{Strings.msg(lang, 'sub')}</p>
         <div className="landing__push" />
         <Pressable className="landing__cta-wrap" pressedScale={0.96} onTap={() => go(true)}>
-          <span className="landing__cta">{Strings.t(lang, 'cta')}</span>
+          <span className="landing__cta">{Strings.msg(lang, 'cta')}</span>
         </Pressable>
         <button type="button" className="landing__demo" onClick={() => go(false)}>
-          {Strings.t(lang, 'demo')}
+          {Strings.msg(lang, 'demo')}
         </button>
       </div>
     </main>

@@ -4,7 +4,7 @@ import { AnimatePresence, motion } from 'motion/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../core/navigator.tsx';
 import { useStillShown } from '../core/use-still-shown.ts';
-import { Strings, type Lang, type StringKey } from '../i18n.ts';
+import { Strings, type Lang, type PlainMessageKey } from '../i18n.ts';
 import { AuthService } from '../services/auth-service.ts';
 import { Icon } from '../views/icon.tsx';
 import { PageHeader } from '../views/page-header.tsx';
@@ -16,8 +16,6 @@ const kEmailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const kStepSwitchMs = 280;
 /** The service takes one code request a minute for an address; a refusal's own wait overrides this. */
 const kResendAfterMs = 60_000;
-
-type ErrorKey = StringKey | 'errMailFailed' | 'errRateLimited' | 'errSignedOut';
 
 /** The message for each error code of the account service, and for the app's own "network". */
 const kErrorKeys = {
@@ -34,10 +32,10 @@ const kErrorKeys = {
   unauthorized: 'errSignedOut',
   rate_limited: 'errRateLimited',
   mail_failed: 'errMailFailed',
-} as const satisfies Record<AuthErrorCode | 'network', ErrorKey>;
+} as const satisfies Record<AuthErrorCode | 'network', PlainMessageKey>;
 
 /** The message for `code`; a code no version of the service sends reads as a failed verification. */
-export function errorKey(code: string | undefined): ErrorKey {
+export function errorKey(code: string | undefined): PlainMessageKey {
   return code !== undefined && Object.hasOwn(kErrorKeys, code)
     ? kErrorKeys[code as keyof typeof kErrorKeys]
     : 'errCode';
@@ -45,10 +43,7 @@ export function errorKey(code: string | undefined): ErrorKey {
 
 /** The words for `code` in `lang`. */
 export function errorMessage(lang: Lang, code: string | undefined): string {
-  const key = errorKey(code);
-  return key === 'errMailFailed' || key === 'errRateLimited' || key === 'errSignedOut'
-    ? Strings.msg(lang, key)
-    : Strings.t(lang, key);
+  return Strings.msg(lang, errorKey(code));
 }
 
 export function isValidEmail(email: string): boolean {
@@ -126,7 +121,7 @@ function Step({ children }: { children: ReactNode }) {
 export function LoginScreen({ lang }: { lang: Lang }) {
   const navigator = useNavigator();
   const auth = AuthService.I;
-  const t = (key: StringKey) => Strings.t(lang, key);
+  const t = (key: PlainMessageKey) => Strings.msg(lang, key);
   const [emailText, setEmailText] = useState('');
   const [code, setCode] = useState('');
   const [captchaToken, setCaptchaToken] = useState<string | undefined>(undefined);
@@ -330,7 +325,7 @@ export function LoginScreen({ lang }: { lang: Lang }) {
     <main className="page-column login">
       <PageHeader title={t('loginRegister')} lang={lang} />
       <div className="login__scroll">
-        <p className="login__kicker">{Strings.t(lang, 'kicker')}</p>
+        <p className="login__kicker">{Strings.msg(lang, 'kicker')}</p>
         <p className="login__blurb">{t('loginBlurb')}</p>
         <div className="login__steps">
           <AnimatePresence initial={false}>{codeStep ? codeStepView : emailStep}</AnimatePresence>

@@ -8,7 +8,7 @@ import { BackButton } from '../views/back-button.tsx';
 import { BannerBlocks } from '../views/banner-blocks.tsx';
 import { CallToAction } from '../views/call-to-action.tsx';
 import '../views/page-header.css';
-import { PathIcon } from '../views/path-icon.tsx';
+import { Icon } from '../views/icon.tsx';
 import { AnimatedRoute } from './nav-route.tsx';
 import './nav-screen.css';
 import { keepToastsClear } from '../core/toasts.tsx';
@@ -48,7 +48,7 @@ export function NavScreen({ view, lang, unit }: NavScreenProps) {
       <header className="page-header">
         <BackButton lang={lang} size={48} glyph={20} onBack={() => navigator.pop()} />
         <div className="nav__heading">
-          <p className="nav__walking-to">{Strings.t(lang, 'walkingTo')}</p>
+          <p className="nav__walking-to">{Strings.msg(lang, 'walkingTo')}</p>
           <h1 className="nav__title">{bar.name}</h1>
         </div>
       </header>
@@ -57,7 +57,7 @@ export function NavScreen({ view, lang, unit }: NavScreenProps) {
         <div className="nav__banner">
           <BannerBlocks lang={lang} compact />
         </div>
-        <span className="nav__bubble">{Strings.t(lang, 'goGo')}</span>
+        <span className="nav__bubble">{Strings.msg(lang, 'goGo')}</span>
       </div>
       <section className="nav__card">
         <div className="nav__facts">
@@ -68,19 +68,19 @@ export function NavScreen({ view, lang, unit }: NavScreenProps) {
           <div className="nav__far">
             <span className="nav__distance">{Strings.distance(lang, unit, view.distanceM)}</span>
             <span className="nav__eta">
-              {`${Strings.t(lang, 'eta')} ${_eta(view.distanceM, drive)} ${Strings.t(lang, 'mins')}`}
+              {`${Strings.msg(lang, 'eta')} ${_eta(view.distanceM, drive)} ${Strings.msg(lang, 'mins')}`}
             </span>
           </div>
         </div>
         <div className="nav__modes" role="radiogroup" aria-label={Strings.msg(lang, 'spokenTravelMode')}>
           <ModeChip
-            label={Strings.t(lang, 'modeWalk')}
+            label={Strings.msg(lang, 'modeWalk')}
             icon={kWalkIcon}
             selected={!drive}
             onPick={() => setDrive(false)}
           />
           <ModeChip
-            label={Strings.t(lang, 'modeDrive')}
+            label={Strings.msg(lang, 'modeDrive')}
             icon={kCarIcon}
             selected={drive}
             onPick={() => setDrive(true)}
@@ -94,7 +94,7 @@ export function NavScreen({ view, lang, unit }: NavScreenProps) {
           <CallToAction
             className="nav__cta"
             mark="➤"
-            text={Strings.t(lang, 'navigate')}
+            text={Strings.msg(lang, 'navigate')}
             onTap={navigate}
             radius={16}
             fontSize={17}
@@ -125,7 +125,7 @@ function ModeChip({
       className={selected ? 'nav__mode nav__mode--selected' : 'nav__mode'}
       onClick={onPick}
     >
-      <PathIcon className="nav__mode-icon" size={16} d={icon} />
+      <Icon className="nav__mode-icon" size={16} path={icon} />
       {label}
     </button>
   );

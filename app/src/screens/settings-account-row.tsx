@@ -11,7 +11,7 @@ export function SettingsAccountRow({ lang, onTap }: { lang: Lang; onTap: () => v
   const auth = AuthService.I;
   useListenable(auth);
   const signedIn = auth.token !== undefined;
-  const title = signedIn ? (auth.displayName ?? auth.email ?? '') : Strings.t(lang, 'loginRegister');
+  const title = signedIn ? (auth.displayName ?? auth.email ?? '') : Strings.msg(lang, 'loginRegister');
   return (
     <button
       type="button"
@@ -21,7 +21,9 @@ export function SettingsAccountRow({ lang, onTap }: { lang: Lang; onTap: () => v
       <Icon path={signedIn ? mdiAccount : mdiAccountOutline} size={28} className="account-row__icon" />
       <span className="sheet-row__main">
         <span className="account-row__title">{title}</span>
-        <span className="account-row__subtitle">{Strings.t(lang, signedIn ? 'signedIn' : 'loginBlurb')}</span>
+        <span className="account-row__subtitle">
+          {Strings.msg(lang, signedIn ? 'signedIn' : 'loginBlurb')}
+        </span>
       </span>
       <Chevron />
     </button>

@@ -46,7 +46,7 @@ export function SettingsScreen({ controller }: { controller: CompassController }
   const savedPlace = () => ({ lat: controller.centerLat, lng: controller.centerLng, unit: controller.unit });
 
   const pickLanguage = async () => {
-    const title = Strings.t(lang, 'language');
+    const title = Strings.msg(lang, 'language');
     // Each language's name is written, and read out, in that language.
     const choices = kLangs.map((code) => ({ value: code, label: langName(code), lang: code }));
     const picked = await showChoiceSheet(title, choices, controller.lang);
@@ -54,13 +54,13 @@ export function SettingsScreen({ controller }: { controller: CompassController }
   };
   const pickRange = async () => {
     const choices = kRangeChoicesKm.map((km) => ({ value: km, label: rangeValue(km) }));
-    const picked = await showChoiceSheet(Strings.t(lang, 'range'), choices, controller.rangeKm);
+    const picked = await showChoiceSheet(Strings.msg(lang, 'range'), choices, controller.rangeKm);
     if (picked) controller.setRange(picked.value);
   };
   const clearCache = async () => {
     try {
       await BarCache.clearAll();
-      showToast(Strings.t(lang, 'cleared'));
+      showToast(Strings.msg(lang, 'cleared'));
     } catch {
       showToast(Strings.msg(lang, 'clearCacheFailed'));
     }
@@ -78,18 +78,18 @@ export function SettingsScreen({ controller }: { controller: CompassController }
 
   return (
     <main className="page-column settings">
-      <PageHeader title={Strings.t(lang, 'settings')} lang={lang} />
+      <PageHeader title={Strings.msg(lang, 'settings')} lang={lang} />
       <div className="settings__list">
         <SettingsAccountRow lang={lang} onTap={() => void openAccount(navigator, lang, savedPlace())} />
         <SettingsSavedRow lang={lang} onTap={() => void openSavedBars(navigator, lang, savedPlace())} />
         <SettingsDivider />
-        <SettingsRow label={Strings.t(lang, 'language')} value={langName(lang)} onTap={pickLanguage} />
+        <SettingsRow label={Strings.msg(lang, 'language')} value={langName(lang)} onTap={pickLanguage} />
         <SettingsRow
-          label={Strings.t(lang, 'units')}
+          label={Strings.msg(lang, 'units')}
           value={unitValue(lang, unit)}
           onTap={() => controller.toggleUnit()}
         />
-        <SettingsRow label={Strings.t(lang, 'range')} value={rangeValue(rangeKm)} onTap={pickRange} />
+        <SettingsRow label={Strings.msg(lang, 'range')} value={rangeValue(rangeKm)} onTap={pickRange} />
         <SettingsRow
           label={Strings.msg(lang, 'hapticsLabel')}
           value={hapticsValue(lang, settings.haptics)}
@@ -97,28 +97,28 @@ export function SettingsScreen({ controller }: { controller: CompassController }
           onTap={() => settings.setHaptics(!settings.haptics)}
         />
         <SettingsLink
-          label={Strings.t(lang, 'downloadData')}
+          label={Strings.msg(lang, 'downloadData')}
           onTap={() => void openDownloadScreen(navigator, controller)}
         />
-        <SettingsLink label={Strings.t(lang, 'clearCache')} onTap={clearCache} />
+        <SettingsLink label={Strings.msg(lang, 'clearCache')} onTap={clearCache} />
         <SettingsDivider />
         <SettingsLink
           label={Strings.msg(lang, 'checkUpdates')}
           onTap={checkForUpdates}
           lang={Strings.msgLang(lang, 'checkUpdates')}
         />
-        <SettingsLink label={Strings.t(lang, 'about')} onTap={() => open(<AboutScreen lang={lang} />)} />
+        <SettingsLink label={Strings.msg(lang, 'about')} onTap={() => open(<AboutScreen lang={lang} />)} />
         <SettingsLink
-          label={Strings.t(lang, 'privacy')}
+          label={Strings.msg(lang, 'privacy')}
           onTap={() =>
-            openLegal(Strings.t(lang, 'privacy'), LegalConfig.privacyUrl(lang), LegalContent.privacy(lang))
+            openLegal(Strings.msg(lang, 'privacy'), LegalConfig.privacyUrl(lang), LegalContent.privacy(lang))
           }
         />
         <SettingsLink
-          label={Strings.t(lang, 'personalInfo')}
+          label={Strings.msg(lang, 'personalInfo')}
           onTap={() =>
             openLegal(
-              Strings.t(lang, 'personalInfo'),
+              Strings.msg(lang, 'personalInfo'),
               LegalConfig.personalInfoUrl(lang),
               LegalContent.personalInfo(lang),
             )

@@ -8,7 +8,8 @@ import {
   type ScriptedRequest,
   type ScriptedServer,
 } from '../data/scripted-server.test-support.ts';
-import { createFakePlatform, type FakeKeyValueStore } from '../platform/fakes.ts';
+import { createFakePlatform } from '../platform/fakes.ts';
+import type { FakeKeyValueStore } from '../platform/fakes/key-value-store.ts';
 import type { HttpRequest } from '../platform/http.ts';
 import { createWebHttpClient } from '../platform/http.web.ts';
 import { setPlatform } from '../platform/index.ts';

@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SheetHost } from '../core/sheets.tsx';
-import { createFakePlatform, RecordingLauncher, type FakePlatform } from '../platform/fakes.ts';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes.ts';
+import { RecordingLauncher } from '../platform/fakes/url-launcher.ts';
 import { setPlatform } from '../platform/index.ts';
 import { mapOptions, optionLabel, showMapChooser, type MapAppOption } from './map-apps.ts';
 

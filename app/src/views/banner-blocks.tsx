@@ -18,7 +18,7 @@ export const BannerBlocks = memo(function BannerBlocks({ lang, compact }: { lang
           lineHeight: 1.2,
         }}
       >
-        {Strings.t(lang, 'banner2')}
+        {Strings.msg(lang, 'banner2')}
       </span>
     </div>
   );

@@ -24,7 +24,7 @@ export function entranceDelayMs(index: number): number {
 export function chipLabel(view: BarView, lang: Lang, unit: Unit): string {
   const { bar } = view;
   const shown = `${bar.name}, ${Strings.distance(lang, unit, view.distanceM)}, ${bar.type(lang)}`;
-  return bar.isOpenNow() ? shown : `${shown}, ${Strings.t(lang, 'closed')}`;
+  return bar.isOpenNow() ? shown : `${shown}, ${Strings.msg(lang, 'closed')}`;
 }
 
 export function chipOpacity(open: boolean, isFront: boolean): number {

@@ -34,7 +34,7 @@ export function CitySheet({ controller, close }: SheetProps) {
     usingMyLocation: controller.usingMyLocation,
   }));
   const { lang } = opened;
-  const title = Strings.t(lang, 'pickCity');
+  const title = Strings.msg(lang, 'pickCity');
   const showMyLocation = query.trim() === '';
   const choose = (apply: () => void) => {
     close();
@@ -44,7 +44,7 @@ export function CitySheet({ controller, close }: SheetProps) {
     <section className="sheet">
       <SheetHandle />
       <h2 className="sheet__title city__title">{title}</h2>
-      <SheetSearchField value={query} hint={Strings.t(lang, 'searchCity')} onChange={setQuery} />
+      <SheetSearchField value={query} hint={Strings.msg(lang, 'searchCity')} onChange={setQuery} />
       <ul className="sheet__list">
         {showMyLocation && (
           <li>
@@ -55,7 +55,7 @@ export function CitySheet({ controller, close }: SheetProps) {
               onClick={() => choose(() => void controller.useMyLocation())}
             >
               <LocationTargetIcon />
-              <span className="city-row__name city-row__name--strong">{Strings.t(lang, 'myLocation')}</span>
+              <span className="city-row__name city-row__name--strong">{Strings.msg(lang, 'myLocation')}</span>
               {opened.usingMyLocation && <CheckIcon />}
             </button>
             <div className="city__hairline" />
@@ -92,7 +92,7 @@ export function CitySheet({ controller, close }: SheetProps) {
 /** Opens the city sheet over the compass; resolves once it closes. */
 export async function showCityPicker(controller: PickerController): Promise<void> {
   await showSheet<void>((close) => <CitySheet controller={controller} close={() => close()} />, {
-    label: Strings.t(controller.lang, 'pickCity'),
+    label: Strings.msg(controller.lang, 'pickCity'),
     maxHeight: 0.72,
   });
 }

@@ -22,14 +22,14 @@ export interface FrontCardProps {
 export function frontCardLabel(view: BarView, lang: Lang, unit: Unit): string {
   const { bar } = view;
   const parts = [
-    Strings.t(lang, bar.isOpenNow() ? 'open' : 'closed'),
+    Strings.msg(lang, bar.isOpenNow() ? 'open' : 'closed'),
     bar.name,
     ...(bar.rating > 0 ? [`${bar.rating.toFixed(1)} · ${Math.trunc(bar.reviews)}`] : []),
     bar.type(lang),
     Strings.distance(lang, unit, view.distanceM),
     Strings.walk(lang, view.distanceM),
   ];
-  return `${Strings.t(lang, 'front')}: ${parts.join(', ')}`;
+  return `${Strings.msg(lang, 'front')}: ${parts.join(', ')}`;
 }
 
 /** The card below the dial describing the bar straight ahead; the screen makes it tappable. */
@@ -40,10 +40,10 @@ export function FrontCard({ view, lang, unit }: FrontCardProps) {
     // The spaces between the parts only separate their words for a screen reader; the layout drops them.
     <div className="front-card">
       <div className="front-card__header">
-        <span className="front-card__label">{Strings.t(lang, 'front')}</span>{' '}
+        <span className="front-card__label">{Strings.msg(lang, 'front')}</span>{' '}
         <span className="front-card__rule" />
         <span className={open ? 'front-card__status front-card__status--open' : 'front-card__status'}>
-          {Strings.t(lang, open ? 'open' : 'closed')}
+          {Strings.msg(lang, open ? 'open' : 'closed')}
         </span>
       </div>{' '}
       <div className="front-card__body">
@@ -105,7 +105,7 @@ export function StarButton({
   const tap = async () => {
     if (!account.token) {
       const signIn = navigator && {
-        label: Strings.t(lang, 'loginRegister'),
+        label: Strings.msg(lang, 'loginRegister'),
         onTap: () => void openLogin(navigator, lang),
       };
       showToast(Strings.msg(lang, 'signInToFavourite'), signIn);

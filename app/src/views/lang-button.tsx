@@ -16,7 +16,7 @@ export function LangButton({
     <button
       type="button"
       className={className}
-      aria-label={`${Strings.t(lang, 'language')}: ${badge}`}
+      aria-label={`${Strings.msg(lang, 'language')}: ${badge}`}
       onClick={onToggle}
     >
       <FlipText text={badge} />

@@ -1,7 +1,7 @@
 import { SheetHandle, showSheet } from '../core/sheets.tsx';
 import { Strings, type Lang } from '../i18n.ts';
 import { optionLabel, type MapAppOption } from '../services/map-apps.ts';
-import { PathIcon } from './path-icon.tsx';
+import { Icon } from './icon.tsx';
 import './sheets.css';
 import './map-chooser.css';
 
@@ -17,7 +17,7 @@ interface MapChooserProps {
 
 /** The sheet that asks which map app takes the trip: one row per app, in the order given. */
 export function MapChooser({ options, lang, onPick, close }: MapChooserProps) {
-  const title = Strings.t(lang, 'chooseMap');
+  const title = Strings.msg(lang, 'chooseMap');
   return (
     <section className="sheet map-chooser">
       <SheetHandle />
@@ -37,7 +37,7 @@ export function MapChooser({ options, lang, onPick, close }: MapChooserProps) {
                 {option.icon}
               </span>
               <span className="map-chooser__label">{optionLabel(option, lang)}</span>
-              <PathIcon className="map-chooser__arrow" size={18} d={kNorthEastArrow} />
+              <Icon className="map-chooser__arrow" size={18} path={kNorthEastArrow} />
             </button>
           </li>
         ))}
@@ -54,6 +54,6 @@ export async function showMapChooserSheet(
 ): Promise<void> {
   await showSheet<void>(
     (close) => <MapChooser options={options} lang={lang} onPick={onPick} close={() => close()} />,
-    { label: Strings.t(lang, 'chooseMap') },
+    { label: Strings.msg(lang, 'chooseMap') },
   );
 }

@@ -26,14 +26,14 @@ export function nearbyList(nearby: readonly BarView[], query: string, lang: Lang
 export function NearbySheet({ nearby, lang, unit, onTap }: NearbySheetProps) {
   const [query, setQuery] = useState('');
   const list = nearbyList(nearby, query, lang);
-  const title = Strings.t(lang, 'nearby');
+  const title = Strings.msg(lang, 'nearby');
   return (
     <section className="sheet">
       <SheetHandle />
       <h2 className="sheet__title nearby__title">{title}</h2>
-      <SheetSearchField value={query} hint={Strings.t(lang, 'search')} onChange={setQuery} />
+      <SheetSearchField value={query} hint={Strings.msg(lang, 'search')} onChange={setQuery} />
       {list.length === 0 ? (
-        <p className="sheet__empty">{Strings.t(lang, 'noBars')}</p>
+        <p className="sheet__empty">{Strings.msg(lang, 'noBars')}</p>
       ) : (
         <ul className="sheet__list">
           {list.map((view, i) => (
@@ -74,7 +74,7 @@ export function NearbyRow({
       <span className="nearby-row__far">
         <span className="nearby-row__distance">{Strings.distance(lang, unit, view.distanceM)}</span>
         <span className={open ? 'nearby-row__status nearby-row__status--open' : 'nearby-row__status'}>
-          {Strings.t(lang, open ? 'open' : 'closed')}
+          {Strings.msg(lang, open ? 'open' : 'closed')}
         </span>
       </span>
     </button>

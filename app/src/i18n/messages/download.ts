@@ -3,6 +3,14 @@ import { counted } from '../plural.ts';
 
 /** The offline download screen and its progress dialog. */
 export const kDownloadMessages = {
+  downloading: six({
+    zh: '下载中…',
+    en: 'Downloading…',
+    ja: 'ダウンロード中…',
+    ko: '다운로드 중…',
+    fr: 'Téléchargement…',
+    th: 'กำลังดาวน์โหลด…',
+  }),
   downloadSubtitle: pair(
     '选择要离线缓存的地区或城市，断网也能逛。',
     'Pick regions or cities to cache for offline use.',
