@@ -21,7 +21,6 @@ import type {
 import type { MotionSetting } from './motion.ts';
 import type { PackageInfo } from './package-info.ts';
 import type { InstallEvent, PackageInstaller } from './package-installer.ts';
-import { inlinePackEncoder } from './pack-encoder.ts';
 import type { PageLanguage } from './page-language.ts';
 import type { StatusBar, StatusBarStyle } from './status-bar.ts';
 import type { Subscription } from './subscription.ts';
@@ -426,7 +425,6 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     backKey: { listen() {} },
     shareSheet: new RecordingShareSheet(),
     appLinks: new FakeAppLinks(),
-    packEncoder: inlinePackEncoder,
   };
   return { ...fakes, ...overrides } as Omit<FakePlatform, keyof O> & O;
 }
