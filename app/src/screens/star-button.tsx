@@ -4,7 +4,7 @@ import type { Bar } from '../models/bar.ts';
 import { platform } from '../platform/index.ts';
 import { AppSettings } from '../services/app-settings.ts';
 import { StarToggle, type FavoritesAccount } from '../views/front-card.tsx';
-import { openLogin } from './account-entry.tsx';
+import { openLogin } from './login-entry.tsx';
 
 /** A bar's favourite star on a page: signed out it offers the login screen, signed in a tap buzzes if allowed. */
 export function StarButton({
