@@ -26,6 +26,8 @@ const platformOnlyProperties = [
   'open',
   'screen',
   'history',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
 ].map((property) => ({
   object: 'window',
   property,
