@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BackStack, type BackHistory, type HistoryStep } from './back-stack.ts';
+import type { BackHistory, HistoryStep } from '../platform/history.ts';
+import { BackStack } from './back-stack.ts';
 
 /** A session history whose steps back arrive later, as a browser's do. */
 class SteppingHistory implements BackHistory {

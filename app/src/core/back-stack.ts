@@ -5,22 +5,8 @@
  * of its own shows it in the address bar; the others keep the address of what lies beneath. A step forward
  * onto an entry the back action left is offered to `reopen`; a layer it cannot bring back is stepped off again.
  */
-
-/** Where a step through the history arrived: the entry's depth above the app's own page, and its own address. */
-export interface HistoryStep {
-  depth: number;
-  /** Absent for an entry that kept the address beneath it. */
-  address?: string | undefined;
-}
-
-/** The part of `window.history` the back stack uses, so tests and other shells can stand in for it. */
-export interface BackHistory {
-  /** A new entry `depth` above the app's own page, at `address` when given, else at the current one. */
-  push(depth: number, address?: string): void;
-  back(): void;
-  /** Calls `listener` on every back or forward step, with where it arrived when known; returns the unsubscribe. */
-  onPop(listener: (step?: HistoryStep) => void): () => void;
-}
+import type { BackHistory, HistoryStep } from '../platform/history.ts';
+import { createWebBackHistory } from '../platform/history.web.ts';
 
 export interface LayerOptions {
   /** The path the address bar shows while this layer is on top, e.g. "/bar/marion". */
@@ -113,40 +99,10 @@ export class BackStack {
   }
 }
 
-interface EntryState {
-  tapmarkLayer: true;
-  tapmarkDepth: number;
-  tapmarkAddress?: string;
-}
-
-/** Our entries carry their depth, so a step can tell forward from back, and their own address if any. */
-function stepOf(state: unknown): HistoryStep {
-  const entry = state as Partial<EntryState> | null;
-  const depth = typeof entry?.tapmarkDepth === 'number' ? entry.tapmarkDepth : 0;
-  const address = typeof entry?.tapmarkAddress === 'string' ? entry.tapmarkAddress : undefined;
-  return { depth, address };
-}
-
-export function browserHistory(): BackHistory {
-  return {
-    push: (depth, address) => {
-      const state: EntryState = { tapmarkLayer: true, tapmarkDepth: depth };
-      if (address !== undefined) state.tapmarkAddress = address;
-      window.history.pushState(state, '', address);
-    },
-    back: () => window.history.back(),
-    onPop: (listener) => {
-      const onPop = (event: PopStateEvent) => listener(stepOf(event.state));
-      window.addEventListener('popstate', onPop);
-      return () => window.removeEventListener('popstate', onPop);
-    },
-  };
-}
-
 let shared: BackStack | undefined;
 
 /** The one back stack of the running app, on the browser's history. */
 export function appBackStack(): BackStack {
-  shared ??= new BackStack(browserHistory());
+  shared ??= new BackStack(createWebBackHistory());
   return shared;
 }

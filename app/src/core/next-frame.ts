@@ -1,3 +1,5 @@
+import { webAnimationFrames } from '../platform/frames.web.ts';
+
 /**
  * One animation frame request shared by everything that moves on a screen: a screen has several loops, and a
  * request of its own for each costs more than what most of them do in a frame.
@@ -9,7 +11,7 @@ let sharedFrame = 0;
 export function runNextFrame(pass: () => void): void {
   dueNextFrame.add(pass);
   if (sharedFrame !== 0) return;
-  sharedFrame = requestAnimationFrame(() => {
+  sharedFrame = webAnimationFrames.request(() => {
     sharedFrame = 0;
     const due = [...dueNextFrame];
     dueNextFrame.clear();
@@ -20,6 +22,6 @@ export function runNextFrame(pass: () => void): void {
 export function cancelNextFrame(pass: () => void): void {
   dueNextFrame.delete(pass);
   if (dueNextFrame.size > 0 || sharedFrame === 0) return;
-  cancelAnimationFrame(sharedFrame);
+  webAnimationFrames.cancel(sharedFrame);
   sharedFrame = 0;
 }

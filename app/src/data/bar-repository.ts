@@ -7,10 +7,11 @@ import type { JsonObject } from '@tapmark/protocol';
 import { buildConfig } from '../config.ts';
 import { Bar, realText } from '../models/bar.ts';
 import { platform } from '../platform/index.ts';
-import { appSignedHeaders } from '../services/app-sig.ts';
-import { DeviceStore } from '../services/device-store.ts';
+import { appSignedHeaders } from './app-sig.ts';
+import { DeviceStore } from './device-store.ts';
 import { parseBarsAnswer } from './bars-answer.ts';
 import type { CityPack } from './city-pack.ts';
+import { packEncoder } from './pack-encoder.ts';
 
 export const kBarsTimeoutMs = 8000;
 export const kNavTimeoutMs = 5000;
@@ -107,7 +108,7 @@ export class RemoteBarRepository implements BarRepository, CityPackSource, Layer
       lng,
       city,
       kDefaultRadius,
-      (text) => platform().packEncoder.encode(text),
+      (text) => packEncoder.encode(text),
       (pack) => pack.count > 0,
     );
     return (

@@ -6,9 +6,9 @@ import { kBuiltInCities, kRegions as kRegionData, regionIdOf } from '@tapmark/pr
 import type { CityJson, RegionJson } from '@tapmark/protocol';
 import { buildConfig } from '../config.ts';
 import { platform } from '../platform/index.ts';
-import { appSignedHeaders } from '../services/app-sig.ts';
+import { appSignedHeaders } from './app-sig.ts';
 import type { Lang } from '../i18n.ts';
-import { DeviceStore } from '../services/device-store.ts';
+import { DeviceStore } from './device-store.ts';
 
 export { regionIdOf };
 

@@ -1,7 +1,6 @@
 /**
  * A bars answer turned into an offline city pack: its bars read and checked, then written in the stored form.
- * A download of many cities does this for each; the platform runs it off the screen's thread where it can
- * (`platform().packEncoder`).
+ * A download of many cities does this for each, off the screen's thread where it can (`packEncoder`).
  */
 import { encodeBars } from '../models/bar.ts';
 import { parseBarsAnswer } from './bars-answer.ts';

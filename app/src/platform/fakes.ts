@@ -20,7 +20,6 @@ import { RecordingLauncher } from './fakes/url-launcher.ts';
 import { createWebHttpClient } from './http.web.ts';
 import type { Platform } from './index.ts';
 import type { PackageInfo } from './package-info.ts';
-import { inlinePackEncoder } from './pack-encoder.ts';
 
 export interface FakePlatform extends Platform {
   store: FakeKeyValueStore;
@@ -62,7 +61,6 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     backKey: { listen() {} },
     shareSheet: new RecordingShareSheet(),
     appLinks: new FakeAppLinks(),
-    packEncoder: inlinePackEncoder,
   };
   return { ...fakes, ...overrides } as Omit<FakePlatform, keyof O> & O;
 }

@@ -6,3 +6,9 @@ export interface FrameScheduler {
   isVisible(): boolean;
   onVisibilityChange(callback: (visible: boolean) => void): Subscription;
 }
+
+/** The page's animation frames: a callback just before the next paint, and taking one back. */
+export interface AnimationFrames {
+  request(callback: () => void): number;
+  cancel(handle: number): void;
+}

@@ -1,4 +1,4 @@
-import type { FrameScheduler } from './frames.ts';
+import type { AnimationFrames, FrameScheduler } from './frames.ts';
 
 export function createWebFrameScheduler(host: Window = window): FrameScheduler {
   const isVisible = (): boolean => host.document.visibilityState === 'visible';
@@ -17,3 +17,9 @@ export function createWebFrameScheduler(host: Window = window): FrameScheduler {
     },
   } satisfies FrameScheduler;
 }
+
+/** Looked up at each call, so a test's fake clock stands in for the page's frames. */
+export const webAnimationFrames: AnimationFrames = {
+  request: (callback) => requestAnimationFrame(() => callback()),
+  cancel: (handle) => cancelAnimationFrame(handle),
+};

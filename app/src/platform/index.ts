@@ -14,7 +14,6 @@ import type { KeyValueStore } from './key-value-store.ts';
 import type { LocaleSource } from './device-locale.ts';
 import type { LocationService } from './location.ts';
 import type { MotionSetting } from './motion.ts';
-import type { PackEncoder } from './pack-encoder.ts';
 import type { PackageInfo } from './package-info.ts';
 import type { PackageInstaller } from './package-installer.ts';
 import type { PageLanguage } from './page-language.ts';
@@ -40,7 +39,6 @@ export interface Platform {
   backKey: BackKey;
   shareSheet: ShareSheet;
   appLinks: AppLinks;
-  packEncoder: PackEncoder;
 }
 
 let current: Platform | undefined;

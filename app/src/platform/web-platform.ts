@@ -10,7 +10,6 @@ import { createWebKeyValueStore } from './key-value-store.web.ts';
 import { createWebLocaleSource } from './device-locale.web.ts';
 import { createWebLocationService } from './location.web.ts';
 import { createWebMotionSetting } from './motion.web.ts';
-import { createWebPackEncoder } from './pack-encoder.web.ts';
 import { webPackageInfo } from './package-info.web.ts';
 import { createWebPackageInstaller } from './package-installer.web.ts';
 import { createWebPageLanguage } from './page-language.web.ts';
@@ -40,6 +39,5 @@ export function createWebPlatform(): Platform {
     // The Android wrapper's web view has the same API where the system offers it, else the link is copied.
     shareSheet: createWebShareSheet(),
     appLinks: createWebAppLinks(),
-    packEncoder: createWebPackEncoder(),
   };
 }

@@ -6,12 +6,8 @@ import type { NavigatorHandle } from '../core/navigator.tsx';
 import type { Lang } from '../i18n.ts';
 import { AuthService } from '../services/auth-service.ts';
 import { fadeThroughRoute } from '../views/transitions.tsx';
+import { openLogin } from './login-entry.tsx';
 import type { SavedBarsPlace } from './saved-bars-screen.tsx';
-
-export async function openLogin(navigator: NavigatorHandle, lang: Lang): Promise<void> {
-  const { LoginScreen } = await import('./login-screen.tsx');
-  await navigator.push(fadeThroughRoute<boolean>(<LoginScreen lang={lang} />));
-}
 
 /** `place` is where the saved bars' distances are measured from. */
 export async function openAccount(

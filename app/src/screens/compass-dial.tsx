@@ -13,7 +13,7 @@ import { CompassRose, type RoseTurner } from '../views/compass-rose.tsx';
 import { DigitReadout, type DigitReadoutHandle } from '../views/digit-readout.tsx';
 import { dotsUnderLabels, labelOrder, placeLabels, scaledBox } from '../views/label-collision.ts';
 import { alignedOffset, chipAlignment, headingDegrees, ringLabels } from './compass-readouts.ts';
-import { useFrameEffect, useFrameSelection } from './compass-frames.ts';
+import { useFrameEffect, useFrameSelection } from '../core/notified-frames.ts';
 import { useDialDrag } from './use-dial-drag.ts';
 
 const kMaxDialPx = 360;

@@ -7,7 +7,7 @@ import type { CompassController } from '../services/compass-controller.ts';
 import { frontIndexOf, type BarView } from '../services/dial-layout.ts';
 import { FrontCard, frontCardLabel } from '../views/front-card.tsx';
 import { KeyedFade, type Keyed, type KeyedFadeHandle } from '../views/keyed-fade.tsx';
-import { useFrameEffect, useFrameSelection } from './compass-frames.ts';
+import { useFrameEffect, useFrameSelection } from '../core/notified-frames.ts';
 import { NoBars } from './compass-no-bars.tsx';
 import { useOpenBar } from './open-bar.tsx';
 

@@ -16,7 +16,7 @@ import { Categories } from './compass-categories.tsx';
 import { Dial } from './compass-dial.tsx';
 import { FrontArea } from './compass-front-area.tsx';
 import { distanceLabel } from './compass-readouts.ts';
-import { useFrameSelection } from './compass-frames.ts';
+import { useFrameSelection } from '../core/notified-frames.ts';
 import { TopBar } from './compass-top-bar.tsx';
 import { maybeShowOnboarding } from './onboarding.tsx';
 import { useOpenBar } from './open-bar.tsx';

@@ -3,7 +3,7 @@ import { useNavigator } from '../core/navigator.tsx';
 import { useStillShown } from '../core/use-still-shown.ts';
 import { Strings, type Lang, type Unit } from '../i18n.ts';
 import type { BarView } from '../services/dial-layout.ts';
-import { showMapChooser } from '../services/map-apps.ts';
+import { showMapChooser } from './open-in-maps.ts';
 import { BackButton } from '../views/back-button.tsx';
 import { BannerBlocks } from '../views/banner-blocks.tsx';
 import { CallToAction } from '../views/call-to-action.tsx';

@@ -1,5 +1,5 @@
 import { showSheet } from '../core/sheets.tsx';
-import { DeviceStore } from '../services/device-store.ts';
+import { DeviceStore } from '../data/device-store.ts';
 import './onboarding.css';
 import { Strings, type Lang } from '../i18n.ts';
 import type { kOnboardingMessages } from '../i18n/messages/onboarding.ts';

@@ -4,7 +4,7 @@ import { Strings, type Lang, type Unit } from '../i18n.ts';
 import type { Bar } from '../models/bar.ts';
 import { AuthService } from '../services/auth-service.ts';
 import { measureBars } from '../services/dial-layout.ts';
-import { StarButton } from '../views/front-card.tsx';
+import { StarButton } from './star-button.tsx';
 import { NearbyRow } from '../views/nearby-sheet.tsx';
 import { PageHeader } from '../views/page-header.tsx';
 import { useOpenBar } from './open-bar.tsx';

@@ -15,7 +15,7 @@ import { PageHeader } from '../views/page-header.tsx';
 import { fadeThroughRoute } from '../views/transitions.tsx';
 import { AboutScreen } from './about-screen.tsx';
 import { openAccount, openSavedBars } from './account-entry.tsx';
-import { useFrameSelection } from './compass-frames.ts';
+import { useFrameSelection } from '../core/notified-frames.ts';
 import { openDownloadScreen } from './download-screen.tsx';
 import { VersionEasterEgg } from './easter-egg.tsx';
 import { LegalScreen } from './legal-screen.tsx';

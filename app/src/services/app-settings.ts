@@ -7,7 +7,7 @@ import { kCities } from '../data/cities.ts';
 import type { Lang, Unit } from '../i18n.ts';
 import { platform } from '../platform/index.ts';
 import type { KeyValueStore } from '../platform/key-value-store.ts';
-import { DeviceStore, type StoreKey, type StoreValue } from './device-store.ts';
+import { DeviceStore, type StoreKey, type StoreValue } from '../data/device-store.ts';
 
 const kLocaleLangs: ReadonlySet<string> = new Set<Lang>(['zh', 'ja', 'ko', 'fr', 'th']);
 const kMileCountries = new Set(['US', 'GB', 'MM', 'LR']);

@@ -10,8 +10,8 @@ import { ChangeNotifier } from '../core/change-notifier.ts';
 import { platform } from '../platform/index.ts';
 import type { HttpRequest, HttpResponse } from '../platform/http.ts';
 import { Bar } from '../models/bar.ts';
-import { appSignedHeaders } from './app-sig.ts';
-import { DeviceStore } from './device-store.ts';
+import { appSignedHeaders } from '../data/app-sig.ts';
+import { DeviceStore } from '../data/device-store.ts';
 import { solveProof } from './proof-solver.ts';
 
 /** The result of request-code and verify-code. */

@@ -7,7 +7,7 @@ import { storedAnswerEntry, type CityPackSource, type OwnPack } from '../data/ba
 import type { Bar } from '../models/bar.ts';
 import { decodeBars, encodeBars } from '../models/bar.ts';
 import { StoreFullError } from '../platform/key-value-store.ts';
-import { DeviceStore, type EntryWrite, type StoreFamily } from './device-store.ts';
+import { DeviceStore, type EntryWrite, type StoreFamily } from '../data/device-store.ts';
 import type { Lang } from '../i18n.ts';
 
 const kCityEntryPrefix = 'city:';

@@ -1,13 +1,9 @@
 import { useRef } from 'react';
 import type { ChangeNotifier } from '../core/change-notifier.ts';
-import { useOptionalNavigator } from '../core/navigator.tsx';
 import { showToast } from '../core/toasts.tsx';
 import { useListenable } from '../core/use-listenable.ts';
 import { useMinute } from '../core/minute-clock.ts';
 import { Strings, type Lang, type Unit } from '../i18n.ts';
-import { platform } from '../platform/index.ts';
-import { openLogin } from '../screens/account-entry.tsx';
-import { AppSettings } from '../services/app-settings.ts';
 import type { Bar } from '../models/bar.ts';
 import type { BarView } from '../services/dial-layout.ts';
 import './front-card.css';
@@ -84,34 +80,36 @@ const kPopFrames = Array.from({ length: 13 }, (_, i) => ({
   transform: `scale(${1 + 0.4 * Math.sin((Math.PI * i) / 12)})`,
 }));
 
-/** The round favourite toggle of one bar. Signed out, a tap says that favourites need an account and offers the login screen. */
-export function StarButton({
+/** The round favourite toggle of one bar. Signed out, a tap says that favourites need an account. */
+export function StarToggle({
   barId,
   lang,
   account,
   record,
+  onSignIn,
+  onToggleTap,
 }: {
   barId: string;
   lang: Lang;
   account: FavoritesAccount;
   /** The bar, when the star's page has it, so a saved list can show it before the service is asked again. */
-  record?: Bar;
+  record?: Bar | undefined;
+  /** Offered beside the signed-out message, when there is a login screen to open. */
+  onSignIn?: (() => void) | undefined;
+  /** Runs as a signed-in tap toggles, for the screen's own feedback. */
+  onToggleTap?: () => void;
 }) {
   useListenable(account);
-  const navigator = useOptionalNavigator();
   const button = useRef<HTMLButtonElement>(null);
   const pop = useRef<Animation | undefined>(undefined);
   const fav = account.isFav(barId);
   const tap = async () => {
     if (!account.token) {
-      const signIn = navigator && {
-        label: Strings.msg(lang, 'loginRegister'),
-        onTap: () => void openLogin(navigator, lang),
-      };
+      const signIn = onSignIn && { label: Strings.msg(lang, 'loginRegister'), onTap: onSignIn };
       showToast(Strings.msg(lang, 'signInToFavourite'), signIn);
       return;
     }
-    if (AppSettings.I.haptics) platform().haptics.impact('medium');
+    onToggleTap?.();
     // A tap during a pop starts it again from 0.
     pop.current?.cancel();
     pop.current = button.current?.animate?.(kPopFrames, { duration: kPopMs, easing: 'linear' });

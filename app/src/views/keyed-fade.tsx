@@ -10,6 +10,7 @@ import {
 import { cubicBezier } from 'motion/react';
 import type { CubicBezier } from '../core/curves.ts';
 import { cancelNextFrame, runNextFrame } from '../core/next-frame.ts';
+import { webAnimationFrames } from '../platform/frames.web.ts';
 import './keyed-fade.css';
 
 /** A content under its key. */
@@ -92,12 +93,12 @@ export function KeyedFade({
   useEffect(() => {
     if (!next) return;
     const key = next.key;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() =>
+    let frame = webAnimationFrames.request(() => {
+      frame = webAnimationFrames.request(() =>
         setBuilt((before) => (before.includes(key) ? before : [...before, key])),
       );
     });
-    return () => cancelAnimationFrame(frame);
+    return () => webAnimationFrames.cancel(frame);
   }, [next]);
 
   return (

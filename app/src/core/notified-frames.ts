@@ -1,11 +1,11 @@
 /**
- * The compass screen's frame loop. The controller notifies on every heading tick, which runs on a timer of its
- * own; the screen answers at most once per animation frame, and only with what changed: the dial's angle is
- * written straight to the elements, and React renders only when something else it shows changed.
+ * A screen's frame loop over a model that may notify more often than frames come (the compass controller, on
+ * every heading tick): the screen answers at most once per animation frame, and only with what changed: what
+ * moves is written straight to the elements, and React renders only when something else it shows changed.
  */
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import type { ChangeNotifier } from '../core/change-notifier.ts';
-import { cancelNextFrame, runNextFrame } from '../core/next-frame.ts';
+import type { ChangeNotifier } from './change-notifier.ts';
+import { cancelNextFrame, runNextFrame } from './next-frame.ts';
 
 interface FrameLoop {
   /** Asks for a pass in the next animation frame, however often it is asked before that frame. */

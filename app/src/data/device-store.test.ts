@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes.ts';
 import { setPlatform } from '../platform/index.ts';
-import { AppSettings } from './app-settings.ts';
+import { AppSettings } from '../services/app-settings.ts';
 import { DeviceStore } from './device-store.ts';
 
 let fake: FakePlatform;

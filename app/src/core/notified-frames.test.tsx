@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from '../core/change-notifier.ts';
-import { useFrameEffect, useFrameSelection } from './compass-frames.ts';
+import { ChangeNotifier } from './change-notifier.ts';
+import { useFrameEffect, useFrameSelection } from './notified-frames.ts';
 
 class Dial extends ChangeNotifier {
   heading = 0;

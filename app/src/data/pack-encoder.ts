@@ -1,5 +1,15 @@
-import type { CityPack } from '../data/city-pack.ts';
-import { inlinePackEncoder, type PackEncoder } from './pack-encoder.ts';
+import { readPack, type CityPack } from './city-pack.ts';
+
+/** Turns bars answers into offline city packs, off the screen's thread where the browser gives another. */
+export interface PackEncoder {
+  /** The answer's pack, or undefined when the text is not a bars answer. */
+  encode(answerText: string): Promise<CityPack | undefined>;
+}
+
+/** Encodes on the calling thread. */
+const inlinePackEncoder: PackEncoder = {
+  encode: (answerText) => Promise.resolve(readPack(answerText)),
+};
 
 export interface PackRequest {
   id: number;
@@ -16,7 +26,7 @@ export interface PackReply {
  * page's thread to fetch, store and draw. Where no worker starts (none in this browser, or its file cannot
  * be loaded offline), packs are encoded on the page's thread instead, the waiting ones included.
  */
-export function createWebPackEncoder(): PackEncoder {
+function createPackEncoder(): PackEncoder {
   let worker: Worker | undefined;
   let unavailable = typeof Worker === 'undefined';
   let nextId = 0;
@@ -60,3 +70,6 @@ export function createWebPackEncoder(): PackEncoder {
     },
   };
 }
+
+/** The app's one encoder; its worker starts with the first pack. */
+export const packEncoder: PackEncoder = createPackEncoder();
