@@ -5,6 +5,7 @@ export type CubicBezier = readonly [number, number, number, number];
 export const kEase: CubicBezier = [0.25, 0.1, 0.25, 1];
 export const kEaseOut: CubicBezier = [0, 0, 0.58, 1];
 export const kEaseIn: CubicBezier = [0.42, 0, 1, 1];
+export const kEaseInOut: CubicBezier = [0.42, 0, 0.58, 1];
 export const kEaseOutCubic: CubicBezier = [0.215, 0.61, 0.355, 1];
 /** Overshoots slightly before settling. */
 export const kEaseOutBack: CubicBezier = [0.175, 0.885, 0.32, 1.275];

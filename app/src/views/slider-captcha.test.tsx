@@ -3,7 +3,17 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SliderCaptcha } from './slider-captcha.tsx';
 
-afterEach(cleanup);
+// The page's frames, as far apart as the test says: set before the animation library reads the frame request.
+const frames = vi.hoisted(() => {
+  const apart = { ms: 16 };
+  globalThis.requestAnimationFrame = (run) => setTimeout(() => run(performance.now()), apart.ms);
+  return apart;
+});
+
+afterEach(() => {
+  cleanup();
+  frames.ms = 16;
+});
 
 /** The owner's answer to each completed slide, settled by the test. */
 function owner() {
@@ -99,17 +109,27 @@ describe('SliderCaptcha', () => {
     expect(knob().getAttribute('aria-disabled')).toBeNull();
   });
 
-  it('slides to the end with Enter, gliding, and hands over the trail it passed', async () => {
-    const { calls, onComplete } = owner();
-    const { knob } = renderSlider(onComplete);
-    fireEvent.keyDown(knob(), { key: 'Enter' });
-    await vi.waitFor(() => expect(calls).toHaveLength(1), { timeout: 2000 });
-    const { durationMs, trail } = calls[0]!;
-    expect(durationMs).toBeGreaterThanOrEqual(500);
-    expect(trail[0]).toBe(0);
-    expect(trail.at(-1)).toBe(1);
-    expect(trail.length).toBeGreaterThan(8);
-  });
+  it.each([
+    { device: 'drawing every frame', frameMs: 16 },
+    { device: 'drawing eight frames a second', frameMs: 125 },
+  ])(
+    'slides to the end with Enter, gliding, and hands over as full a trail on a device $device',
+    async ({ frameMs }) => {
+      frames.ms = frameMs;
+      const { calls, onComplete } = owner();
+      const { knob } = renderSlider(onComplete);
+      fireEvent.keyDown(knob(), { key: 'Enter' });
+      await vi.waitFor(() => expect(calls).toHaveLength(1), { timeout: 2000 });
+      const { durationMs, trail } = calls[0]!;
+      expect(durationMs).toBeGreaterThanOrEqual(500);
+      expect(trail[0]).toBe(0);
+      expect(trail.at(-1)).toBe(1);
+      // 600 ms at sixty samples a second, less the few steps at either end too small to note.
+      expect(trail.length).toBeGreaterThan(25);
+      const steps = trail.slice(1).map((at, i) => at - trail[i]!);
+      expect(Math.min(...steps)).toBeGreaterThan(0);
+    },
+  );
 
   it('lets go of a slide made with keys when the knob loses focus', () => {
     const { calls, onComplete } = owner();

@@ -1,5 +1,5 @@
 import { mdiCheck, mdiChevronDoubleRight } from '@mdi/js';
-import { animate, type AnimationPlaybackControls } from 'motion';
+import { animate, cubicBezier, type AnimationPlaybackControls } from 'motion';
 import {
   useEffect,
   useLayoutEffect,
@@ -9,7 +9,7 @@ import {
   type PointerEvent,
   type RefObject,
 } from 'react';
-import { cssCurve, kEaseOutCubic } from '../core/curves.ts';
+import { cssCurve, kEaseInOut, kEaseOutCubic } from '../core/curves.ts';
 import { Icon } from './icon.tsx';
 import { SlideAttempt, kKnobWidth, travelOf } from './slide-attempt.ts';
 import { Spinner } from './spinner.tsx';
@@ -29,6 +29,11 @@ const kKnobMargin = 3;
 // A key moves the knob a tenth of the way, gliding as a finger would; Enter, Space and End slide it all the way.
 const kKeyStep = 0.1;
 const kKeySlideMs = 600;
+// A key's glide is sampled on its curve 60 times a second of its own time, however few frames a busy device
+// draws: a trail of a dozen uneven frames would read as no hand's.
+const kGlideSampleMs = 1000 / 60;
+const kKeyStepCurve = cubicBezier(...kEaseOutCubic);
+const kKeySlideCurve = cubicBezier(...kEaseInOut);
 
 /** The laid-out width of `element`, kept current. */
 function useWidth(element: RefObject<HTMLElement | null>): number {
@@ -112,11 +117,19 @@ export function SliderCaptcha({ hintText, verifyingText, doneText, onComplete }:
     const slide = keys.current;
     slide.glide?.stop();
     slide.target = Math.min(Math.max(target, 0), travel);
-    slide.glide = animate(attempt.offset, slide.target, {
+    const from = attempt.offset;
+    const curve = thenRelease ? kKeySlideCurve : kKeyStepCurve;
+    const steps = Math.max(1, Math.round(durationMs / kGlideSampleMs));
+    let sampled = 0;
+    // The glide runs in linear time; each frame catches the knob up through every sample since the last.
+    slide.glide = animate(0, 1, {
       duration: durationMs / 1000,
-      ease: thenRelease ? 'easeInOut' : [...kEaseOutCubic],
-      onUpdate: (value) => {
-        attempt.moveTo(value, travel);
+      ease: 'linear',
+      onUpdate: (time) => {
+        for (const due = Math.floor(time * steps); sampled < due;) {
+          sampled += 1;
+          attempt.moveTo(from + (slide.target - from) * curve(sampled / steps), travel);
+        }
         setOffset(attempt.offset);
       },
       onComplete: () => {
