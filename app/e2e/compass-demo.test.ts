@@ -271,8 +271,8 @@ describe('the compass in demo mode', () => {
     expect(await framesAsked(page)).toBe(covered);
 
     await page.getByRole('button', { name: 'Back' }).click();
-    const returned = await dialHeading(page);
-    await expect.poll(() => dialHeading(page)).not.toBe(returned);
+    const returned = await chipPlaces(page);
+    await expect.poll(() => chipPlaces(page)).not.toEqual(returned);
     await context.close();
   });
 
