@@ -1,3 +1,4 @@
+// Over 400 lines: the demo compass's browser checks share one product, its phone and its dial readers.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -196,18 +197,15 @@ function pageOpacities(page: Page): Promise<number[]> {
 }
 
 /**
- * Runs in the page before the app: counts the runs of the dial's 16 ms ticker and of the app's frame callbacks,
- * and keeps the browser's own frame request for the test as `__nextFrame`.
+ * Runs in the page before the app: counts the app's frame callbacks (the dial's ticker runs in them), and keeps
+ * the browser's own frame request for the test as `__nextFrame`.
  */
-function countTicksAndFrames(): void {
-  const counts = { ticks: 0, frames: 0 };
-  const plainInterval = window.setInterval.bind(window);
+function countFrames(): void {
+  const counts = { frames: 0 };
   const plainFrame = window.requestAnimationFrame.bind(window);
   Object.assign(window, {
     __counts: counts,
     __nextFrame: plainFrame,
-    setInterval: (run: () => void, ms?: number) =>
-      plainInterval(ms === 16 ? () => (counts.ticks++, run()) : run, ms),
     requestAnimationFrame: (run: FrameRequestCallback) =>
       plainFrame((time) => {
         counts.frames++;
@@ -216,10 +214,8 @@ function countTicksAndFrames(): void {
   });
 }
 
-function ticksAndFrames(page: Page): Promise<{ ticks: number; frames: number }> {
-  return page.evaluate(() => ({
-    ...(window as unknown as { __counts: { ticks: number; frames: number } }).__counts,
-  }));
+function framesAsked(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __counts: { frames: number } }).__counts.frames);
 }
 
 /** Resolves once the browser has drawn `count` frames, counted with its own frame request. */
@@ -235,16 +231,16 @@ function framesGoBy(page: Page, count: number): Promise<void> {
   );
 }
 
-/** The counts once ten frames have gone by without one asked for by the page (a page that never rests fails the
- * wait). */
-async function countsAtRest(page: Page): Promise<{ ticks: number; frames: number }> {
-  let before = await ticksAndFrames(page);
+/** The frames asked for, once ten have gone by without one asked for by the page (a page that never rests fails
+ * the wait). */
+async function framesAtRest(page: Page): Promise<number> {
+  let before = await framesAsked(page);
   await expect
     .poll(async () => {
       const last = before;
       await framesGoBy(page, 10);
-      before = await ticksAndFrames(page);
-      return before.frames - last.frames + before.ticks - last.ticks;
+      before = await framesAsked(page);
+      return before - last;
     })
     .toBe(0);
   return before;
@@ -271,28 +267,29 @@ describe('the compass in demo mode', () => {
     expect(errors).toEqual([]);
   });
 
-  it('spends no frame and no tick beneath a page drawn over it, and spins again on return', async () => {
+  it('spends no frame beneath a page drawn over it, and spins again on return', async () => {
     const context = await newPhone(tapmark.browser(), kAustralia);
-    await context.addInitScript(countTicksAndFrames);
+    await context.addInitScript(countFrames);
     const page = await context.newPage();
     await page.goto(tapmark.url);
     await enterDemo(page);
     await page.getByRole('button', { name: 'Start' }).click();
     await expect.poll(() => chips(page).count()).toBeGreaterThan(3);
-    const spinning = await ticksAndFrames(page);
+    const spinning = await framesAsked(page);
     await framesGoBy(page, 30);
-    expect((await ticksAndFrames(page)).frames).toBeGreaterThan(spinning.frames + 10);
+    expect(await framesAsked(page)).toBeGreaterThan(spinning + 10);
 
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.locator('.tm-page--covered .compass').waitFor({ state: 'attached' });
     // The page's own arrival may still ask for a frame or two on a busy machine; once that has come to rest,
     // nothing beneath it asks for more.
-    const covered = await countsAtRest(page);
+    const covered = await framesAtRest(page);
     await framesGoBy(page, 60);
-    expect(await ticksAndFrames(page)).toEqual(covered);
+    expect(await framesAsked(page)).toBe(covered);
 
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect.poll(async () => (await ticksAndFrames(page)).ticks).toBeGreaterThan(covered.ticks + 10);
+    const returned = await chipPlaces(page);
+    await expect.poll(() => chipPlaces(page)).not.toEqual(returned);
     await context.close();
   });
 

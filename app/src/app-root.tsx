@@ -54,11 +54,7 @@ function ModalHosts() {
  */
 export function TapmarkApp({ live, linked }: { live: boolean; linked?: LinkedBar | undefined }) {
   const compass = live || linked !== undefined;
-  const home = compass ? (
-    <CompassScreen live={live} lang={AppSettings.I.lang} welcome={linked === undefined} />
-  ) : (
-    <LandingScreen />
-  );
+  const home = compass ? <CompassScreen live={live} welcome={linked === undefined} /> : <LandingScreen />;
   return (
     <LazyAnimations>
       <div className="tm-app" data-home={compass ? 'compass' : 'landing'}>

@@ -8,6 +8,15 @@ export function createWebFrameScheduler(host: Window = window): FrameScheduler {
       host.requestAnimationFrame(() => host.requestAnimationFrame(() => callback()));
     },
 
+    eachFrame(callback) {
+      // The next frame is asked for first, so a callback that cancels cancels that one.
+      let frame = host.requestAnimationFrame(function run(timeMs) {
+        frame = host.requestAnimationFrame(run);
+        callback(timeMs);
+      });
+      return { cancel: () => host.cancelAnimationFrame(frame) };
+    },
+
     isVisible,
 
     onVisibilityChange(callback) {

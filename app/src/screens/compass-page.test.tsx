@@ -48,9 +48,10 @@ describe('CompassScreen', () => {
   afterEach(cleanup);
 
   async function open(live: boolean, lang: Lang = 'en') {
+    AppSettings.I.setLang(lang);
     render(
       <>
-        <Navigator home={<CompassScreenPage live={live} lang={lang} />} />
+        <Navigator home={<CompassScreenPage live={live} />} />
         <SheetHost />
         <ToastHost label="Notifications" />
       </>,
@@ -76,7 +77,7 @@ describe('CompassScreen', () => {
   it('in live mode switches to the device once, after the first frame', async () => {
     await fakes.store.setBool('seen_onboard_v1', true);
     await cacheBars([{ name: 'Near Bar', dLat: 0.005, dLng: 0 }]);
-    render(<Navigator home={<CompassScreenPage live lang="en" />} />);
+    render(<Navigator home={<CompassScreenPage live />} />);
     expect(fakes.location.permissionRequests).toBe(0);
     await act(async () => fakes.frames.runFirstFrame());
     expect(fakes.location.permissionRequests).toBe(1);

@@ -25,16 +25,14 @@ import type { CompassScreenProps } from './compass-screen.tsx';
 import './compass-screen.css';
 
 /** The main screen: it owns one controller for its lifetime and rebuilds on each of its notifications. */
-export default function CompassScreenPage({ live, lang, detour, welcome = true }: CompassScreenProps) {
+export default function CompassScreenPage({ live, detour, welcome = true }: CompassScreenProps) {
   const [c, setC] = useState<CompassController | null>(null);
   // Made in an effect, not during render, so a render that is thrown away leaves no running controller;
   // a layout effect, so the first painted frame already shows it.
   useLayoutEffect(() => {
-    const controller = new CompassController({ lang });
+    const controller = new CompassController();
     setC(controller);
     return () => controller.dispose();
-    // The screen's parameters are read once, when it opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {

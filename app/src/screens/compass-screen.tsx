@@ -1,12 +1,10 @@
 import { lazy, Suspense } from 'react';
 import type * as CompassPageModule from './compass-page.tsx';
-import type { Lang } from '../i18n.ts';
 import type { DemoDetour } from '../services/demo-city.ts';
 
 export interface CompassScreenProps {
   /** Start in live mode: after the first frame the controller follows the device position and heading. */
   live: boolean;
-  lang: Lang;
   /** Demo mode opened another city than the locale's, which had no bars; the welcome says so. */
   detour?: DemoDetour | undefined;
   /** Offer the first start's welcome sheet; a start from a bar's link leaves it for a later start. */

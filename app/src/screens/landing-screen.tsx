@@ -38,9 +38,7 @@ export function LandingScreen() {
     if (live) void platform().heading.requestPermission();
     const detour = live ? undefined : chooseDemoCity();
     void preloadCompassScreen().then(() =>
-      navigator.push(
-        fadeThroughRoute(<CompassScreen live={live} lang={AppSettings.I.lang} detour={detour} />),
-      ),
+      navigator.push(fadeThroughRoute(<CompassScreen live={live} detour={detour} />)),
     );
   };
   return (

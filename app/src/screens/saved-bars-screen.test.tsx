@@ -9,13 +9,14 @@ import { SavedBarsScreen } from './saved-bars-screen.tsx';
 
 const kPlace = { lat: -37.81, lng: 144.96, unit: 'km' as const };
 
-/** The service's favourites answer, for every request. */
-function answering(body: unknown): void {
-  setPlatform(
-    createFakePlatform({
-      http: { send: async () => ({ status: 200, headers: {}, bodyText: JSON.stringify(body) }) },
-    }),
-  );
+/** Signed in, with the service's favourites answer for every request. */
+async function answering(body: unknown): Promise<void> {
+  const fakes = createFakePlatform({
+    http: { send: async () => ({ status: 200, headers: {}, bodyText: JSON.stringify(body) }) },
+  });
+  setPlatform(fakes);
+  await fakes.store.setString('auth_token', 'tok');
+  await AuthService.I.load();
 }
 
 function rows(): string[] {
@@ -25,12 +26,11 @@ function rows(): string[] {
 describe('SavedBarsScreen', () => {
   beforeEach(() => {
     AuthService.resetForTests();
-    AuthService.I.token = 'tok';
   });
   afterEach(cleanup);
 
   it('lists the favourites in the order added, a gone one as no longer listed', async () => {
-    answering({
+    await answering({
       barIds: ['marion', 'gone-bar'],
       bars: [
         { id: 'marion', name: 'Marion', type: 'Wine Bar', lat: -37.8077, lng: 144.976, open: 0, close: 24 },
@@ -43,7 +43,7 @@ describe('SavedBarsScreen', () => {
   });
 
   it('says how to save a bar when there is none', async () => {
-    answering({ barIds: [], bars: [] });
+    await answering({ barIds: [], bars: [] });
     render(<Navigator home={<SavedBarsScreen lang="en" place={kPlace} />} />);
     await screen.findByText('Tap ☆ on a bar’s page to save it here.');
   });

@@ -15,7 +15,6 @@ import { PageHeader } from '../views/page-header.tsx';
 import { fadeThroughRoute } from '../views/transitions.tsx';
 import { AboutScreen } from './about-screen.tsx';
 import { openAccount, openSavedBars } from './account-entry.tsx';
-import { useFrameSelection } from '../core/notified-frames.ts';
 import { openDownloadScreen } from './download-screen.tsx';
 import { VersionEasterEgg } from './easter-egg.tsx';
 import { LegalScreen } from './legal-screen.tsx';
@@ -26,35 +25,30 @@ import './settings-screen.css';
 
 const kVersionLine = 'Tapmark · v1.2.0';
 
-// The controller notifies on every heading tick; the list changes only with these.
-function shownOf(c: CompassController) {
-  return { lang: c.lang, unit: c.unit, rangeKm: c.rangeKm };
-}
-
 /**
- * The settings list. It works on the compass screen's controller, so a new language, unit or range is on the
- * dial when the user goes back.
+ * The settings list. It shows the settings and changes them through the compass screen's controller, so a new
+ * range is laid out (and searched for) on the dial when the user goes back.
  */
 export function SettingsScreen({ controller }: { controller: CompassController }) {
-  const { lang, unit, rangeKm } = useFrameSelection(controller, shownOf);
   const settings = AppSettings.I;
   useListenable(settings);
+  const { lang, unit, rangeKm } = settings;
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const open = (page: ReactNode) => void navigator.push(fadeThroughRoute(page));
   // Saved bars are measured from where the compass stands when they are opened.
-  const savedPlace = () => ({ lat: controller.centerLat, lng: controller.centerLng, unit: controller.unit });
+  const savedPlace = () => ({ lat: controller.centerLat, lng: controller.centerLng, unit: settings.unit });
 
   const pickLanguage = async () => {
     const title = Strings.msg(lang, 'language');
     // Each language's name is written, and read out, in that language.
     const choices = kLangs.map((code) => ({ value: code, label: langName(code), lang: code }));
-    const picked = await showChoiceSheet(title, choices, controller.lang);
+    const picked = await showChoiceSheet(title, choices, lang);
     if (picked) controller.setLang(picked.value);
   };
   const pickRange = async () => {
     const choices = kRangeChoicesKm.map((km) => ({ value: km, label: rangeValue(km) }));
-    const picked = await showChoiceSheet(Strings.msg(lang, 'range'), choices, controller.rangeKm);
+    const picked = await showChoiceSheet(Strings.msg(lang, 'range'), choices, rangeKm);
     if (picked) controller.setRange(picked.value);
   };
   const clearCache = async () => {

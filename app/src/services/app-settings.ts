@@ -49,22 +49,47 @@ export class AppSettings extends ChangeNotifier {
     AppSettings.instance = undefined;
   }
 
-  lang: Lang = 'zh';
-  unit: Unit = 'km';
-  cityName = 'Melbourne';
-  /** `cityName` is a stored choice, not the city derived from the locale on a first start. */
-  cityChosen = false;
-  rangeKm = 10;
-  haptics = true;
-  store: KeyValueStore | undefined;
+  // Written only through the operations below, so every change is stored and heard.
+  #lang: Lang = 'zh';
+  #unit: Unit = 'km';
+  #cityName = 'Melbourne';
+  #cityChosen = false;
+  #rangeKm = 10;
+  #haptics = true;
+  #store: KeyValueStore | undefined;
 
   private constructor() {
     super();
   }
 
+  get lang(): Lang {
+    return this.#lang;
+  }
+
+  get unit(): Unit {
+    return this.#unit;
+  }
+
+  get cityName(): string {
+    return this.#cityName;
+  }
+
+  /** `cityName` is a stored choice, not the city derived from the locale on a first start. */
+  get cityChosen(): boolean {
+    return this.#cityChosen;
+  }
+
+  get rangeKm(): number {
+    return this.#rangeKm;
+  }
+
+  get haptics(): boolean {
+    return this.#haptics;
+  }
+
   async load(): Promise<void> {
     const store = platform().store;
-    this.store = store;
+    this.#store = store;
     const [lang, unit, cityName, rangeKm, haptics] = await Promise.all([
       readOrAbsent(store, 'lang'),
       readOrAbsent(store, 'unit'),
@@ -72,39 +97,39 @@ export class AppSettings extends ChangeNotifier {
       readOrAbsent(store, 'rangeKm'),
       readOrAbsent(store, 'haptics'),
     ]);
-    this.lang = lang ?? this._detectLang();
-    this.unit = unit ?? this._detectUnit();
-    this.cityName = cityName ?? this._detectCityName();
-    this.cityChosen = cityName !== undefined;
-    this.rangeKm = rangeKm ?? 10;
-    this.haptics = haptics ?? true;
+    this.#lang = lang ?? this._detectLang();
+    this.#unit = unit ?? this._detectUnit();
+    this.#cityName = cityName ?? this._detectCityName();
+    this.#cityChosen = cityName !== undefined;
+    this.#rangeKm = rangeKm ?? 10;
+    this.#haptics = haptics ?? true;
     this.notifyListeners();
   }
 
   setLang(code: Lang): void {
-    this.lang = code;
+    this.#lang = code;
     this._write('lang', code);
   }
 
   setUnit(code: Unit): void {
-    this.unit = code;
+    this.#unit = code;
     this._write('unit', code);
   }
 
   setCityName(name: string): void {
-    this.cityName = name;
-    this.cityChosen = true;
+    this.#cityName = name;
+    this.#cityChosen = true;
     this._write('cityName', name);
   }
 
   /** Stored as given; the 1 to 60 km bound belongs to the caller. */
   setRange(km: number): void {
-    this.rangeKm = km;
+    this.#rangeKm = km;
     this._write('rangeKm', km);
   }
 
   setHaptics(on: boolean): void {
-    this.haptics = on;
+    this.#haptics = on;
     this._write('haptics', on);
   }
 
@@ -118,7 +143,7 @@ export class AppSettings extends ChangeNotifier {
   get cityIndex(): number {
     return Math.max(
       0,
-      kCities.findIndex((city) => city.nameEn === this.cityName),
+      kCities.findIndex((city) => city.nameEn === this.#cityName),
     );
   }
 
@@ -139,7 +164,7 @@ export class AppSettings extends ChangeNotifier {
 
   /** Starts the write without waiting (nobody reads it back this run), then notifies. */
   private _write<K extends StoreKey>(key: K, value: StoreValue<K>): void {
-    const store = this.store;
+    const store = this.#store;
     if (store) {
       DeviceStore.write(key, value, store).catch(() => {
         // The value is kept in memory; the next setter or run tries again.

@@ -1,3 +1,4 @@
+// Over 400 lines: one scripted service answers every account call, and its cases share it.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { searchProof, solvesProof } from '@tapmark/protocol';
 import { resetBuildConfig, setBuildConfig } from '../config.ts';
@@ -33,6 +34,16 @@ async function signedIn(name?: string): Promise<void> {
   await store.setString('auth_email', 'a@b.co');
   if (name !== undefined) await store.setString('auth_name', name);
   await auth.load();
+  notifications = 0;
+  sent.length = 0;
+  server.requests.length = 0;
+}
+
+/** Signed in with `ids` as the favourites the service last listed; the requests so far are forgotten. */
+async function withFavorites(ids: string[]): Promise<void> {
+  await signedIn();
+  script = () => json({ barIds: ids });
+  await auth.loadFavorites();
   notifications = 0;
   sent.length = 0;
   server.requests.length = 0;
@@ -143,8 +154,7 @@ describe('requests', () => {
   });
 
   it('removes a favourite with a DELETE of the identifier as one path segment, within the time-out', async () => {
-    await signedIn();
-    auth.favoriteIds.add('node/1?x');
+    await withFavorites(['node/1?x']);
     await auth.toggleFavorite('node/1?x');
     expect([server.requests[0]?.method, server.requests[0]?.url]).toEqual([
       'DELETE',
@@ -293,8 +303,7 @@ describe('answers', () => {
     { name: 'barIds that is no list', answer: json({ barIds: 'a' }), ids: ['old'], notified: 0 },
     { name: 'a refusal', answer: json({ barIds: ['a'] }, 401), ids: ['old'], notified: 0 },
   ])('favourites answered with $name', async ({ answer, ids, notified }) => {
-    await signedIn();
-    auth.favoriteIds.add('old');
+    await withFavorites(['old']);
     script = () => answer;
     await auth.loadFavorites();
     expect([...auth.favoriteIds]).toEqual(ids);
@@ -310,7 +319,6 @@ describe('signed out', () => {
   });
 
   it('sends nothing for the calls that need a token', async () => {
-    auth.favoriteIds.add('b1');
     expect(await auth.updateProfile('Kim')).toBe(false);
     expect(await auth.deleteAccount()).toBe(false);
     expect(await auth.toggleFavorite('b1')).toBe(false);
@@ -401,8 +409,7 @@ describe('favourite toggles', () => {
   });
 
   it('a bar whose identifier no path segment can hold is not removed', async () => {
-    await signedIn();
-    auth.favoriteIds.add('..');
+    await withFavorites(['..']);
     expect(await auth.toggleFavorite('..')).toBe(false);
     expect(auth.isFav('..')).toBe(true);
     expect(server.requests).toEqual([]);
@@ -411,13 +418,9 @@ describe('favourite toggles', () => {
 
 describe('faults', () => {
   it('no call throws when the service is unreachable and the store fails', async () => {
-    await signedIn();
-    auth.favoriteIds.add('b1');
+    await withFavorites(['b1']);
     setBuildConfig({ apiBaseUrl: await unreachableBaseUrl() });
     store.failing = true;
-    await expect(auth.load()).resolves.toBeUndefined();
-    expect(auth.token).toBeUndefined();
-    auth.token = 'tok';
     expect(await auth.newCaptcha()).toBeUndefined();
     expect(await auth.verifyCaptcha('c', 1, [0, 1])).toBeUndefined();
     expect(await auth.requestCode('a@b.co', 'ct', 'en')).toBe(AuthResult.network);
@@ -428,6 +431,8 @@ describe('faults', () => {
     expect(await auth.toggleFavorite('b1')).toBe(false);
     expect(await auth.deleteAccount()).toBe(false);
     await expect(auth.logout()).resolves.toBeUndefined();
+    expect(auth.token).toBeUndefined();
+    await expect(auth.load()).resolves.toBeUndefined();
     expect(auth.token).toBeUndefined();
   });
 

@@ -1,3 +1,4 @@
+// Over 400 lines: the sign-in and the favourites share one token, one notifier and the order of their requests.
 /**
  * The one account of the app: who is signed in (kept in the device store across runs), the favourite bars, and
  * every call of the service's account API. Screens watch it; no operation throws to its caller.
@@ -68,12 +69,11 @@ export class AuthService extends ChangeNotifier {
     AuthService.instance = undefined;
   }
 
-  /** Present means signed in, everywhere in the app. */
-  token: string | undefined;
-  email: string | undefined;
-  displayName: string | undefined;
-  /** In the order they were added. */
-  readonly favoriteIds = new Set<string>();
+  // The account, written only by the operations below.
+  #token: string | undefined;
+  #email: string | undefined;
+  #displayName: string | undefined;
+  readonly #favoriteIds = new Set<string>();
   /** What the service last said of each favourite: its record, or null when it no longer lists the bar. */
   private readonly records = new Map<string, Bar | null>();
   /** Stars changed on the device while a favourites answer is on its way, one map per answer: they stand over it. */
@@ -87,6 +87,24 @@ export class AuthService extends ChangeNotifier {
     super();
   }
 
+  /** Present means signed in, everywhere in the app. */
+  get token(): string | undefined {
+    return this.#token;
+  }
+
+  get email(): string | undefined {
+    return this.#email;
+  }
+
+  get displayName(): string | undefined {
+    return this.#displayName;
+  }
+
+  /** In the order they were added. */
+  get favoriteIds(): ReadonlySet<string> {
+    return this.#favoriteIds;
+  }
+
   /** Restores the stored sign-in; the service is not asked, a stored token holds until logout. */
   async load(): Promise<void> {
     const [token, email, name] = await Promise.all([
@@ -94,9 +112,9 @@ export class AuthService extends ChangeNotifier {
       this._read('auth_email'),
       this._read('auth_name'),
     ]);
-    this.token = token;
-    this.email = email;
-    this.displayName = nameOrAbsent(name);
+    this.#token = token;
+    this.#email = email;
+    this.#displayName = nameOrAbsent(name);
     this.notifyListeners();
   }
 
@@ -169,9 +187,9 @@ export class AuthService extends ChangeNotifier {
       if (!answer.signedIn) return new AuthResult(false, answer.error);
       const { token, user } = answer;
       const signedInEmail = user?.email ?? email;
-      this.token = token;
-      this.email = signedInEmail;
-      this.displayName = nameOrAbsent(user?.displayName);
+      this.#token = token;
+      this.#email = signedInEmail;
+      this.#displayName = nameOrAbsent(user?.displayName);
       await this._write('auth_token', token);
       await this._write('auth_email', signedInEmail);
       await this._writeName();
@@ -197,7 +215,7 @@ export class AuthService extends ChangeNotifier {
       const { decodeAuthAnswer, profileAnswerSchema } = await answers();
       const answer = decodeAuthAnswer(profileAnswerSchema, response.bodyText);
       if (answer === undefined) return false;
-      this.displayName = nameOrAbsent(answer.user ? answer.user.displayName : displayName);
+      this.#displayName = nameOrAbsent(answer.user ? answer.user.displayName : displayName);
       await this._writeName();
       this.notifyListeners();
       return true;
@@ -212,10 +230,10 @@ export class AuthService extends ChangeNotifier {
    */
   async logout(): Promise<void> {
     const token = this.token;
-    this.token = undefined;
-    this.email = undefined;
-    this.displayName = undefined;
-    this.favoriteIds.clear();
+    this.#token = undefined;
+    this.#email = undefined;
+    this.#displayName = undefined;
+    this.#favoriteIds.clear();
     this.records.clear();
     await this._remove('auth_token');
     await this._remove('auth_email');
@@ -254,7 +272,7 @@ export class AuthService extends ChangeNotifier {
   async loadFavorites(): Promise<void> {
     const token = this.token;
     if (token === undefined) {
-      this.favoriteIds.clear();
+      this.#favoriteIds.clear();
       this.records.clear();
       this.notifyListeners();
       return;
@@ -265,10 +283,10 @@ export class AuthService extends ChangeNotifier {
     // Signed out or in as someone else meanwhile: the answer is not this account's any more.
     if (answer === undefined || this.token !== token) return;
     const known = new Map(this.records);
-    this.favoriteIds.clear();
+    this.#favoriteIds.clear();
     this.records.clear();
     for (const id of answer.barIds) {
-      this.favoriteIds.add(id);
+      this.#favoriteIds.add(id);
       this.records.set(id, null);
     }
     for (const fields of answer.bars)
@@ -284,7 +302,7 @@ export class AuthService extends ChangeNotifier {
   }
 
   isFav(barId: string): boolean {
-    return this.favoriteIds.has(barId);
+    return this.#favoriteIds.has(barId);
   }
 
   /**
@@ -302,7 +320,7 @@ export class AuthService extends ChangeNotifier {
   async toggleFavorite(barId: string, record?: Bar): Promise<boolean> {
     const token = this.token;
     if (token === undefined) return false;
-    const was = this.favoriteIds.has(barId);
+    const was = this.#favoriteIds.has(barId);
     if (record !== undefined && record.id === barId) this.records.set(barId, record);
     this._setFavorite(barId, !was);
     this.notifyListeners();
@@ -349,8 +367,8 @@ export class AuthService extends ChangeNotifier {
   }
 
   private _setFavorite(barId: string, on: boolean): void {
-    if (on) this.favoriteIds.add(barId);
-    else this.favoriteIds.delete(barId);
+    if (on) this.#favoriteIds.add(barId);
+    else this.#favoriteIds.delete(barId);
     for (const changes of this.changesDuringLoad) changes.set(barId, on);
   }
 
@@ -375,7 +393,7 @@ export class AuthService extends ChangeNotifier {
 
   /** The favourites kept from the last answer, for a run that has heard none yet. */
   private async _keptFavorites(): Promise<FavoritesReading | undefined> {
-    if (this.favoriteIds.size > 0) return undefined;
+    if (this.#favoriteIds.size > 0) return undefined;
     try {
       const text = await DeviceStore.read('saved_bars_v1');
       const answer = text === undefined ? undefined : await this._readFavorites(text);
@@ -393,8 +411,8 @@ export class AuthService extends ChangeNotifier {
   /** Keeps the favourites as they stand, in the answer's own form, for when the service cannot be reached. */
   private _keepFavorites(): void {
     const kept: Required<FavoritesAnswer> = {
-      barIds: [...this.favoriteIds],
-      bars: [...this.favoriteIds].flatMap((id) => this.records.get(id)?.toJson() ?? []),
+      barIds: [...this.#favoriteIds],
+      bars: [...this.#favoriteIds].flatMap((id) => this.records.get(id)?.toJson() ?? []),
     };
     void this._write('saved_bars_v1', JSON.stringify(kept));
   }

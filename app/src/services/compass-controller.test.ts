@@ -1,3 +1,4 @@
+// Over 400 lines: the front's behaviours run across its parts, and share the scripted repository and clock.
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetBuildConfig, setBuildConfig } from '../config.ts';
@@ -166,9 +167,6 @@ describe('start', () => {
     makeController();
     await settle();
     expect(controller).toMatchObject({ lang: 'en', unit: 'km', rangeKm: 10, city: melbourne });
-    const openedInFrench = new CompassController({ repository, lang: 'fr' });
-    expect(openedInFrench.lang).toBe('fr');
-    openedInFrench.dispose();
     expect([controller.centerLat, controller.centerLng]).toEqual([melbourne.lat, melbourne.lng]);
     vi.advanceTimersByTime(100);
     expect(controller.displayHeading).toBe(22);

@@ -6,7 +6,7 @@ import { SliderCaptcha } from './slider-captcha.tsx';
 // The page's frames, as far apart as the test says: set before the animation library reads the frame request.
 const frames = vi.hoisted(() => {
   const apart = { ms: 16 };
-  globalThis.requestAnimationFrame = (run) => setTimeout(() => run(performance.now()), apart.ms);
+  globalThis.requestAnimationFrame = (run) => window.setTimeout(() => run(performance.now()), apart.ms);
   return apart;
 });
 

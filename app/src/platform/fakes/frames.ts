@@ -17,6 +17,12 @@ export class FakeFrameScheduler implements FrameScheduler {
     for (const callback of due) callback();
   }
 
+  /** Frames come every 16 ms of the clock, so a test's fake timers drive them. */
+  eachFrame(callback: (timeMs: number) => void): Subscription {
+    const timer = setInterval(() => callback(Date.now()), 16);
+    return { cancel: () => clearInterval(timer) };
+  }
+
   isVisible(): boolean {
     return this.visible;
   }
