@@ -26,13 +26,13 @@ import autocannon from 'autocannon';
 import { sql } from 'kysely';
 import { DEV_SIGNING_KEY, kBuiltInCities, signedHeaders } from '@tapmark/protocol';
 import { upsertBars } from '../server/src/bars/bar-store.ts';
-import { findBarsNear } from '../server/src/bars/bar-search.ts';
-import type { NearbyBars } from '../server/src/bars/bar-search.ts';
-import { distanceKm } from '../server/src/bars/geo.ts';
 import { loadConfig } from '../server/src/config.ts';
 import type { ServiceContext } from '../server/src/context.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
 import { openDatabase } from '../server/src/db/open-database.ts';
+import type { NearbyBars } from '../server/src/search/bar-search.ts';
+import { distanceKm } from '../server/src/search/geo.ts';
+import { openBarSearch } from '../server/src/search/open-bar-search.ts';
 import { seededRandom } from '../server/src/testing-random.ts';
 import {
   freshDatabase,
@@ -135,7 +135,7 @@ async function timeSearches(ctx: ServiceContext, searches: Search[]) {
   for (let round = 0; round < 3; round += 1) {
     for (const search of searches) {
       const t = performance.now();
-      const { total } = await findBarsNear(ctx, search.lat, search.lng, search.radiusKm, kLimit);
+      const { total } = await ctx.barSearch.near({ ...search, limit: kLimit });
       if (round > 0) indexed.push(performance.now() - t);
       if (round === 0) totals += total;
     }
@@ -146,7 +146,7 @@ async function timeSearches(ctx: ServiceContext, searches: Search[]) {
     const t = performance.now();
     const scan = await scanBarsNear(ctx, search);
     scanned.push(performance.now() - t);
-    const found = await findBarsNear(ctx, search.lat, search.lng, search.radiusKm, kLimit);
+    const found = await ctx.barSearch.near({ ...search, limit: kLimit });
     if (answerOf(scan) !== answerOf(found)) {
       throw new Error(`index and scan disagree at ${search.lat}, ${search.lng}, ${search.radiusKm} km`);
     }
@@ -352,8 +352,10 @@ function startService(databaseUrl: string, workers: number): Promise<RunningServ
 async function bench(kind: 'sqlite' | 'postgres'): Promise<void> {
   const database = await freshDatabase(kind, kKeptSqlite);
   const config = { ...loadConfig({}), databaseUrl: database.url };
-  const { db, dialect } = openDatabase(database.url);
-  const ctx: ServiceContext = { db, dialect, config, now: Date.now };
+  const opened = openDatabase(database.url);
+  const { db, dialect } = opened;
+  const barSearch = openBarSearch(opened);
+  const ctx: ServiceContext = { db, dialect, barSearch, config, now: Date.now };
   try {
     await migrateToLatest(db, dialect);
     // A kept file loaded before is searched as it is.
@@ -409,6 +411,7 @@ async function bench(kind: 'sqlite' | 'postgres'): Promise<void> {
       }
     }
   } finally {
+    await barSearch.close();
     await db.destroy();
     await database.drop();
   }

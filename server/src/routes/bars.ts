@@ -3,11 +3,10 @@ import { sql } from 'kysely';
 import type { OkAnswer } from '@tapmark/protocol';
 import { z } from 'zod';
 import { barRecords } from '../bars/bar-records.ts';
-import { findBarsNear } from '../bars/bar-search.ts';
-import type { NearbyBar, NearbyBars } from '../bars/bar-search.ts';
 import type { RouteOptions } from '../context.ts';
 import { HttpError } from '../http-error.ts';
 import { decimalParam, idParam } from '../query-params.ts';
+import type { NearbyBar, NearbyBars } from '../search/bar-search.ts';
 import { requireSignature } from '../signature-check.ts';
 
 /** The most bars one answer holds; the dial shows no more. */
@@ -43,7 +42,12 @@ export const barRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
 
   app.get('/api/bars', { preHandler: signed }, async (request, reply) => {
     const query = nearbyQuery.parse(request.query);
-    const nearby = await findBarsNear(ctx, query.lat, query.lng, query.radius, kMaxBars);
+    const nearby = await ctx.barSearch.near({
+      lat: query.lat,
+      lng: query.lng,
+      radiusKm: query.radius,
+      limit: kMaxBars,
+    });
     return reply.type('application/json; charset=utf-8').send(answerText(nearby));
   });
 
