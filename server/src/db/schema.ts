@@ -44,19 +44,7 @@ export interface BarsTable {
   json: ColumnType<string, string | undefined, string>;
 }
 
-/** SQLite only: the R*Tree over bar positions, kept in step with `bars` by triggers. */
-export interface BarsRtreeTable {
-  seq: number;
-  min_lat: number;
-  max_lat: number;
-  min_lng: number;
-  max_lng: number;
-  /** The exact position; the box corners above are rounded outwards to 32-bit floats. */
-  lat: number;
-  lng: number;
-}
-
-/** Bars per grid cell and level (see bars/bar-cells.ts), kept in step with `bars` by triggers. */
+/** Bars per grid cell and level (see search/bar-cells.ts), kept in step with `bars` by triggers. */
 export interface BarCellsTable {
   level: number;
   key: number;
@@ -125,7 +113,6 @@ export interface RateCountsTable {
 export interface Database {
   cities: CitiesTable;
   bars: BarsTable;
-  bars_rtree: BarsRtreeTable;
   bar_cells: BarCellsTable;
   nav_counts: NavCountsTable;
   captcha_challenges: CaptchaChallengesTable;
