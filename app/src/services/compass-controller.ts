@@ -4,6 +4,7 @@
  * owned here and written only here, through its operations; screens read its fields and rebuild when it
  * notifies.
  */
+import { kMaxBars, kMaxSearchRadiusKm } from '@tapmark/protocol';
 import { ChangeNotifier } from '../core/change-notifier.ts';
 import { Strings, type Lang, type Unit } from '../i18n.ts';
 import { AppConfig } from '../data/bar-repository.ts';
@@ -47,13 +48,10 @@ const kSpinStepDeg = 0.12;
 const kRestArcDeg = 0.05;
 const kNoCompassMs = 2500;
 const kFreshCacheMs = 86_400_000;
-const kMaxBars = 300;
 export const kMinRangeKm = 1;
 export const kMaxRangeKm = 60;
 /** Bars are asked for within the range, but never within less than this, so the dial has some to show. */
 export const kMinSearchKm = 8;
-/** The widest search the service answers. */
-export const kMaxSearchKm = 50;
 /** Accuracy estimates (degrees) above this ask the user to calibrate. */
 const kPoorAccuracyDeg = 35;
 /** Below this speed (m/s) a travel course is noise. */
@@ -332,7 +330,7 @@ export class CompassController extends ChangeNotifier {
 
   /** The range in force, within what is worth asking for and what the service answers. */
   _searchRadiusKm(): number {
-    return clamp(this.#rangeKm, kMinSearchKm, kMaxSearchKm);
+    return clamp(this.#rangeKm, kMinSearchKm, kMaxSearchRadiusKm);
   }
 
   _cacheKey(): string {
