@@ -12,7 +12,7 @@ export interface CitiesTable {
 }
 
 export interface BarsTable {
-  /** Integer key for the SQLite R*Tree; PostgreSQL indexes the point itself. */
+  /** Integer key of the row: searches find bars by it and read their written forms by it. */
   seq: Generated<number>;
   id: string;
   name: string;

@@ -32,7 +32,7 @@ async function startThreads(file: string): Promise<Piscina<SearchRequest, Nearby
   });
 }
 
-/** The threads start with the first search (see `warmUpSearch`), so a process that never searches has none. */
+/** The threads start with the first search (see `BarSearch.warmUp`), so a process that never searches has none. */
 export function searchPool(file: string): SearchPool {
   let threads: Promise<Piscina<SearchRequest, NearbyBars>> | undefined;
   return {
