@@ -20,32 +20,31 @@
  *                                    SQLite file, loaded once, for later runs)
  */
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { DEV_SIGNING_KEY, kBuiltInCities, signedHeaders } from '@tapmark/protocol';
-import type { BarJson } from '@tapmark/protocol';
 import { upsertBars } from '../server/src/bars/bar-store.ts';
-import { findBarsNear } from '../server/src/bars/bar-search.ts';
-import type { NearbyBars } from '../server/src/bars/bar-search.ts';
-import { distanceKm } from '../server/src/bars/geo.ts';
 import { loadConfig } from '../server/src/config.ts';
 import type { ServiceContext } from '../server/src/context.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
 import { openDatabase } from '../server/src/db/open-database.ts';
+import type { NearbyBars } from '../server/src/search/bar-search.ts';
+import { distanceKm } from '../server/src/search/geo.ts';
+import { openBarSearch } from '../server/src/search/open-bar-search.ts';
 import { seededRandom } from '../server/src/testing-random.ts';
+import {
+  freshDatabase,
+  kDenseCity,
+  kDenseKm,
+  kDenseShare,
+  pointInDenseCity,
+  pointNear,
+  syntheticBars,
+} from './dense-bars.ts';
 
 const kBars = Number(process.env['BARS'] ?? 1_000_000);
-// Bars lie within this distance of a catalogue city, except the dense city's.
-const kSpreadKm = 25;
-const kDenseShare = 0.3;
-const kDenseCity = kBuiltInCities[0]!;
-const kDenseKm = { width: 110, height: 33 };
 const kQueryPoints = 200;
 const kDurationS = 10;
 const kWorkers = (process.env['WORKER_COUNTS'] ?? '1,4').split(',').map(Number);
@@ -53,44 +52,6 @@ const kLimit = 300;
 // The steady load: this many one-connection drivers, each sending its share of the rate.
 const kPacedDrivers = 50;
 const kMain = new URL('../server/src/main.ts', import.meta.url);
-
-function pointNear(rand: () => number, lat: number, lng: number, km: number): [number, number] {
-  const r = km * Math.sqrt(rand());
-  const theta = 2 * Math.PI * rand();
-  const dLat = (r * Math.cos(theta)) / 111.195;
-  const dLng = (r * Math.sin(theta)) / (111.195 * Math.cos((lat * Math.PI) / 180));
-  return [lat + dLat, lng + dLng];
-}
-
-function pointInDenseCity(rand: () => number): [number, number] {
-  const dLat = ((rand() - 0.5) * kDenseKm.height) / 111.195;
-  const dLng = ((rand() - 0.5) * kDenseKm.width) / (111.195 * Math.cos((kDenseCity.lat * Math.PI) / 180));
-  return [kDenseCity.lat + dLat, kDenseCity.lng + dLng];
-}
-
-function syntheticBars(from: number, count: number, rand: () => number): BarJson[] {
-  return Array.from({ length: count }, (_, k) => {
-    const i = from + k;
-    const dense = rand() < kDenseShare;
-    const city = dense ? kDenseCity : kBuiltInCities[1 + (i % (kBuiltInCities.length - 1))]!;
-    const [lat, lng] = dense ? pointInDenseCity(rand) : pointNear(rand, city.lat, city.lng, kSpreadKm);
-    return {
-      id: `synthetic-${i}`,
-      name: `Bar ${i}`,
-      typeZh: '酒吧',
-      typeEn: 'Bar',
-      rating: Math.round(rand() * 50) / 10,
-      reviews: Math.floor(rand() * 2000),
-      lat,
-      lng,
-      address: `${i} Synthetic St`,
-      neighborhood: city.nameEn,
-      photos: [],
-      open: 16,
-      close: 2,
-    };
-  });
-}
 
 async function load(ctx: ServiceContext): Promise<number> {
   const started = performance.now();
@@ -174,7 +135,7 @@ async function timeSearches(ctx: ServiceContext, searches: Search[]) {
   for (let round = 0; round < 3; round += 1) {
     for (const search of searches) {
       const t = performance.now();
-      const { total } = await findBarsNear(ctx, search.lat, search.lng, search.radiusKm, kLimit);
+      const { total } = await ctx.barSearch.near({ ...search, limit: kLimit });
       if (round > 0) indexed.push(performance.now() - t);
       if (round === 0) totals += total;
     }
@@ -185,7 +146,7 @@ async function timeSearches(ctx: ServiceContext, searches: Search[]) {
     const t = performance.now();
     const scan = await scanBarsNear(ctx, search);
     scanned.push(performance.now() - t);
-    const found = await findBarsNear(ctx, search.lat, search.lng, search.radiusKm, kLimit);
+    const found = await ctx.barSearch.near({ ...search, limit: kLimit });
     if (answerOf(scan) !== answerOf(found)) {
       throw new Error(`index and scan disagree at ${search.lat}, ${search.lng}, ${search.radiusKm} km`);
     }
@@ -312,33 +273,6 @@ function fromChildProcess<T>(mode: '--drive' | '--probe', ...args: string[]): Pr
 // A SQLite file to keep: loaded on the first run, used as it is on later ones.
 const kKeptSqlite = process.env['BENCH_SQLITE_FILE'];
 
-async function freshDatabase(kind: 'sqlite' | 'postgres'): Promise<{ url: string; drop(): Promise<void> }> {
-  if (kind === 'sqlite' && kKeptSqlite !== undefined) {
-    return { url: `sqlite:${path.resolve(kKeptSqlite)}`, drop: async () => {} };
-  }
-  if (kind === 'sqlite') {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tapmark-bench-'));
-    return {
-      url: `sqlite:${path.join(dir, 'bench.db')}`,
-      drop: async () => fs.rmSync(dir, { recursive: true }),
-    };
-  }
-  const base = process.env['BENCH_DATABASE_URL'] ?? process.env['TEST_DATABASE_URL'] ?? '';
-  const schema = `bench_${randomBytes(6).toString('hex')}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: base });
-    await client.connect();
-    await client.query(statement);
-    await client.end();
-  };
-  await admin(`CREATE SCHEMA ${schema}`);
-  const sep = base.includes('?') ? '&' : '?';
-  return {
-    url: `${base}${sep}options=${encodeURIComponent(`-c search_path=${schema}`)}`,
-    drop: () => admin(`DROP SCHEMA ${schema} CASCADE`),
-  };
-}
-
 /** The SQLite file's size with its write-ahead log; undefined for PostgreSQL. */
 function fileMb(url: string): number | undefined {
   if (!url.startsWith('sqlite:')) return undefined;
@@ -416,10 +350,12 @@ function startService(databaseUrl: string, workers: number): Promise<RunningServ
 }
 
 async function bench(kind: 'sqlite' | 'postgres'): Promise<void> {
-  const database = await freshDatabase(kind);
+  const database = await freshDatabase(kind, kKeptSqlite);
   const config = { ...loadConfig({}), databaseUrl: database.url };
-  const { db, dialect } = openDatabase(database.url);
-  const ctx: ServiceContext = { db, dialect, config, now: Date.now };
+  const opened = openDatabase(database.url);
+  const { db, dialect } = opened;
+  const barSearch = openBarSearch(opened);
+  const ctx: ServiceContext = { db, dialect, barSearch, config, now: Date.now };
   try {
     await migrateToLatest(db, dialect);
     // A kept file loaded before is searched as it is.
@@ -475,6 +411,7 @@ async function bench(kind: 'sqlite' | 'postgres'): Promise<void> {
       }
     }
   } finally {
+    await barSearch.close();
     await db.destroy();
     await database.drop();
   }

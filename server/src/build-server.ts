@@ -24,6 +24,7 @@ import { legalRoutes } from './routes/legal.ts';
 import { versionRoutes } from './routes/version.ts';
 import { kPageSecurity, kWrapperOrigin } from './page-security.ts';
 import { installRequestChecks } from './request-checks.ts';
+import { openBarSearch } from './search/open-bar-search.ts';
 import { cacheControlFor } from './static-caching.ts';
 
 declare module 'fastify' {
@@ -139,16 +140,20 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     // Undecodable URLs fail in the router, before the error handler; answer them in the same form.
     frameworkErrors: (error, _request, reply) => answerFrameworkError(error, reply as FastifyReply),
   });
-  const { db, dialect } = openDatabase(config.databaseUrl);
+  const opened = openDatabase(config.databaseUrl);
+  const { db, dialect } = opened;
+  const barSearch = openBarSearch(opened);
   const ctx: ServiceContext = {
     db,
     dialect,
+    barSearch,
     config,
     now: options.now ?? Date.now,
     ...(options.devOutbox === undefined ? {} : { devOutbox: options.devOutbox }),
   };
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {
+    await barSearch.close();
     await db.destroy();
   });
 

@@ -7,6 +7,7 @@ import { coverageTable } from './coverage-table.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { openDatabase } from './db/open-database.ts';
 import { importOsmFile } from './osm/import-osm.ts';
+import { openBarSearch } from './search/open-bar-search.ts';
 import { seedIfEmpty } from './seed.ts';
 import type { ImportProgress } from './osm/import-osm.ts';
 
@@ -49,7 +50,9 @@ function progressLine(stream: NodeJS.WriteStream): { show(text: string): void; e
 async function main(files: string[]): Promise<void> {
   if (files.length === 0) throw new Error('usage: npm run import -- FILE.osm|FILE.osm.bz2|FILE.osm.pbf ...');
   const config = loadConfig();
-  const { db, dialect } = openDatabase(config.databaseUrl, { busyWaitMs: kImportBusyWaitMs });
+  const opened = openDatabase(config.databaseUrl, { busyWaitMs: kImportBusyWaitMs });
+  const { db, dialect } = opened;
+  const barSearch = openBarSearch(opened);
   try {
     await migrateToLatest(db, dialect);
     // Into a new database the catalogue comes first, as the service's first start would put it, so the
@@ -63,8 +66,9 @@ async function main(files: string[]): Promise<void> {
       ).finally(() => line.end());
       process.stdout.write(`${file}: ${result.bars} bars (${result.nodes} nodes, ${result.ways} ways)\n`);
     }
-    process.stdout.write(coverageTable(await countCityCoverage({ db, dialect })));
+    process.stdout.write(coverageTable(await countCityCoverage({ db, barSearch })));
   } finally {
+    await barSearch.close();
     await db.destroy();
   }
 }

@@ -2,7 +2,6 @@
 // prepares the database once and forks that many workers sharing the port.
 import cluster from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
-import { warmUpSearch } from './bars/bar-search.ts';
 import { buildServer } from './build-server.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import type { Config } from './config.ts';
@@ -60,13 +59,13 @@ async function listen(config: Config, app: FastifyInstance): Promise<number> {
 async function runSingle(config: Config): Promise<void> {
   const app = buildServer(config);
   await prepareDatabase(app.ctx, { osm: config.demoSeed });
-  await warmUpSearch(app.ctx);
+  await app.ctx.barSearch.warmUp();
   announce(config, await listen(config, app));
 }
 
 async function runWorker(config: Config): Promise<void> {
   const app = buildServer(config);
-  await warmUpSearch(app.ctx);
+  await app.ctx.barSearch.warmUp();
   const port = await listen(config, app);
   process.send?.({ port });
 }
@@ -74,7 +73,7 @@ async function runWorker(config: Config): Promise<void> {
 async function runPrimary(config: Config): Promise<void> {
   const { db, dialect } = openDatabase(config.databaseUrl);
   try {
-    await prepareDatabase({ db, dialect, config, now: Date.now }, { osm: config.demoSeed });
+    await prepareDatabase({ db, dialect, now: Date.now }, { osm: config.demoSeed });
   } finally {
     await db.destroy();
   }

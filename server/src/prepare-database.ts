@@ -6,7 +6,7 @@ import { seedIfEmpty } from './seed.ts';
 const kRollBack = new Error('roll back');
 
 // A database that can be read but not written would pass every health check and fail every write.
-async function checkWritable(ctx: ServiceContext): Promise<void> {
+async function checkWritable(ctx: Pick<ServiceContext, 'db'>): Promise<void> {
   try {
     await ctx.db.transaction().execute(async (trx) => {
       await trx
@@ -21,7 +21,10 @@ async function checkWritable(ctx: ServiceContext): Promise<void> {
 }
 
 /** Schema up to date, first-start data, and a database that takes writes; else it says what is wrong. */
-export async function prepareDatabase(ctx: ServiceContext, options: { osm: boolean }): Promise<void> {
+export async function prepareDatabase(
+  ctx: Pick<ServiceContext, 'db' | 'dialect' | 'now'>,
+  options: { osm: boolean },
+): Promise<void> {
   try {
     await migrateToLatest(ctx.db, ctx.dialect);
     await seedIfEmpty(ctx, options);

@@ -8,7 +8,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { warmUpSearch } from './bars/bar-search.ts';
 import { buildServer } from './build-server.ts';
 import { loadConfig } from './config.ts';
 import type { Config } from './config.ts';
@@ -114,7 +113,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   });
   try {
     await prepareDatabase(app.ctx, { osm });
-    await warmUpSearch(app.ctx);
+    await app.ctx.barSearch.warmUp();
     await app.listen({ port: 0, host: '127.0.0.1' });
   } catch (error) {
     await app.close();

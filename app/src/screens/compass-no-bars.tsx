@@ -1,3 +1,4 @@
+import { kMaxSearchRadiusKm } from '@tapmark/protocol';
 import { nearestCityWithBars } from '../data/city-coverage.ts';
 import { Strings, type Lang } from '../i18n.ts';
 import type { CompassController } from '../services/compass-controller.ts';
@@ -22,7 +23,7 @@ export function NoBars({
     return (
       <span className="compass__spinner" role="progressbar" aria-label={Strings.msg(lang, 'spokenLoading')} />
     );
-  const wider = rangeKm < 50 ? widerSearch(lang, rangeKm) : undefined;
+  const wider = rangeKm < kMaxSearchRadiusKm ? widerSearch(lang, rangeKm) : undefined;
   const offer = c.usingMyLocation ? undefined : nearestCityWithBars(c.city);
   return (
     <div className="compass__empty">

@@ -1,4 +1,5 @@
 /** The compass screen's arithmetic: finger angles, chip placement and the texts it derives from numbers. */
+import { kMaxSearchRadiusKm } from '@tapmark/protocol';
 import { Strings, type Lang, type Unit } from '../i18n.ts';
 
 /** Degrees of the point (x, y) around the centre of a square of side `size`: 0 above, 90 right, ±180 below. */
@@ -48,9 +49,9 @@ export function distanceLabel(lang: Lang, unit: Unit, km: number): string {
   return Strings.msg(lang, 'distanceAway', text);
 }
 
-/** The "search wider" offer: double the range, within 2..50 km; the text shows it without its fraction. */
+/** The "search wider" offer: double the range, within 2 km and the widest search; the text shows it without its fraction. */
 export function widerSearch(lang: Lang, rangeKm: number): { km: number; text: string } {
-  const km = Math.min(50, Math.max(2, rangeKm * 2));
+  const km = Math.min(kMaxSearchRadiusKm, Math.max(2, rangeKm * 2));
   const n = Math.trunc(km);
   return { km, text: Strings.msg(lang, 'searchWider', n) };
 }

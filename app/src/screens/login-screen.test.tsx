@@ -14,7 +14,7 @@ import { createFakePlatform } from '../platform/fakes.ts';
 import { setPlatform } from '../platform/index.ts';
 import { AuthService } from '../services/auth-service.ts';
 import { fadeThroughRoute } from '../views/transitions.tsx';
-import { LoginScreen, errorKey, errorMessage, isValidEmail } from './login-screen.tsx';
+import { LoginScreen, errorKey, errorMessage } from './login-screen.tsx';
 
 let server: ScriptedServer;
 /** The service's answer to each path; request-code and verify-code are scripted by each test. */
@@ -115,19 +115,6 @@ async function toCodeStep(): Promise<void> {
 }
 
 describe('pure rules', () => {
-  it.each([
-    ['a@b.co', true],
-    ['first.last@mail.example.org', true],
-    ['a@b', false],
-    ['a b@c.de', false],
-    ['a@b@c.de', false],
-    ['@b.co', false],
-    ['a@.co', false],
-    ['a@b.', false],
-  ])('%s is a valid address: %s', (email, valid) => {
-    expect(isValidEmail(email)).toBe(valid);
-  });
-
   it.each([
     ['network', 'errNetwork'],
     ['bad_email', 'errEmail'],

@@ -1,4 +1,5 @@
 import { mdiCheck } from '@mdi/js';
+import { isEmailAddress } from '@tapmark/protocol';
 import type { AuthErrorCode } from '@tapmark/protocol';
 import { AnimatePresence, motion } from 'motion/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -12,7 +13,6 @@ import { SliderCaptcha } from '../views/slider-captcha.tsx';
 import { Spinner } from '../views/spinner.tsx';
 import './login-screen.css';
 
-const kEmailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const kStepSwitchMs = 280;
 /** The service takes one code request a minute for an address; a refusal's own wait overrides this. */
 const kResendAfterMs = 60_000;
@@ -44,10 +44,6 @@ export function errorKey(code: string | undefined): PlainMessageKey {
 /** The words for `code` in `lang`. */
 export function errorMessage(lang: Lang, code: string | undefined): string {
   return Strings.msg(lang, errorKey(code));
-}
-
-export function isValidEmail(email: string): boolean {
-  return kEmailShape.test(email);
 }
 
 /** When the service will take the next code request for `email`. */
@@ -140,7 +136,7 @@ export function LoginScreen({ lang }: { lang: Lang }) {
   const codeField = useRef<HTMLInputElement>(null);
 
   const email = emailText.trim();
-  const emailValid = isValidEmail(email);
+  const emailValid = isEmailAddress(email);
   const now = Date.now();
   useSecondTicker(pace !== undefined && pace.untilMs > now);
   const wait = secondsLeft(pace, email, now);

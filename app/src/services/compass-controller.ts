@@ -7,6 +7,7 @@
  * Language, unit and range are the settings' own; this model reads them from `AppSettings` and notifies when
  * they change. Screens read its fields and rebuild when it notifies.
  */
+import { kMaxSearchRadiusKm } from '@tapmark/protocol';
 import { ChangeNotifier } from '../core/change-notifier.ts';
 import type { Lang, Unit } from '../i18n.ts';
 import { AppConfig } from '../data/bar-repository.ts';
@@ -44,8 +45,6 @@ export const kMinRangeKm = 1;
 export const kMaxRangeKm = 60;
 /** Bars are asked for within the range, but never within less than this, so the dial has some to show. */
 export const kMinSearchKm = 8;
-/** The widest search the service answers. */
-export const kMaxSearchKm = 50;
 
 /** The collaborators; each defaults to the production one, tests hand in fakes. */
 export interface CompassOptions {
@@ -274,7 +273,7 @@ export class CompassController extends ChangeNotifier {
 
   /** The range in force, within what is worth asking for and what the service answers. */
   _searchRadiusKm(): number {
-    return clamp(this.rangeKm, kMinSearchKm, kMaxSearchKm);
+    return clamp(this.rangeKm, kMinSearchKm, kMaxSearchRadiusKm);
   }
 
   _cacheKey(): string {

@@ -4,6 +4,7 @@ export * from './bar-json.ts';
 export * from './city-json.ts';
 export * from './manifest.ts';
 export * from './geo.ts';
+export * from './limits.ts';
 export * from './regions.ts';
 export * from './signing.ts';
 export { isJsonObject } from './json-reading.ts';

@@ -45,7 +45,8 @@ export function createLoginMailer(options: LoginMailerOptions): LoginMailer {
   return {
     send: async (to, lang, code) => {
       const { subject, text } = composeLoginMail(lang, code, codeTtlMinutes);
-      await transport.sendMail({ from: mailFrom, to, subject, text });
+      // As one address, never parsed as a list: the code goes to exactly the address it was asked for.
+      await transport.sendMail({ from: mailFrom, to: { name: '', address: to }, subject, text });
       return true;
     },
     close: () => transport.close(),

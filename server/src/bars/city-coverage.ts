@@ -5,7 +5,6 @@
  */
 import { kDefaultSearchRadiusKm } from '@tapmark/protocol';
 import type { ServiceContext } from '../context.ts';
-import { countBarsNear } from './bar-search.ts';
 
 export interface CityCoverage {
   id: number;
@@ -16,7 +15,7 @@ export interface CityCoverage {
 const kFreshForMs = 30_000;
 
 export async function countCityCoverage(
-  ctx: Pick<ServiceContext, 'db' | 'dialect'>,
+  ctx: Pick<ServiceContext, 'db' | 'barSearch'>,
 ): Promise<CityCoverage[]> {
   const cities = await ctx.db
     .selectFrom('cities')
@@ -26,7 +25,7 @@ export async function countCityCoverage(
   // One city after another: a few cell reads each, and no burst that would start more search threads.
   const coverage: CityCoverage[] = [];
   for (const city of cities) {
-    const bars = await countBarsNear(ctx, city.lat, city.lng, kDefaultSearchRadiusKm);
+    const bars = await ctx.barSearch.count(city.lat, city.lng, kDefaultSearchRadiusKm);
     coverage.push({ id: city.id, nameEn: city.name_en, bars });
   }
   return coverage;

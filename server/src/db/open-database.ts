@@ -7,16 +7,22 @@ import SQLite from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver } from 'kysely';
 import type { DatabaseConnection, Driver, QueryResult, SqliteDatabase } from 'kysely';
 import pg from 'pg';
-import { searchPool } from '../bars/search-pool.ts';
-import { boundReadMemory, searchSqlite } from '../bars/search-sqlite.ts';
-import type { NearbyBars, SearchRequest } from '../bars/search-sqlite.ts';
 import type { Database } from './schema.ts';
+import { boundReadMemory } from './sqlite-memory.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
+
+/** A SQLite database: its file, and the service's own connection to it. */
+export interface SqliteFile {
+  file: string;
+  connection: SQLite.Database;
+}
 
 export interface OpenedDatabase {
   db: Kysely<Database>;
   dialect: DialectName;
+  /** SQLite only: the file and the service's connection to it, for the bar search. */
+  sqlite?: SqliteFile;
 }
 
 // PostgreSQL hands back BIGINT (COUNT(*), SUM) as text by default; every count here fits a double.
@@ -96,15 +102,6 @@ class WaitingSqliteDialect extends SqliteDialect {
   }
 }
 
-const searches = new WeakMap<Kysely<Database>, (request: SearchRequest) => Promise<NearbyBars>>();
-
-/** SQLite only: the bar search, in the search threads (in-process for an in-memory database). */
-export function sqliteSearch(
-  db: Kysely<Database>,
-): ((request: SearchRequest) => Promise<NearbyBars>) | undefined {
-  return searches.get(db);
-}
-
 // One level at a time: Node's recursive mkdir never returns on some file systems (/proc).
 function ensureDirectory(dir: string): void {
   if (fs.existsSync(dir)) return;
@@ -122,19 +119,8 @@ function openSqlite(file: string, busyWaitMs: number): OpenedDatabase {
   // Locks are waited for asynchronously (see WaitingSqliteDriver).
   database.pragma('busy_timeout = 0');
   boundReadMemory(database);
-  // An in-memory database exists only on its own connection, so it is searched there.
-  const pool = file === ':memory:' ? undefined : searchPool(file);
-  // Closing the database (Kysely's destroy) stops the search threads with it.
-  const closing: SqliteDatabase = {
-    prepare: (text) => database.prepare(text),
-    close: () => {
-      void pool?.close();
-      database.close();
-    },
-  };
-  const db = new Kysely<Database>({ dialect: new WaitingSqliteDialect(closing, busyWaitMs) });
-  searches.set(db, pool === undefined ? async (request) => searchSqlite(database, request) : pool.search);
-  return { db, dialect: 'sqlite' };
+  const db = new Kysely<Database>({ dialect: new WaitingSqliteDialect(database, busyWaitMs) });
+  return { db, dialect: 'sqlite', sqlite: { file, connection: database } };
 }
 
 function openPostgres(url: string): OpenedDatabase {

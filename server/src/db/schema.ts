@@ -12,7 +12,7 @@ export interface CitiesTable {
 }
 
 export interface BarsTable {
-  /** Integer key for the SQLite R*Tree; PostgreSQL indexes the point itself. */
+  /** Integer key of the row: searches find bars by it and read their written forms by it. */
   seq: Generated<number>;
   id: string;
   name: string;
@@ -44,19 +44,7 @@ export interface BarsTable {
   json: ColumnType<string, string | undefined, string>;
 }
 
-/** SQLite only: the R*Tree over bar positions, kept in step with `bars` by triggers. */
-export interface BarsRtreeTable {
-  seq: number;
-  min_lat: number;
-  max_lat: number;
-  min_lng: number;
-  max_lng: number;
-  /** The exact position; the box corners above are rounded outwards to 32-bit floats. */
-  lat: number;
-  lng: number;
-}
-
-/** Bars per grid cell and level (see bars/bar-cells.ts), kept in step with `bars` by triggers. */
+/** Bars per grid cell and level (see search/bar-cells.ts), kept in step with `bars` by triggers. */
 export interface BarCellsTable {
   level: number;
   key: number;
@@ -125,7 +113,6 @@ export interface RateCountsTable {
 export interface Database {
   cities: CitiesTable;
   bars: BarsTable;
-  bars_rtree: BarsRtreeTable;
   bar_cells: BarCellsTable;
   nav_counts: NavCountsTable;
   captcha_challenges: CaptchaChallengesTable;

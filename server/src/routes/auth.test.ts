@@ -265,6 +265,11 @@ describe.each(kTestDatabases)('account API on %s', (database) => {
       ).toEqual([]);
     });
 
+    // The app offers to send a code for these; the service must take them too.
+    it.each(['jörg@example.de', 'a@b.c', "o'neil+bars@mail.example.org"])('takes %s', async (email) => {
+      expect(await requestCode(email)).toMatchObject({ status: 200 });
+    });
+
     it('refuses a captcha token that was spent or has expired', async () => {
       const spent = await passCaptcha(url, { slide });
       expect((await requestCode(newAddress(), spent)).status).toBe(200);

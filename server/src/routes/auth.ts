@@ -6,6 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync } from 'fastify';
 import {
   captchaVerifyBodySchema,
+  isEmailAddress,
   profileBodySchema,
   requestCodeBodySchema,
   verifyCodeBodySchema,
@@ -19,7 +20,6 @@ import type {
   UserJson,
   VerifyCodeAnswer,
 } from '@tapmark/protocol';
-import { z } from 'zod';
 import { deleteUser, revokeSession, setDisplayName, signIn } from '../auth/accounts.ts';
 import type { User } from '../auth/accounts.ts';
 import { createChallenge, verifyChallenge } from '../auth/captcha.ts';
@@ -34,13 +34,12 @@ const kMaxDisplayName = 40;
 /** Room for 40 flags or 28 families of emoji, not for hundreds of stacked marks. */
 const kMaxDisplayNameCodePoints = 200;
 
-const emailShape = z.email();
 const kCode = /^\d{6}$/;
 
 // One account per mailbox, however the address is capitalised or padded.
 function normalEmail(raw: string): string {
   const address = raw.trim().toLowerCase();
-  if (address.length > 254 || !emailShape.safeParse(address).success) throw new HttpError(400, 'bad_email');
+  if (!isEmailAddress(address)) throw new HttpError(400, 'bad_email');
   return address;
 }
 

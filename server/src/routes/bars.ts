@@ -1,24 +1,19 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
+import { kDefaultSearchRadiusKm, kMaxBars, kMaxSearchRadiusKm } from '@tapmark/protocol';
 import type { OkAnswer } from '@tapmark/protocol';
 import { z } from 'zod';
 import { barRecords } from '../bars/bar-records.ts';
-import { findBarsNear } from '../bars/bar-search.ts';
-import type { NearbyBar, NearbyBars } from '../bars/bar-search.ts';
 import type { RouteOptions } from '../context.ts';
 import { HttpError } from '../http-error.ts';
 import { decimalParam, idParam } from '../query-params.ts';
+import type { NearbyBar, NearbyBars } from '../search/bar-search.ts';
 import { requireSignature } from '../signature-check.ts';
-
-/** The most bars one answer holds; the dial shows no more. */
-export const kMaxBars = 300;
-/** Widest search, in km; the app asks for 8. */
-export const kMaxRadiusKm = 50;
 
 const nearbyQuery = z.object({
   lat: decimalParam.pipe(z.number().min(-90).max(90)),
   lng: decimalParam.pipe(z.number().min(-180).max(180)),
-  radius: decimalParam.pipe(z.number().positive().max(kMaxRadiusKm)).default(8),
+  radius: decimalParam.pipe(z.number().positive().max(kMaxSearchRadiusKm)).default(kDefaultSearchRadiusKm),
   // Sent in city mode; the position already says where, so it only has to be sane.
   city: z.string().max(100).optional(),
 });
@@ -43,7 +38,12 @@ export const barRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
 
   app.get('/api/bars', { preHandler: signed }, async (request, reply) => {
     const query = nearbyQuery.parse(request.query);
-    const nearby = await findBarsNear(ctx, query.lat, query.lng, query.radius, kMaxBars);
+    const nearby = await ctx.barSearch.near({
+      lat: query.lat,
+      lng: query.lng,
+      radiusKm: query.radius,
+      limit: kMaxBars,
+    });
     return reply.type('application/json; charset=utf-8').send(answerText(nearby));
   });
 

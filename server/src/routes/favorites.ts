@@ -8,6 +8,7 @@ import { z } from 'zod';
 import { requireUser } from '../auth/require-user.ts';
 import { barRecords } from '../bars/bar-records.ts';
 import type { RouteOptions } from '../context.ts';
+import { lockUser } from '../db/row-locks.ts';
 import { HttpError } from '../http-error.ts';
 import { idParam } from '../query-params.ts';
 import { carriesSignature, requireSignature } from '../signature-check.ts';
@@ -54,11 +55,7 @@ export const favoriteRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
     const { user } = await requireUser(ctx, request);
     const { barId } = addFavoriteBodySchema.parse(request.body);
     const added = await ctx.db.transaction().execute(async (trx) => {
-      // PostgreSQL counts in a snapshot of its own per statement, so adds at once would each see room: one
-      // user's adds wait for each other on the user's row. SQLite's write lock already does so.
-      if (ctx.dialect === 'postgres') {
-        await sql`SELECT 1 FROM users WHERE id = ${user.id} FOR UPDATE`.execute(trx);
-      }
+      await lockUser(trx, ctx.dialect, user.id);
       return sql`INSERT INTO favorites (user_id, bar_id) SELECT CAST(${user.id} AS text), CAST(${barId} AS text)
         WHERE (SELECT count(*) FROM favorites WHERE user_id = ${user.id}) < ${kMaxFavorites}
         ON CONFLICT (user_id, bar_id) DO NOTHING`.execute(trx);

@@ -2,13 +2,13 @@
  * The bars around the dial's centre: cached ones at once, then the repository's (unless the cache is younger
  * than a day), then the city's built-in ones when the repository has none. The last load started wins.
  */
+import { kMaxBars } from '@tapmark/protocol';
 import type { LayeredBarRepository } from '../../data/bar-repository.ts';
 import type { Bar } from '../../models/bar.ts';
 import { AssetBars } from '../asset-bars.ts';
 import { BarCache } from '../bar-cache.ts';
 
 const kFreshCacheMs = 86_400_000;
-const kMaxBars = 300;
 
 /** Where bars are wanted, and the cache entry they are kept under. */
 interface BarRequest {

@@ -44,7 +44,7 @@ const bar = (i: number): BarJson => ({
 });
 
 describe.each(kTestDatabases)('the bar JSON migration on %s', (kind) => {
-  it('writes the read form of every bar stored before it, with the zone of its position', async () => {
+  it('writes the read form of every bar stored before it, later with the zone of its position', async () => {
     const { opened, schema } = await emptyDatabase(kind);
     const { db, dialect } = opened;
     cleanups.unshift(() => db.destroy());
@@ -81,6 +81,10 @@ describe.each(kTestDatabases)('the bar JSON migration on %s', (kind) => {
         )
         .execute();
     }
+    expect((await migrator.migrateTo('0003-bar-json')).error).toBeUndefined();
+    const written = await db.selectFrom('bars').select('json').orderBy('seq').execute();
+    expect(written.map((row) => row.json)).toEqual(bars.map(barJsonText));
+    // A later migration adds each bar's zone to its form.
     await migrateToLatest(db, dialect);
     const rows = await db.selectFrom('bars').select(['tz', 'json']).orderBy('seq').execute();
     const zoned = bars.map((b) => ({ ...b, tz: 'Europe/Berlin' }));

@@ -1,16 +1,28 @@
-// Bar counts per grid cell (see bars/bar-cells.ts), kept by triggers so every way of writing bars keeps
+// Bar counts per grid cell (see search/bar-cells.ts), kept by triggers so every way of writing bars keeps
 // them right; the bars by their finest cell; and on PostgreSQL the index that walks bars nearest-first.
+// The SQL is written out as it shipped: the search must keep writing the cell and the point the same way.
 import { sql } from 'kysely';
-import { finestCellSql, kFinestLevel } from '../../bars/bar-cells.ts';
-import { kEarthPointSql } from '../../bars/nearest-postgres.ts';
 import type { DialectName } from '../open-database.ts';
 import type { AnyDb } from './index.ts';
 
+const kFinestLevel = 6;
 const kLevels = Array.from({ length: kFinestLevel + 1 }, (_, level) => level);
+
+/** The finest cell's key (1/4096°) over the row's `lat` and `lng`; `p` is "new." or "old." in a trigger. */
+const kFinestCell: Record<DialectName, (p: string) => string> = {
+  sqlite: (p) =>
+    `(((((((CAST((${p}lat + 90) * 1 AS INTEGER) * 361 + CAST((${p}lng + 180) * 1 AS INTEGER)) * 16 + 4 * (CAST((${p}lat + 90) * 4 AS INTEGER) % 4) + CAST((${p}lng + 180) * 4 AS INTEGER) % 4) * 16 + 4 * (CAST((${p}lat + 90) * 16 AS INTEGER) % 4) + CAST((${p}lng + 180) * 16 AS INTEGER) % 4) * 16 + 4 * (CAST((${p}lat + 90) * 64 AS INTEGER) % 4) + CAST((${p}lng + 180) * 64 AS INTEGER) % 4) * 16 + 4 * (CAST((${p}lat + 90) * 256 AS INTEGER) % 4) + CAST((${p}lng + 180) * 256 AS INTEGER) % 4) * 16 + 4 * (CAST((${p}lat + 90) * 1024 AS INTEGER) % 4) + CAST((${p}lng + 180) * 1024 AS INTEGER) % 4) * 16 + 4 * (CAST((${p}lat + 90) * 4096 AS INTEGER) % 4) + CAST((${p}lng + 180) * 4096 AS INTEGER) % 4)`,
+  postgres: (p) =>
+    `(((((((CAST(floor((${p}lat + 90) * 1) AS bigint) * 361 + CAST(floor((${p}lng + 180) * 1) AS bigint)) * 16 + 4 * (CAST(floor((${p}lat + 90) * 4) AS bigint) % 4) + CAST(floor((${p}lng + 180) * 4) AS bigint) % 4) * 16 + 4 * (CAST(floor((${p}lat + 90) * 16) AS bigint) % 4) + CAST(floor((${p}lng + 180) * 16) AS bigint) % 4) * 16 + 4 * (CAST(floor((${p}lat + 90) * 64) AS bigint) % 4) + CAST(floor((${p}lng + 180) * 64) AS bigint) % 4) * 16 + 4 * (CAST(floor((${p}lat + 90) * 256) AS bigint) % 4) + CAST(floor((${p}lng + 180) * 256) AS bigint) % 4) * 16 + 4 * (CAST(floor((${p}lat + 90) * 1024) AS bigint) % 4) + CAST(floor((${p}lng + 180) * 1024) AS bigint) % 4) * 16 + 4 * (CAST(floor((${p}lat + 90) * 4096) AS bigint) % 4) + CAST(floor((${p}lng + 180) * 4096) AS bigint) % 4)`,
+};
+
+/** The bar's position on the unit sphere. */
+const kEarthPoint =
+  'public.cube(ARRAY[cos(radians(lat)) * cos(radians(lng)), cos(radians(lat)) * sin(radians(lng)), sin(radians(lat))])';
 
 // A row's cell at each level, from its finest cell: keys nest, so a parent's key is its child's over 16.
 const cellAt = (dialect: DialectName, level: number, prefix: string): string =>
-  `${finestCellSql(dialect, prefix)} / ${16 ** (kFinestLevel - level)}`;
+  `${kFinestCell[dialect](prefix)} / ${16 ** (kFinestLevel - level)}`;
 const cellValues = (dialect: DialectName, prefix: string): string =>
   kLevels.map((level) => `(${level}, ${cellAt(dialect, level, prefix)})`).join(', ');
 
@@ -79,13 +91,13 @@ async function nearestIndex(db: AnyDb): Promise<void> {
     throw new Error(`the cube extension is installed in schema ${rows[0]?.schema}; it must be in public`);
   }
   await sql
-    .raw(`CREATE INDEX bars_earth_knn ON bars USING gist (${kEarthPointSql}) INCLUDE (seq, lat, lng)`)
+    .raw(`CREATE INDEX bars_earth_knn ON bars USING gist (${kEarthPoint}) INCLUDE (seq, lat, lng)`)
     .execute(db);
 }
 
 // The bars by their finest cell, so the bars of any cell are read as one range of this index.
 async function finestCellIndex(db: AnyDb, dialect: DialectName): Promise<void> {
-  const cell = finestCellSql(dialect);
+  const cell = kFinestCell[dialect]('');
   await sql
     .raw(
       dialect === 'sqlite'

@@ -12,6 +12,7 @@ import * as loginCodesKept from './0008-login-codes-kept.ts';
 import * as sessionUse from './0009-session-use.ts';
 import * as captchaTrails from './0010-captcha-trails.ts';
 import * as barZones from './0011-bar-zones.ts';
+import * as unreadIndexes from './0012-unread-indexes.ts';
 
 // Migrations see the schema as it was when they were written, not today's `Database`.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -33,6 +34,7 @@ const kMigrations: Record<string, DialectMigration> = {
   '0009-session-use': sessionUse,
   '0010-captcha-trails': captchaTrails,
   '0011-bar-zones': barZones,
+  '0012-unread-indexes': unreadIndexes,
 };
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {

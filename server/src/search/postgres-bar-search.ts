@@ -1,35 +1,48 @@
 /**
  * Bars within a radius of a point, nearest first, with how many lie within it. The nearest come from the
- * geographic index walked nearest-first (PostgreSQL's GiST; on SQLite the grid of counts opened cell by
- * cell around the point, in the search threads), the count from the grid of counts; so a search
+ * geographic index walked nearest-first (on PostgreSQL a GiST over points on the sphere, see
+ * nearest-postgres.ts), the count from the grid of counts, in one snapshot; so a search
  * costs what its answer holds, however many bars the radius covers. Then only the bars of the answer are
  * read, with their written form.
  */
 import { sql } from 'kysely';
 import type { Kysely, RawBuilder } from 'kysely';
-import type { ServiceContext } from '../context.ts';
-import { sqliteSearch } from '../db/open-database.ts';
 import type { Database } from '../db/schema.ts';
-import { barJsonFromRow, barJsonText } from './bar-row.ts';
+import { withWrittenForms } from './bar-search.ts';
+import type { BarSearch, NearbyBar, NearbyBars, SearchRequest } from './bar-search.ts';
 import { countWithin, runAsync } from './cell-search.ts';
 import type { Located } from './cell-search.ts';
 import { postgresCellStore } from './cell-stores.ts';
 import type { Box } from './geo.ts';
 import { nearestPostgres } from './nearest-postgres.ts';
 import { inOrder } from './search-sqlite.ts';
-import type { NearbyBar, NearbyBars } from './search-sqlite.ts';
 
-export type { NearbyBar, NearbyBars } from './search-sqlite.ts';
+export class PostgresBarSearch implements BarSearch {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  async near({ lat, lng, radiusKm, limit }: SearchRequest): Promise<NearbyBars> {
+    const nearby = await searchPostgres(this.db, lat, lng, radiusKm, limit);
+    return { ...nearby, bars: await withWrittenForms(this.db, nearby.bars) };
+  }
+
+  count(lat: number, lng: number, radiusKm: number): Promise<number> {
+    return runAsync(countWithin(lat, lng, radiusKm), postgresCellStore(this.db));
+  }
+
+  // The pool of connections belongs to the database; nothing to start or stop here.
+  warmUp = (): Promise<void> => Promise.resolve();
+  close = (): Promise<void> => Promise.resolve();
+}
 
 async function searchPostgres(
-  ctx: ServiceContext,
+  db: Kysely<Database>,
   lat: number,
   lng: number,
   radiusKm: number,
   limit: number,
 ): Promise<NearbyBars> {
   // One snapshot for every read, so an import running meanwhile cannot make the bars and `total` disagree.
-  return ctx.db
+  return db
     .transaction()
     .setIsolationLevel('repeatable read')
     .setAccessMode('read only')
@@ -83,51 +96,4 @@ const kIndexedReads = sql`octet_length(json) + octet_length(attribution) <= 6000
 function readsPostgres(seqs: readonly number[], where: RawBuilder<unknown>): RawBuilder<NearbyBar> {
   return sql<NearbyBar>`SELECT seq, lat, lng, json, attribution FROM bars
     WHERE ${where} AND seq = ANY(CAST(${seqs} AS int4[]))`;
-}
-
-// Rows stored by other means than the bar store lack their written form; write it from the row.
-async function withWrittenForms(ctx: ServiceContext, bars: NearbyBar[]): Promise<NearbyBar[]> {
-  const missing = bars.filter((bar) => bar.json === '').map((bar) => bar.seq);
-  if (missing.length === 0) return bars;
-  const rows = await ctx.db.selectFrom('bars').selectAll().where('seq', 'in', missing).execute();
-  const written = new Map(rows.map((row) => [row.seq, barJsonText(barJsonFromRow(row))]));
-  return bars.flatMap((bar) => {
-    const json = bar.json === '' ? written.get(bar.seq) : bar.json;
-    return json === undefined ? [] : [{ ...bar, json }];
-  });
-}
-
-/** How many bars lie within the radius, from the grid of counts alone. */
-export async function countBarsNear(
-  ctx: Pick<ServiceContext, 'db' | 'dialect'>,
-  lat: number,
-  lng: number,
-  radiusKm: number,
-): Promise<number> {
-  const search = ctx.dialect === 'sqlite' ? sqliteSearch(ctx.db) : undefined;
-  if (search === undefined) return runAsync(countWithin(lat, lng, radiusKm), postgresCellStore(ctx.db));
-  return (await search({ lat, lng, radiusKm, limit: 0 })).total;
-}
-
-export async function findBarsNear(
-  ctx: ServiceContext,
-  lat: number,
-  lng: number,
-  radiusKm: number,
-  limit: number,
-): Promise<NearbyBars> {
-  const search = ctx.dialect === 'sqlite' ? sqliteSearch(ctx.db) : undefined;
-  const nearby =
-    search === undefined
-      ? await searchPostgres(ctx, lat, lng, radiusKm, limit)
-      : await search({ lat, lng, radiusKm, limit });
-  return { ...nearby, bars: await withWrittenForms(ctx, nearby.bars) };
-}
-
-/**
- * SQLite: one search before the port opens starts a search thread, so the first requests do not wait for
- * one, and a thread that cannot start stops the start-up with its reason.
- */
-export async function warmUpSearch(ctx: ServiceContext): Promise<void> {
-  await sqliteSearch(ctx.db)?.({ lat: 0, lng: 0, radiusKm: 1, limit: 1 });
 }

@@ -5,7 +5,7 @@
 import os from 'node:os';
 import { Piscina } from 'piscina';
 import { bundleWorker } from './search-worker-bundle.ts';
-import type { NearbyBars, SearchRequest } from './search-sqlite.ts';
+import type { NearbyBars, SearchRequest } from './bar-search.ts';
 
 // The compiled service runs its threads from the compiled worker, with the same node options (the package
 // conditions among them); from source, from the worker bundled at start, with none.
@@ -32,7 +32,7 @@ async function startThreads(file: string): Promise<Piscina<SearchRequest, Nearby
   });
 }
 
-/** The threads start with the first search (see `warmUpSearch`), so a process that never searches has none. */
+/** The threads start with the first search (see `BarSearch.warmUp`), so a process that never searches has none. */
 export function searchPool(file: string): SearchPool {
   let threads: Promise<Piscina<SearchRequest, NearbyBars>> | undefined;
   return {

@@ -6,7 +6,7 @@ import { seededRandom } from '../testing-random.ts';
 import { kTestDatabases, startTestService } from '../testing.ts';
 import type { TestService } from '../testing.ts';
 import { cellKey, kFinestLevel } from './bar-cells.ts';
-import { upsertBars } from './bar-store.ts';
+import { upsertBars } from '../bars/bar-store.ts';
 
 const kSeedBar = kSeedBars[0]!;
 

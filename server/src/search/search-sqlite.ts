@@ -5,31 +5,11 @@
  */
 import SQLite from 'better-sqlite3';
 import type BetterSqlite3 from 'better-sqlite3';
+import { boundReadMemory } from '../db/sqlite-memory.ts';
+import type { NearbyBar, NearbyBars, SearchRequest } from './bar-search.ts';
 import { countWithin, nearestWithin, runSync } from './cell-search.ts';
 import type { Located } from './cell-search.ts';
 import { prepared, sqliteCellStore } from './cell-stores.ts';
-
-export interface NearbyBar {
-  seq: number;
-  lat: number;
-  lng: number;
-  /** The bar's written read form. */
-  json: string;
-  attribution: string;
-}
-
-export interface NearbyBars {
-  bars: NearbyBar[];
-  /** Bars within the radius, before the limit. */
-  total: number;
-}
-
-export interface SearchRequest {
-  lat: number;
-  lng: number;
-  radiusKm: number;
-  limit: number;
-}
 
 /** A read-only connection for searches: it sees committed rows only and never waits behind the writer. */
 export function openSearchConnection(file: string): BetterSqlite3.Database {
@@ -38,20 +18,6 @@ export function openSearchConnection(file: string): BetterSqlite3.Database {
   reader.pragma('busy_timeout = 200');
   boundReadMemory(reader);
   return reader;
-}
-
-/** The most a connection's page cache holds; it fills only as pages are read, so a small file takes less. */
-export const kPageCacheKib = 16 * 1024;
-
-/**
- * Each connection keeps the pages it reads most in a page cache of at most `kPageCacheKib`, and reads the rest
- * through the system's file cache, which every connection and process shares. No memory map: each connection
- * maps the file on its own and its mapped pages count as the process's memory, up to the whole file per
- * connection (a worker and its four search threads over a 1,000,000-bar file held 2.6 GB).
- */
-export function boundReadMemory(database: BetterSqlite3.Database): void {
-  database.pragma(`cache_size = -${kPageCacheKib}`);
-  database.pragma('mmap_size = 0');
 }
 
 const kBarsBySeq = `SELECT seq, lat, lng, json, attribution FROM bars
