@@ -1,18 +1,20 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { Strings, type Lang } from '../src/i18n.ts';
 import { saveScreenshot, useTapmark } from './harness.ts';
 import { zoomText } from './support/text-zoom.ts';
 
 /**
- * What inside `selector` large text has spoiled: texts cut short by their box (a box the user can scroll
- * aside), and buttons pushed past the screen's edges where nothing scrolls them back.
+ * What large text has spoiled on the screen a person sees (not the pages and controls beneath a sheet):
+ * texts cut short by their box (a box the user can scroll aside), words spilling out of a button that
+ * does not grow, and buttons pushed past the screen's edges where nothing scrolls them back.
  */
-function spoiled(page: Page, selector: string): Promise<string[]> {
-  return page.evaluate((wanted) => {
+function spoiled(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
     const scrolls = (element: Element) => ['auto', 'scroll'].includes(getComputedStyle(element).overflowX);
     const found: string[] = [];
-    for (const element of Array.from(document.querySelector(wanted)?.querySelectorAll('*') ?? [])) {
-      if (!(element instanceof HTMLElement) || element.closest('[aria-hidden="true"]')) continue;
+    for (const element of Array.from(document.body.querySelectorAll('*'))) {
+      if (!(element instanceof HTMLElement) || element.closest('[aria-hidden="true"], [inert]')) continue;
       const style = getComputedStyle(element);
       if (
         style.overflowX !== 'visible' &&
@@ -20,6 +22,10 @@ function spoiled(page: Page, selector: string): Promise<string[]> {
         element.scrollWidth > element.clientWidth + 1
       ) {
         found.push(`cut: ${element.className} "${element.textContent}"`);
+      }
+      // Buttons named by their words; a glyph's line box may overhang a round icon button unseen.
+      if (element.matches('button:not([aria-label])') && element.scrollHeight > element.clientHeight + 1) {
+        found.push(`spills: "${element.textContent}"`);
       }
       if (element.matches('button, [role="button"]')) {
         const box = element.getBoundingClientRect();
@@ -31,42 +37,99 @@ function spoiled(page: Page, selector: string): Promise<string[]> {
       }
     }
     return found;
-  }, selector);
+  });
 }
+
+const topPage = (page: Page) => page.locator('.tm-page').last();
+
+async function back(page: Page): Promise<void> {
+  const pages = await page.locator('.tm-page').count();
+  await topPage(page).locator('.back-button').first().click();
+  await expect.poll(() => page.locator('.tm-page').count()).toBe(pages - 1);
+}
+
+interface Screen {
+  name: string;
+  /** Brings the app from the screen before into this one. */
+  reach: (page: Page, lang: Lang) => Promise<void>;
+}
+
+// The screens where large text has the least room, one after another on the same phone.
+const kScreens: Screen[] = [
+  {
+    name: 'compass',
+    reach: async (page, lang) => {
+      await page.getByRole('button', { name: Strings.msg(lang, 'demo') }).click();
+      await page.getByRole('button', { name: 'Start' }).click();
+      // Turns the dial by keyboard until a bar is ahead, its chip and the card ahead both drawn.
+      const dial = page.getByRole('slider');
+      await dial.focus();
+      await expect
+        .poll(async () => {
+          await dial.press('ArrowRight');
+          return page.locator('.compass__front[role="button"]').count();
+        })
+        .toBe(1);
+    },
+  },
+  {
+    name: 'nearby sheet',
+    reach: async (page, lang) => {
+      await page.getByRole('button', { name: Strings.msg(lang, 'nearby'), exact: true }).click();
+      await page.getByRole('dialog').locator('.nearby-row').first().waitFor();
+    },
+  },
+  {
+    name: 'detail',
+    reach: async (page) => {
+      await page.getByRole('dialog').locator('.nearby-row').first().click();
+      await page.locator('.detail h1').waitFor();
+    },
+  },
+  {
+    name: 'guidance',
+    reach: async (page, lang) => {
+      await page.getByRole('button', { name: new RegExp(Strings.msg(lang, 'directions')) }).click();
+      await page.locator('.nav h1').waitFor();
+    },
+  },
+  {
+    name: 'settings',
+    reach: async (page, lang) => {
+      await back(page);
+      await back(page);
+      await page.getByRole('button', { name: Strings.msg(lang, 'settings'), exact: true }).click();
+      await topPage(page).locator('.account-row').waitFor();
+    },
+  },
+  {
+    name: 'download',
+    reach: async (page, lang) => {
+      await page.getByRole('button', { name: Strings.msg(lang, 'downloadData') }).click();
+      await topPage(page).locator('.download-section__chips button').first().waitFor();
+      await topPage(page).locator('.download-section--manage .download-section__switch').click();
+    },
+  },
+];
 
 describe('with the system text at 200 %', () => {
   const tapmark = useTapmark();
 
-  it('the card ahead, a bar page and the download screen cut nothing short and push nothing away', async () => {
-    const { page, context, errors } = await tapmark.open({ locale: 'en-AU' });
-    await zoomText(context, 2);
-    await page.reload();
-    await page.getByRole('button', { name: 'Try Demo Mode' }).click();
-    await page.getByRole('button', { name: 'Start' }).click();
-    // Turns the dial by keyboard until a bar is ahead.
-    const dial = page.getByRole('slider');
-    await dial.focus();
-    const card = page.locator('.compass__front[role="button"]');
-    await expect
-      .poll(async () => {
-        await dial.press('ArrowRight');
-        return card.count();
-      })
-      .toBe(1);
-    await expect.poll(() => spoiled(page, '.compass__front')).toEqual([]);
-    await saveScreenshot(page, 'large-text-front-card');
-
-    await card.click();
-    await page.locator('.detail h1').waitFor();
-    expect(await spoiled(page, '.detail')).toEqual([]);
-    await saveScreenshot(page, 'large-text-detail');
-
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Settings', exact: true }).click();
-    await page.getByRole('button', { name: 'Download data offline' }).click();
-    await page.locator('.download-section__chips button').first().waitFor();
-    expect(await spoiled(page, '.download')).toEqual([]);
-    await saveScreenshot(page, 'large-text-download');
-    expect(errors).toEqual([]);
-  });
+  it.each([{ lang: 'en' as const }, { lang: 'fr' as const }])(
+    'no screen cuts a text short, spills a button or pushes one away in $lang',
+    async ({ lang }) => {
+      const { page, context, errors } = await tapmark.open({ locale: `${lang}-AU` });
+      await zoomText(context, 2);
+      await page.reload();
+      for (const screen of kScreens) {
+        await screen.reach(page, lang);
+        // The card ahead and the chips settle after the dial stops.
+        await expect
+          .poll(async () => (await spoiled(page)).map((fault) => `${screen.name}: ${fault}`))
+          .toEqual([]);
+        await saveScreenshot(page, `large-text-${lang}-${screen.name.replace(' ', '-')}`);
+      }
+      expect(errors).toEqual([]);
+    },
+  );
 });

@@ -158,7 +158,7 @@ export function AccountScreen({ lang, onOpenSaved }: { lang: Lang; onOpenSaved: 
       <div className="account__list">
         <div className="account__profile">
           <Icon path={mdiAccountCircle} size={30} className="account__avatar" />
-          <div className="account__who">
+          <div className="account__who tm-wraps-large-text">
             <div className="account__email">{auth.email ?? ''}</div>
             <div className="account__signed-in">{t('signedIn')}</div>
           </div>

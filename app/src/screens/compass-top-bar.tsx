@@ -34,27 +34,22 @@ export const TopBar = memo(function TopBar({
         {away && <span className="compass__away">{away}</span>}
         <span className="compass__caret"> ▾</span>
       </button>
-      <span className="compass__spacer" />
-      <button
-        type="button"
-        className="compass__round"
-        aria-label={Strings.msg(lang, 'nearby')}
-        onClick={onNearby}
-      >
-        ☰
-      </button>
-      <LangButton lang={lang} className="compass__round compass__lang" onToggle={onLang} />
-      <button
-        type="button"
-        className="compass__round"
-        aria-label={Strings.msg(lang, 'settings')}
-        onClick={onSettings}
-      >
-        ⚙
-      </button>
+      <span className="compass__actions">
+        <RoundButton label={Strings.msg(lang, 'nearby')} glyph="☰" onTap={onNearby} />
+        <LangButton lang={lang} className="compass__round compass__lang" onToggle={onLang} />
+        <RoundButton label={Strings.msg(lang, 'settings')} glyph="⚙" onTap={onSettings} />
+      </span>
     </header>
   );
 }, sameTexts);
+
+function RoundButton({ label, glyph, onTap }: { label: string; glyph: string; onTap: () => void }) {
+  return (
+    <button type="button" className="compass__round" aria-label={label} onClick={onTap}>
+      {glyph}
+    </button>
+  );
+}
 
 // Handlers are fresh closures on every render but always do the same thing; only the texts matter.
 function sameTexts(a: TopBarProps, b: TopBarProps): boolean {

@@ -39,7 +39,9 @@ export function StatCards({
         <span className="detail__stat-value">
           {bar.rating > 0 ? (
             <>
-              <span className="detail__stat-star">★ </span>
+              <span className="detail__stat-star" aria-hidden="true">
+                ★{' '}
+              </span>
               {bar.rating.toFixed(1)}
             </>
           ) : (

@@ -79,7 +79,9 @@ export function DetailScreen({ view, lang, unit, account }: DetailScreenProps) {
         <MiniRoute view={view} lang={lang} />
         {bar.address && (
           <p className="detail__address">
-            <span className="detail__address-mark">◎ </span>
+            <span className="detail__address-mark" aria-hidden="true">
+              ◎{' '}
+            </span>
             {bar.address}
           </p>
         )}

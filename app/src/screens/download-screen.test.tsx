@@ -107,7 +107,9 @@ describe('DownloadScreen', () => {
     expect(statusBar()).toBe('2 selected · update or delete');
     expect(screen.getByRole('button', { name: 'Sydney', pressed: false })).toBeTruthy();
     expect(within(section('Downloaded')).getByRole('button', { name: 'Clear' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Update' })).toBeTruthy();
+    expect(
+      within(document.querySelector<HTMLElement>('.download-bar')!).getByRole('button', { name: 'Update' }),
+    ).toBeTruthy();
 
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     const confirm = await screen.findByRole('dialog', { name: 'Delete offline data' });
@@ -121,11 +123,11 @@ describe('DownloadScreen', () => {
     expect(statusBar()).toBe('No cities selected');
   });
 
-  it('refreshes every downloaded city with ↻ Update', async () => {
+  it('refreshes every downloaded city with ↻ Update, whose arrow is not read out', async () => {
     await savePack('Paris');
     await savePack('Rome');
     await open('zh');
-    fireEvent.click(screen.getByRole('button', { name: '↻ 更新' }));
+    fireEvent.click(screen.getByRole('button', { name: '更新' }));
     await screen.findByText('已更新 2 座城市');
     expect(requested).toEqual(['Paris', 'Rome']);
     expect((await BarCache.load('city:Paris'))?.length).toBe('Paris'.length);

@@ -13,6 +13,7 @@ import type { CompassController } from '../services/compass-controller.ts';
 import { PageHeader } from '../views/page-header.tsx';
 import { CheckIcon } from '../views/sheet-parts.tsx';
 import { fadeThroughRoute } from '../views/transitions.tsx';
+import { MarkedText } from '../views/marked-text.tsx';
 import { showDownloadProgressDialog } from './download-progress-dialog.tsx';
 import {
   bottomBarOf,
@@ -152,7 +153,7 @@ export function DownloadScreen({ controller, source = () => AppConfig.repository
                 className="download-section__update"
                 onClick={() => void update(downloadedCities, false)}
               >
-                {Strings.msg(lang, 'downloadUpdateAll')}
+                <MarkedText text={Strings.msg(lang, 'downloadUpdateAll')} />
               </button>
             }
           />

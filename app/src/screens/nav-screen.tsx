@@ -47,7 +47,7 @@ export function NavScreen({ view, lang, unit }: NavScreenProps) {
     <main className="page-column nav">
       <header className="page-header">
         <BackButton lang={lang} size={48} glyph={20} onBack={() => navigator.pop()} />
-        <div className="nav__heading">
+        <div className="nav__heading tm-wraps-large-text">
           <p className="nav__walking-to">{Strings.msg(lang, 'walkingTo')}</p>
           <h1 className="nav__title">{bar.name}</h1>
         </div>

@@ -19,7 +19,7 @@ export function SettingsAccountRow({ lang, onTap }: { lang: Lang; onTap: () => v
       onClick={onTap}
     >
       <Icon path={signedIn ? mdiAccount : mdiAccountOutline} size={28} className="account-row__icon" />
-      <span className="sheet-row__main">
+      <span className="sheet-row__main tm-wraps-large-text">
         <span className="account-row__title">{title}</span>
         <span className="account-row__subtitle">
           {Strings.msg(lang, signedIn ? 'signedIn' : 'loginBlurb')}

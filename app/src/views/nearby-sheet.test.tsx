@@ -68,6 +68,9 @@ describe('NearbySheet', () => {
       'Wine Bar',
     ]);
     expect(within(rows[0]!).getByText('0.2 km')).toBeTruthy();
+    // The star is drawn, not read out.
+    expect(screen.queryAllByRole('button', { name: /★/ })).toEqual([]);
+    expect(screen.getAllByRole('button', { name: /4\.5 · Nightclub/ })).toHaveLength(1);
     fireEvent.change(screen.getByRole('searchbox', { name: 'Search bars' }), { target: { value: 'fitz' } });
     const [only] = screen.getAllByRole('button');
     fireEvent.click(only!);

@@ -4,6 +4,7 @@ import type { BarView } from '../services/dial-layout.ts';
 import { useMinute } from '../core/minute-clock.ts';
 import { SheetHandle } from '../core/sheets.tsx';
 import { SheetSearchField } from './sheet-parts.tsx';
+import { MarkedText } from './marked-text.tsx';
 
 export interface NearbySheetProps {
   nearby: readonly BarView[];
@@ -65,10 +66,10 @@ export function NearbyRow({
   const type = bar.type(lang);
   return (
     <button type="button" className="sheet-row nearby-row" onClick={onTap}>
-      <span className="sheet-row__main">
+      <span className="sheet-row__main tm-wraps-large-text">
         <span className="nearby-row__name">{bar.name}</span>
         <span className="nearby-row__meta">
-          {bar.rating > 0 ? `★ ${bar.rating.toFixed(1)} · ${type}` : type}
+          <MarkedText text={bar.rating > 0 ? `★ ${bar.rating.toFixed(1)} · ${type}` : type} />
         </span>
       </span>
       <span className="nearby-row__far">
