@@ -95,3 +95,38 @@ export function printSelfTimes(title: string, { totalMs, rows }: ReturnType<type
   console.log(`${title}: ${totalMs.toFixed(0)} ms busy, by self time`);
   for (const [name, ms] of rows) console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${name}`);
 }
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Starts a timeline trace; the returned stop gives the renderer main thread's time by event name, in ms. */
+export async function startTimeline(cdp: CDPSession): Promise<() => Promise<[string, number][]>> {
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: object[] }) => void events.push(...(data.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+  return async () => {
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+    const sums = new Map<string, number>();
+    for (const e of events) {
+      if (!main || e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || e.dur === undefined) continue;
+      sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000);
+    }
+    return [...sums].sort((a, b) => b[1] - a[1]).slice(0, 20);
+  };
+}
+
+export function printTimeline(title: string, rows: [string, number][]): void {
+  console.log(`${title}: main-thread trace events, inclusive ms (nested events count again)`);
+  for (const [name, ms] of rows) console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${name}`);
+}

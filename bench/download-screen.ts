@@ -20,7 +20,15 @@ import { upsertBars } from '../server/src/bars/bar-store.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
 import { openDatabase } from '../server/src/db/open-database.ts';
 import { seededRandom } from '../server/src/testing-random.ts';
-import { kProfiling, printSelfTimes, selfTimes, startProfile, stopProfile } from './cpu-profile.ts';
+import {
+  kProfiling,
+  printSelfTimes,
+  printTimeline,
+  selfTimes,
+  startProfile,
+  startTimeline,
+  stopProfile,
+} from './cpu-profile.ts';
 
 const kThrottle = Number(process.env['BENCH_THROTTLE'] ?? 4);
 const kMaxBarsPerCity = 300;
@@ -215,11 +223,13 @@ async function main(): Promise<void> {
       await region.getByRole('button', { name: 'All', exact: true }).tap();
     }
     if (kProfiling) await startProfile(cdp);
+    const stopTimeline = kProfiling ? await startTimeline(cdp) : undefined;
     await page.getByRole('button', { name: 'Download', exact: true }).tap();
     await page.waitForFunction(() => (window as unknown as { __finishedAt?: number }).__finishedAt, null, {
       timeout: 300_000,
     });
     const profile = kProfiling ? await stopProfile(cdp) : undefined;
+    const timeline = await stopTimeline?.();
     const { longTasks, tappedAt, finishedAt, status } = await page.evaluate(() => {
       const w = window as unknown as {
         __longTasks: { start: number; ms: number }[];
@@ -257,6 +267,7 @@ async function main(): Promise<void> {
     console.log(
       `  batches of four           ${batchMs.toFixed(0)} ms   (run / this = ${(runMs / batchMs).toFixed(2)})`,
     );
+    if (timeline) printTimeline('the run', timeline);
     if (profile) {
       printSelfTimes('main thread over the run', selfTimes(profile));
       printSelfTimes(
