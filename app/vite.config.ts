@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { inlineEntryCss } from './scripts/inline-entry-css.ts';
 import { precompress } from './scripts/precompress.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -24,6 +25,7 @@ export default defineConfig({
         { tag: 'meta', attrs: { name: 'tapmark-build', content: String(buildNumber) }, injectTo: 'head' },
       ],
     },
+    inlineEntryCss(),
     VitePWA({
       // A new build waits until the user takes it, so a running page never mixes old and new code.
       registerType: 'prompt',

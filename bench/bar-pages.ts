@@ -7,7 +7,8 @@
  * bare change (one element added by the tap) in the same page;
  * and the guidance screen's frames while its route animates, with the dial at rest beneath it and with the dial
  * still spinning beneath it (a card tapped during the idle spin), each beside the bare dial measured in a browser
- * of its own over the same seconds.
+ * of its own over the same seconds. BENCH_PROFILE=1 adds the main thread's self time by function over the first
+ * two taps on the card.
  */
 import type { Page } from 'playwright-core';
 import { startProduct } from '../app/e2e/support/product.ts';
@@ -21,6 +22,7 @@ import {
   spread,
   type Phone,
 } from './frames.ts';
+import { kProfiling, printSelfTimes, selfTimes, startProfile, stopProfile } from './cpu-profile.ts';
 
 const kTaps = Number(process.env['BENCH_TAPS'] ?? 11);
 
@@ -104,7 +106,10 @@ async function main(): Promise<void> {
     const bare: number[] = [];
     for (let i = 0; i < kTaps; i += 1) {
       bare.push(await tapToBareChange(page));
+      const profiled = kProfiling && i < 2;
+      if (profiled) await startProfile(phone.cdp);
       detail.push(await tapToDetail(page));
+      if (profiled) printSelfTimes(`detail page, tap ${i + 1}`, selfTimes(await stopProfile(phone.cdp)));
       await page.waitForTimeout(600);
       await page.goBack();
       await page.waitForTimeout(600);

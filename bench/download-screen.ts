@@ -6,7 +6,8 @@
  * Prints: the run's time from its first request to "128 cities cached"; how many bar requests were open at
  * once (the most, and the share of the run's time at each count); the long tasks while the dialog counted;
  * and, as references measured in the same page right after, the same 128 answers fetched as plain text with
- * four requests always open, and in batches of four as the run makes them.
+ * four requests always open, and in batches of four as the run makes them. BENCH_PROFILE=1 adds the main
+ * thread's self time by function over the run, and over the stretches with fewer than four requests open.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -19,6 +20,15 @@ import { upsertBars } from '../server/src/bars/bar-store.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
 import { openDatabase } from '../server/src/db/open-database.ts';
 import { seededRandom } from '../server/src/testing-random.ts';
+import {
+  kProfiling,
+  printSelfTimes,
+  printTimeline,
+  selfTimes,
+  startProfile,
+  startTimeline,
+  stopProfile,
+} from './cpu-profile.ts';
 
 const kThrottle = Number(process.env['BENCH_THROTTLE'] ?? 4);
 const kMaxBarsPerCity = 300;
@@ -152,6 +162,14 @@ function openCounts(requests: readonly Noted[]): { most: number; share: Map<numb
   return { most, share };
 }
 
+/** How many of `requests` were open at `at` (seconds), between the first start and the last end. */
+function openAt(requests: readonly Noted[], at: number): number {
+  const first = Math.min(...requests.map((r) => r.start));
+  const last = Math.max(...requests.map((r) => r.end));
+  if (at < first || at > last) return Number.POSITIVE_INFINITY;
+  return requests.filter((r) => r.start <= at && at < r.end).length;
+}
+
 /** The same answers as plain text, `width` at a time: always `width` open, or in whole batches. */
 function plainFetches(
   page: Page,
@@ -204,10 +222,14 @@ async function main(): Promise<void> {
     for (const region of await page.locator('.download-section--download').all()) {
       await region.getByRole('button', { name: 'All', exact: true }).tap();
     }
+    if (kProfiling) await startProfile(cdp);
+    const stopTimeline = kProfiling ? await startTimeline(cdp) : undefined;
     await page.getByRole('button', { name: 'Download', exact: true }).tap();
     await page.waitForFunction(() => (window as unknown as { __finishedAt?: number }).__finishedAt, null, {
       timeout: 300_000,
     });
+    const profile = kProfiling ? await stopProfile(cdp) : undefined;
+    const timeline = await stopTimeline?.();
     const { longTasks, tappedAt, finishedAt, status } = await page.evaluate(() => {
       const w = window as unknown as {
         __longTasks: { start: number; ms: number }[];
@@ -245,6 +267,14 @@ async function main(): Promise<void> {
     console.log(
       `  batches of four           ${batchMs.toFixed(0)} ms   (run / this = ${(runMs / batchMs).toFixed(2)})`,
     );
+    if (timeline) printTimeline('the run', timeline);
+    if (profile) {
+      printSelfTimes('main thread over the run', selfTimes(profile));
+      printSelfTimes(
+        'main thread while fewer than four requests were open',
+        selfTimes(profile, (micros) => openAt(requests, micros / 1e6) < 4),
+      );
+    }
   } finally {
     await browser.close();
     await product.stop();

@@ -10,11 +10,13 @@
  * and the two take turns on fresh phones. For each: the time from navigation to the landing screen drawn,
  * cold (nothing cached) and warm (the same phone opening the app again: its service worker, or the browser's
  * HTTP cache where there is none), and the JavaScript that crossed the network before the landing was drawn
- * (bodies as sent, with their headers). BENCH_RUNS sets the number of phones per build (5).
+ * (bodies as sent, with their headers). BENCH_RUNS sets the number of phones per build (5). BENCH_PROFILE=1 adds
+ * the main thread's self time by function up to the landing drawn, for this build's first cold and warm visit.
  */
 import type { Browser, BrowserContext } from 'playwright-core';
 import { launchChromium, newPhone } from '../app/e2e/support/browser.ts';
 import { kRepoRoot, startProduct, type Product } from '../app/e2e/support/product.ts';
+import { kProfiling, printSelfTimes, selfTimes, startProfile, stopProfile } from './cpu-profile.ts';
 
 const kRuns = Number(process.env['BENCH_RUNS'] ?? 5);
 const kRefRoot = process.env['BENCH_REF'];
@@ -50,17 +52,23 @@ interface Build {
   warm: Visit[];
 }
 
-async function visit(context: BrowserContext, url: string): Promise<Visit> {
+async function visit(context: BrowserContext, url: string, profiled?: string): Promise<Visit> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', kNetwork);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: kCpuSlowdown });
   await page.addInitScript(kInstrument);
+  if (profiled) await startProfile(cdp);
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => '__landingAt' in window, undefined, {
     timeout: kDrawTimeoutMs,
   });
+  if (profiled)
+    printSelfTimes(
+      profiled,
+      selfTimes(await stopProfile(cdp), () => true, 30),
+    );
   const result = await page.evaluate(() => {
     const at = (window as unknown as { __landingAt: number }).__landingAt;
     const scripts = performance
@@ -82,9 +90,10 @@ async function visit(context: BrowserContext, url: string): Promise<Visit> {
 
 async function measure(browser: Browser, build: Build): Promise<void> {
   const context = await newPhone(browser, { recordAnimations: false });
+  const profiled = kProfiling && build.name === 'this build' && build.cold.length === 0;
   try {
-    build.cold.push(await visit(context, build.product.url));
-    build.warm.push(await visit(context, build.product.url));
+    build.cold.push(await visit(context, build.product.url, profiled ? 'cold visit' : undefined));
+    build.warm.push(await visit(context, build.product.url, profiled ? 'warm visit' : undefined));
   } finally {
     await context.close();
   }

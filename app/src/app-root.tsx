@@ -22,7 +22,7 @@ async function loadHosts(): Promise<Hosts> {
   const [sheets, dialogs, toasts] = await Promise.all([
     import('./core/sheets.tsx'),
     import('./core/dialogs.tsx'),
-    import('./core/toasts.tsx'),
+    import('./core/toast-host.tsx'),
   ]);
   return { SheetHost: sheets.SheetHost, DialogHost: dialogs.DialogHost, ToastHost: toasts.ToastHost };
 }

@@ -2,7 +2,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { elapse, withFakeTimers } from './fake-timers.test-support.ts';
-import { ToastHost, showToast } from './toasts.tsx';
+import { ToastHost } from './toast-host.tsx';
+import { showToast } from './toasts.tsx';
 
 withFakeTimers();
 

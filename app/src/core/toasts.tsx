@@ -1,11 +1,20 @@
-/** Short messages at the bottom of the app, on `sonner`, kept clear of the bottom bars they would cover. */
-import { useSyncExternalStore } from 'react';
-import { Toaster, toast } from 'sonner';
+/**
+ * Short messages at the bottom of the app, on `sonner`, kept clear of the bottom bars they would cover. The
+ * library comes with the first message or with the host (`toast-host.tsx`), so the first screen starts without it.
+ */
+import type * as SonnerModule from 'sonner';
 
 // One message at a time: a newer one takes the place of the one still showing.
 const kMessageId = 'message';
 const kShowMs = 4000;
-const kGapPx = 24;
+
+type Sonner = typeof SonnerModule;
+let library: Promise<Sonner> | undefined;
+/** Messages shown and hidden go through the one load, so they keep their order. */
+function sonner(): Promise<Sonner> {
+  library ??= import('sonner');
+  return library;
+}
 
 /** What a message offers to do about what it says, as a text button at its end. */
 export interface ToastAction {
@@ -48,41 +57,27 @@ function setLift(px: number): void {
 
 export function showToast(text: string, action?: ToastAction): void {
   setLift(frontBarsHeight());
-  toast(text, {
-    id: kMessageId,
-    duration: kShowMs,
-    // Given anew each time: a message in the place of another keeps every field it is not given.
-    action: action ? { label: action.label, onClick: action.onTap } : null,
-  });
+  void sonner().then(({ toast }) =>
+    toast(text, {
+      id: kMessageId,
+      duration: kShowMs,
+      // Given anew each time: a message in the place of another keeps every field it is not given.
+      action: action ? { label: action.label, onClick: action.onTap } : null,
+    }),
+  );
 }
 
 /** Takes away the message still showing, if any. */
 export function hideToast(): void {
-  toast.dismiss(kMessageId);
+  void sonner().then(({ toast }) => toast.dismiss(kMessageId));
 }
 
-function subscribeToLift(onChange: () => void): () => void {
+/** How far messages stand above the screen's bottom edge, beyond their gap. */
+export function liftNow(): number {
+  return liftPx;
+}
+
+export function subscribeToLift(onChange: () => void): () => void {
   liftListeners.add(onChange);
   return () => liftListeners.delete(onChange);
-}
-
-/** Draws the messages; the app root holds one, named `label` for screen readers in the page's language. */
-export function ToastHost({ label }: { label: string }) {
-  const lift = useSyncExternalStore(subscribeToLift, () => liftPx);
-  const offset = { bottom: kGapPx + lift };
-  return (
-    <Toaster
-      containerAriaLabel={label}
-      position="bottom-center"
-      theme="dark"
-      visibleToasts={1}
-      offset={offset}
-      mobileOffset={offset}
-      toastOptions={{
-        className: 'tm-toast',
-        unstyled: true,
-        classNames: { content: 'tm-toast-text', actionButton: 'tm-toast-action' },
-      }}
-    />
-  );
 }

@@ -49,8 +49,9 @@ export interface CityPackSource {
   /**
    * The pack of the service's answer for `city` or, when the service fails, of the answer stored for that same
    * city; undefined when neither gives a list. A fresh answer is left for the caller to store, with its pack.
+   * `answered` hears when the service has answered or failed, before the answer is read.
    */
-  fetchOwnPack(lat: number, lng: number, city: string): Promise<OwnPack | undefined>;
+  fetchOwnPack(lat: number, lng: number, city: string, answered?: () => void): Promise<OwnPack | undefined>;
 }
 
 /** The stored answers: one per city plus one ("gps") for every my-location request. */
@@ -102,7 +103,12 @@ export class RemoteBarRepository implements BarRepository, CityPackSource, Layer
     return own?.value;
   }
 
-  async fetchOwnPack(lat: number, lng: number, city: string): Promise<OwnPack | undefined> {
+  async fetchOwnPack(
+    lat: number,
+    lng: number,
+    city: string,
+    answered?: () => void,
+  ): Promise<OwnPack | undefined> {
     const own = await this._freshOrStored(
       lat,
       lng,
@@ -110,6 +116,7 @@ export class RemoteBarRepository implements BarRepository, CityPackSource, Layer
       kDefaultRadius,
       (text) => packEncoder.encode(text),
       (pack) => pack.count > 0,
+      answered,
     );
     return (
       own && { ...own.value, ...(own.freshAnswer === undefined ? {} : { freshAnswer: own.freshAnswer }) }
@@ -166,8 +173,10 @@ export class RemoteBarRepository implements BarRepository, CityPackSource, Layer
     radius: number,
     read: (answerText: string) => Promise<T | undefined>,
     holdsBars: (value: T) => boolean,
+    answered?: () => void,
   ): Promise<{ value: T; freshAnswer?: string } | undefined> {
     const fresh = await this._serviceAnswer(lat, lng, city, radius);
+    answered?.();
     const value = fresh === undefined ? undefined : await read(fresh);
     if (fresh !== undefined && value !== undefined) return { value, freshAnswer: fresh };
     // Network failure, time-out, another status or an unreadable answer: the stored answer.

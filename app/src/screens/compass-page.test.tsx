@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetBuildConfig, setBuildConfig } from '../config.ts';
 import { Navigator } from '../core/navigator.tsx';
 import { SheetHost } from '../core/sheets.tsx';
-import { ToastHost } from '../core/toasts.tsx';
+import { ToastHost } from '../core/toast-host.tsx';
 import { startScriptedServer } from '../data/scripted-server.test-support.ts';
 import { Bar } from '../models/bar.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes.ts';

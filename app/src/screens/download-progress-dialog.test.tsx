@@ -71,6 +71,7 @@ describe('DownloadProgressDialog', () => {
     expect(ring().getAttribute('aria-valuenow')).toBeNull();
     expect(ring().classList.contains('download-ring--running')).toBe(true);
     expect(screen.getByRole('status').textContent).toBe('Downloading…');
+    await waitFor(() => expect(held.asked()).toHaveLength(2));
     await held.answerAll();
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('2 cities cached'));
     expect(ring().classList.contains('download-ring--done')).toBe(true);
@@ -87,7 +88,7 @@ describe('DownloadProgressDialog', () => {
     act(() => {
       void showDownloadProgressDialog('zh', kNine, () => {}, held.source).then((value) => (result = value));
     });
-    expect(held.asked()).toEqual(['City 1', 'City 2', 'City 3', 'City 4']);
+    await waitFor(() => expect(held.asked()).toEqual(['City 1', 'City 2', 'City 3', 'City 4']));
     await held.answerAll();
     await waitFor(() => expect(held.asked()).toHaveLength(4));
     await waitFor(() => expect(screen.getByRole('status').textContent).toMatch(/^正在下载 城\d … \(4\/9\)$/));

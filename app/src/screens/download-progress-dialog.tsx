@@ -1,5 +1,3 @@
-import { animate, motion, useMotionValue, useTransform } from 'motion/react';
-import { useEffect } from 'react';
 import { showDialog } from '../core/dialogs.tsx';
 import type { CloseLayer } from '../core/modal-layers.ts';
 import { useListenable } from '../core/use-listenable.ts';
@@ -72,19 +70,6 @@ function CheckMark() {
   );
 }
 
-/** The bar count, counted up to each new value; it writes its own text, so counting draws no React frame. */
-function CountUp({ value, lang }: { value: number; lang: Lang }) {
-  const shown = useMotionValue(0);
-  const text = useTransform(shown, (counted) =>
-    Strings.msg(lang, 'downloadPlaces', withThousands(Math.round(counted))),
-  );
-  useEffect(() => {
-    const counting = animate(shown, value, { duration: 0.4, ease: 'easeOut' });
-    return () => counting.stop();
-  }, [shown, value]);
-  return <motion.p className="download-progress__count">{text}</motion.p>;
-}
-
 function statusLine(state: RunState, lang: Lang): string {
   if (state.finished) {
     return state.storeFull
@@ -103,7 +88,11 @@ export function DownloadProgress({ run, lang }: { run: DownloadRun; lang: Lang }
   return (
     <div className="download-progress">
       <Ring state={state} lang={lang} />
-      <CountUp value={state.barsSoFar} lang={lang} />
+      {/* Told a few times a second, the count steps rather than counts up: a count-up redrawn in every frame
+          would take the thread that starts the requests. */}
+      <p className="download-progress__count">
+        {Strings.msg(lang, 'downloadPlaces', withThousands(state.barsSoFar))}
+      </p>
       <p
         className={
           state.storeFull

@@ -27,7 +27,7 @@ export interface RunState {
 
 /**
  * The least time between two progress notifications. Cities can finish many times a second; each notification
- * redraws the dialog and sets its ring and counter moving, and this lets each movement end before the next.
+ * redraws the dialog, and a few redraws a second keep the count moving without taking the run's thread.
  */
 export const kProgressEveryMs = 400;
 

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DialogHost } from '../core/dialogs.tsx';
 import { Navigator } from '../core/navigator.tsx';
-import { ToastHost } from '../core/toasts.tsx';
+import { ToastHost } from '../core/toast-host.tsx';
 import type { CityPackSource } from '../data/bar-repository.ts';
 import { readPack } from '../data/city-pack.ts';
 import { Bar } from '../models/bar.ts';

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../core/navigator.tsx';
 import { SheetHost } from '../core/sheets.tsx';
-import { ToastHost } from '../core/toasts.tsx';
+import { ToastHost } from '../core/toast-host.tsx';
 import type { Lang, Unit } from '../i18n.ts';
 import { Bar } from '../models/bar.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes.ts';

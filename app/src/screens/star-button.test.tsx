@@ -4,7 +4,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../core/change-notifier.ts';
 import { Navigator } from '../core/navigator.tsx';
-import { ToastHost, hideToast } from '../core/toasts.tsx';
+import { ToastHost } from '../core/toast-host.tsx';
+import { hideToast } from '../core/toasts.tsx';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes.ts';
 import { setPlatform } from '../platform/index.ts';
 import { AppSettings } from '../services/app-settings.ts';

@@ -100,6 +100,14 @@ describe('downloading cities', () => {
   const onCity = (name: string, stored: boolean): void => void finished.push([name, stored]);
   const onProgress = (done: number, total: number, name: string, bars: number): void =>
     void progress.push([done, total, name, bars]);
+  /** The cities asked of a `counted` source, as they were asked. */
+  const asked: string[] = [];
+  const counted = (source: CityPackSource): CityPackSource => ({
+    fetchOwnPack: (lat, lng, city, answered) => {
+      asked.push(city);
+      return source.fetchOwnPack(lat, lng, city, answered);
+    },
+  });
   const requestedCities = (): string[] =>
     server.requests.map((request) => new URL(request.url, server.baseUrl).searchParams.get('city') ?? '');
 
@@ -117,6 +125,7 @@ describe('downloading cities', () => {
     server.requests.length = 0;
     progress.length = 0;
     finished.length = 0;
+    asked.length = 0;
   });
 
   it('keeps four requests open, stores each city with bars and reports every city in order of finishing', async () => {
@@ -161,6 +170,24 @@ describe('downloading cities', () => {
     expect(Math.max(...server.requests.map((request) => request.openAtArrival))).toBeLessThanOrEqual(4);
   });
 
+  it('starts the next requests while answered cities are still read, up to eight cities under way', async () => {
+    let releaseReading = () => {};
+    const reading = new Promise<void>((resolve) => (releaseReading = resolve));
+    const slowReader: CityPackSource = {
+      async fetchOwnPack(lat, lng, city, answered) {
+        answered?.();
+        await reading;
+        return repository.fetchOwnPack(lat, lng, city);
+      },
+    };
+    const run = BarCache.downloadAll(counted(slowReader), () => false, cities, 'en', onCity, onProgress);
+    await vi.waitFor(() => expect(asked).toHaveLength(8));
+    expect(finished).toEqual([]);
+    releaseReading();
+    expect((await run).stored).toBe(8);
+    expect(asked).toHaveLength(9);
+  });
+
   it("stores a city's fresh answer and its pack in one write: a refused write leaves neither", async () => {
     const fakes = createFakePlatform();
     setPlatform(fakes);
@@ -202,20 +229,25 @@ describe('downloading cities', () => {
 
   it('finishes the cities under way when cancelled, and starts no further one', async () => {
     let cancelled = false;
+    let askedAtCancel = 0;
     const { stored } = await BarCache.downloadAll(
-      repository,
+      counted(repository),
       () => cancelled,
       cities,
       'en',
       (name, ok) => {
         onCity(name, ok);
-        if (finished.length === 5) cancelled = true;
+        if (finished.length !== 2) return;
+        cancelled = true;
+        askedAtCancel = asked.length;
       },
       onProgress,
     );
-    expect(requestedCities().sort()).toEqual(cities.slice(0, 8).map((city) => city.nameEn));
-    expect(finished).toHaveLength(8);
-    expect(stored).toBe(7);
+    expect(askedAtCancel).toBeGreaterThanOrEqual(4);
+    expect(askedAtCancel).toBeLessThan(cities.length);
+    expect(asked).toHaveLength(askedAtCancel);
+    expect(finished).toHaveLength(askedAtCancel);
+    expect(stored).toBe(askedAtCancel - 1);
   });
 
   it('does nothing when cancelled before the start', async () => {
@@ -298,12 +330,23 @@ describe('downloading cities', () => {
     setPlatform(fakes);
     await BarCache.save('city:Melbourne', melbourne);
     fakes.store.capacity = fakes.store.usedSize + firstBatchSize + 10;
-    server.requests.length = 0;
     finished.length = 0;
-    const result = await BarCache.downloadAll(repository, () => false, cities, 'en', onCity, onProgress);
+    let askedAtRefusal = 0;
+    const result = await BarCache.downloadAll(
+      counted(repository),
+      () => false,
+      cities,
+      'en',
+      (name, ok) => {
+        onCity(name, ok);
+        if (!ok && name !== 'City 3' && askedAtRefusal === 0) askedAtRefusal = asked.length;
+      },
+      onProgress,
+    );
     expect(result).toMatchObject({ stored: 3, storeFull: true });
-    // The four cities started when the first four finished still end; no city starts after the refusal.
-    expect(server.requests).toHaveLength(8);
+    // The cities started before the refusal still end; no city starts after it.
+    expect(askedAtRefusal).toBeGreaterThan(4);
+    expect(asked).toHaveLength(askedAtRefusal);
     expect(await BarCache.downloadedCityNames()).toEqual(
       new Set(['Melbourne', 'City 1', 'City 2', 'City 4']),
     );

@@ -2,6 +2,7 @@
  * Bar lists kept in the device store so the compass shows bars at once and picked cities work offline. An
  * offline city pack is the entry "city:" + `nameEn`; the compass writes the same entries while it shows a city.
  */
+import { Slots } from '../core/slots.ts';
 import type { City } from '../data/cities.ts';
 import { storedAnswerEntry, type CityPackSource, type OwnPack } from '../data/bar-repository.ts';
 import type { Bar } from '../models/bar.ts';
@@ -20,6 +21,11 @@ export function cityCacheKey(nameEn: string): string {
 }
 /** How many cities of one download run are fetched at once: the bound on its simultaneous requests. */
 export const kDownloadPoolSize = 4;
+/**
+ * How many cities are under way at once, answered ones still being read and stored included: enough that
+ * the requests never wait for the reading, few enough that answers do not pile up in memory.
+ */
+const kUnderWay = 2 * kDownloadPoolSize;
 
 /** A city finished: its `nameEn` and whether bars were stored for it. */
 export type CityDoneCallback = (nameEn: string, stored: boolean) => void;
@@ -35,16 +41,37 @@ export interface DownloadResult {
   empty: number;
 }
 
-/** The city's own bars, or undefined when it has none or the fetch failed twice. */
-async function fetchWithOneRetry(source: CityPackSource, city: City): Promise<OwnPack | undefined> {
-  for (let attempt = 0; attempt < 2; attempt++) {
-    try {
-      return await source.fetchOwnPack(city.lat, city.lng, city.nameEn);
-    } catch {
-      // A second error gives up on this city.
+/**
+ * The city's own bars, or undefined when it has none or the fetch failed twice. The city holds one of the
+ * `requests` places until its service answer is in (the caller took it first), and again for a second try.
+ */
+async function fetchWithOneRetry(
+  source: CityPackSource,
+  city: City,
+  requests: Slots,
+): Promise<OwnPack | undefined> {
+  let holding = true;
+  const answered = () => {
+    if (!holding) return;
+    holding = false;
+    requests.give();
+  };
+  try {
+    for (let attempt = 0; attempt < 2; attempt++) {
+      if (!holding) {
+        await requests.take();
+        holding = true;
+      }
+      try {
+        return await source.fetchOwnPack(city.lat, city.lng, city.nameEn, answered);
+      } catch {
+        // A second error gives up on this city.
+      }
     }
+    return undefined;
+  } finally {
+    answered();
   }
-  return undefined;
 }
 
 /** The list (in its stored form) and its time, written together so a refused write leaves the entry as it was. */
@@ -92,10 +119,10 @@ export const BarCache = {
   },
 
   /**
-   * Fetches and stores each city's own bars, four cities in flight at a time: each one that finishes makes room
-   * for the next. A city that gets none (no bars, or only the repository's fallback) is not stored.
-   * Cancellation is checked before each city starts, so the cities under way always finish; a full device stops
-   * the run there too. Earlier packs stay as they are either way.
+   * Fetches and stores each city's own bars, four requests open at a time: each answer that is in makes room
+   * for the next city's request while it is read and stored. A city that gets none (no bars, or only the
+   * repository's fallback) is not stored. Cancellation is checked before each city starts, so the cities under
+   * way always finish; a full device stops the run there too. Earlier packs stay as they are either way.
    */
   async downloadAll(
     source: CityPackSource,
@@ -106,7 +133,6 @@ export const BarCache = {
     onProgress: ProgressCallback,
   ): Promise<DownloadResult> {
     const total = cities.length;
-    let next = 0;
     let done = 0;
     let stored = 0;
     let empty = 0;
@@ -126,8 +152,10 @@ export const BarCache = {
       }
     };
 
+    const requests = new Slots(kDownloadPoolSize);
+    const underWay = new Slots(kUnderWay);
     const downloadOne = async (city: City): Promise<void> => {
-      const own = await fetchWithOneRetry(source, city);
+      const own = await fetchWithOneRetry(source, city, requests);
       const saved = own !== undefined && (await storeOne(city, own));
       if (saved) stored += 1;
       if (own?.count === 0) empty += 1;
@@ -137,15 +165,14 @@ export const BarCache = {
       onCity(city.nameEn, saved);
     };
 
-    const takeCities = async (): Promise<void> => {
-      while (next < total && !isCancelled() && !storeFull) {
-        const city = cities[next]!;
-        next += 1;
-        await downloadOne(city);
-      }
-    };
-
-    await Promise.all(Array.from({ length: Math.min(kDownloadPoolSize, total) }, takeCities));
+    const started: Promise<void>[] = [];
+    for (const city of cities) {
+      await underWay.take();
+      await requests.take();
+      if (isCancelled() || storeFull) break;
+      started.push(downloadOne(city).finally(() => underWay.give()));
+    }
+    await Promise.all(started);
     return { stored, storeFull, empty };
   },
 

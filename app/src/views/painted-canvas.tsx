@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 /** Either a canvas on the page or an offscreen one; painters draw the same on both. */
 export type PaintContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -45,17 +45,19 @@ function paintBitmap(canvas: HTMLCanvasElement, draw: (ctx: OffscreenCanvasRende
   return true;
 }
 
+/** The canvas's laid-out size in CSS pixels. */
+interface Box {
+  width: number;
+  height: number;
+}
+
 /** Paints `painter` unless the same inputs were already drawn on a canvas of the same size; returns what is shown. */
 function paintIfNeeded<P extends Painter<P>>(
   canvas: HTMLCanvasElement,
   painter: P,
   last: Drawn<P> | null,
-  sizeChanged: boolean,
+  { width, height }: Box,
 ): Drawn<P> | null {
-  // Size changes come through the observer, so an unchanged painter needs no layout read.
-  if (!sizeChanged && last !== null && !painter.shouldRepaint(last.painter)) return last;
-  const width = canvas.clientWidth;
-  const height = canvas.clientHeight;
   const ratio = window.devicePixelRatio || 1;
   const sameBox = last !== null && last.width === width && last.height === height && last.ratio === ratio;
   if (sameBox && !painter.shouldRepaint(last.painter)) return last;
@@ -91,18 +93,27 @@ export function PaintedCanvas<P extends Painter<P>>({
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const drawn = useRef<Drawn<P> | null>(null);
   const latest = useRef(painter);
+  // The size comes from the observer, which reports it once laid out, so no paint forces a layout of its own.
+  const box = useRef<Box | null>(null);
 
   useLayoutEffect(() => {
     latest.current = painter;
     const canvas = canvasRef.current;
-    if (canvas) drawn.current = paintIfNeeded(canvas, painter, drawn.current, false);
+    if (!canvas) return;
+    if (typeof ResizeObserver === 'undefined') {
+      box.current = { width: canvas.clientWidth, height: canvas.clientHeight };
+    }
+    if (box.current) drawn.current = paintIfNeeded(canvas, painter, drawn.current, box.current);
   });
 
-  useEffect(() => {
+  // Observed from the commit on, so the first size arrives in the frame that lays the canvas out.
+  useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      drawn.current = paintIfNeeded(canvas, latest.current, drawn.current, true);
+    const observer = new ResizeObserver(([entry]) => {
+      if (!entry) return;
+      box.current = { width: entry.contentRect.width, height: entry.contentRect.height };
+      drawn.current = paintIfNeeded(canvas, latest.current, drawn.current, box.current);
     });
     observer.observe(canvas);
     return () => observer.disconnect();
