@@ -17,7 +17,8 @@
  *
  *   npx tsx bench/bars-load.ts      (BARS=200000 for a quicker run; WORKER_COUNTS=1 for other service
  *                                    sizes; BENCH_ONLY=sqlite or postgres; BENCH_SQLITE_FILE=path keeps the
- *                                    SQLite file, loaded once, for later runs)
+ *                                    SQLite file, loaded once, for later runs; BENCH_PG_SCHEMA=name
+ *                                    likewise keeps a PostgreSQL schema)
  */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -309,8 +310,9 @@ function fromChildProcess<T>(mode: '--drive' | '--probe', ...args: string[]): Pr
   });
 }
 
-// A SQLite file to keep: loaded on the first run, used as it is on later ones.
+// A SQLite file or PostgreSQL schema to keep: loaded on the first run, used as it is on later ones.
 const kKeptSqlite = process.env['BENCH_SQLITE_FILE'];
+const kKeptSchema = process.env['BENCH_PG_SCHEMA'];
 
 async function freshDatabase(kind: 'sqlite' | 'postgres'): Promise<{ url: string; drop(): Promise<void> }> {
   if (kind === 'sqlite' && kKeptSqlite !== undefined) {
@@ -324,18 +326,18 @@ async function freshDatabase(kind: 'sqlite' | 'postgres'): Promise<{ url: string
     };
   }
   const base = process.env['BENCH_DATABASE_URL'] ?? process.env['TEST_DATABASE_URL'] ?? '';
-  const schema = `bench_${randomBytes(6).toString('hex')}`;
+  const schema = kKeptSchema ?? `bench_${randomBytes(6).toString('hex')}`;
   const admin = async (statement: string) => {
     const client = new pg.Client({ connectionString: base });
     await client.connect();
     await client.query(statement);
     await client.end();
   };
-  await admin(`CREATE SCHEMA ${schema}`);
+  await admin(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
   const sep = base.includes('?') ? '&' : '?';
   return {
     url: `${base}${sep}options=${encodeURIComponent(`-c search_path=${schema}`)}`,
-    drop: () => admin(`DROP SCHEMA ${schema} CASCADE`),
+    drop: () => (kKeptSchema === undefined ? admin(`DROP SCHEMA ${schema} CASCADE`) : Promise.resolve()),
   };
 }
 

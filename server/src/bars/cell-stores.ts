@@ -28,30 +28,30 @@ export function prepared(
 
 const kCellsSqlite = `SELECT level, key, count FROM bar_cells
   WHERE level = ? AND key IN (SELECT value FROM json_each(?)) AND count > 0`;
-const kChildrenSqlite = `SELECT level, key, count FROM bar_cells
-  WHERE level = ? AND key BETWEEN ? AND ? AND count > 0`;
-/** The bars of a range of finest cells (exported so tests can check its plan). */
-export const kBarsInCellsSqlite = `SELECT seq, lat, lng FROM bars WHERE ${finestCellSql('sqlite')} BETWEEN ? AND ?`;
+// One statement for all the parents or cells of a read, as a call costs about as much as ten rows; CROSS JOIN
+// keeps the given list the outer loop, so each of its items is one index range.
+const kChildrenSqlite = `SELECT c.level, c.key, c.count FROM json_each(?) AS p
+  CROSS JOIN bar_cells AS c ON c.level = ? AND c.key BETWEEN p.value * 16 AND p.value * 16 + 15 AND c.count > 0`;
+/** The bars of ranges of finest cells, given as `[[from, to], ...]` (exported so tests can check its plan). */
+export const kBarsInCellsSqlite = `SELECT seq, lat, lng FROM json_each(?) AS r
+  CROSS JOIN bars ON ${finestCellSql('sqlite')} BETWEEN r.value ->> 0 AND r.value ->> 1`;
 const kFinestCellPostgres = sql.raw(finestCellSql('postgres'));
+
+// Rows come as arrays, turned into objects here: that costs far less than the driver making each object.
+type NumberRow = [number, number, number];
+const cellsOf = (rows: unknown[]): Cell[] =>
+  (rows as NumberRow[]).map(([level, key, count]) => ({ level, key, count }));
 
 export function sqliteCellStore(reader: BetterSqlite3.Database): CellStore {
   return {
-    cells: (level, keys) => prepared(reader, kCellsSqlite).all(level, JSON.stringify(keys)) as Cell[],
-    children: (level, parents) => {
-      const statement = prepared(reader, kChildrenSqlite);
-      return parents.flatMap((parent) => statement.all(level, parent * 16, parent * 16 + 15) as Cell[]);
-    },
+    cells: (level, keys) =>
+      cellsOf(prepared(reader, kCellsSqlite, { raw: true }).all(level, JSON.stringify(keys))),
+    children: (level, parents) =>
+      cellsOf(prepared(reader, kChildrenSqlite, { raw: true }).all(JSON.stringify(parents), level)),
     bars: (cells) => {
-      // Rows as arrays: most of a wide search's time goes into these rows.
-      const statement = prepared(reader, kBarsInCellsSqlite, { raw: true });
-      return cells.flatMap((cell) => {
-        const { from, to } = finestKeys(cell);
-        return (statement.all(from, to) as [number, number, number][]).map(([seq, lat, lng]) => ({
-          seq,
-          lat,
-          lng,
-        }));
-      });
+      const ranges = JSON.stringify(cells.map(finestKeys).map(({ from, to }) => [from, to]));
+      const rows = prepared(reader, kBarsInCellsSqlite, { raw: true }).all(ranges) as NumberRow[];
+      return rows.map(([seq, lat, lng]) => ({ seq, lat, lng }));
     },
   };
 }
@@ -64,12 +64,15 @@ export function postgresCellStore(db: Kysely<Database>): AsyncCellStore {
     ).rows;
   return {
     cells,
-    // Each child by its key: with ranges the planner may read every cell of a level instead.
-    children: (level, parents) =>
-      cells(
-        level,
-        parents.flatMap((parent) => Array.from({ length: 16 }, (_, digit) => parent * 16 + digit)),
-      ),
+    // One index range per parent. The limit (no parent has more children) tells the planner each range is
+    // short; without it, the planner may read every cell of the level instead.
+    children: async (level, parents) =>
+      (
+        await sql<Cell>`SELECT c.level, c.key, c.count FROM unnest(CAST(${parents} AS int8[])) AS p(parent)
+          CROSS JOIN LATERAL (SELECT level, key, count FROM bar_cells
+            WHERE level = ${level} AND key BETWEEN p.parent * 16 AND p.parent * 16 + 15 AND count > 0
+            LIMIT 16) AS c`.execute(db)
+      ).rows,
     bars: async (cells) => {
       const ranges = cells.map(finestKeys);
       return (
