@@ -1,7 +1,7 @@
 // The reads of the cell searches, for each database.
 import type BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
-import type { Kysely } from 'kysely';
+import type { Kysely, RawBuilder } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { finestCellSql, finestKeys } from './bar-cells.ts';
 import type { Cell } from './bar-cells.ts';
@@ -37,10 +37,13 @@ export const kBarsInCellsSqlite = `SELECT seq, lat, lng FROM json_each(?) AS r
   CROSS JOIN bars ON ${finestCellSql('sqlite')} BETWEEN r.value ->> 0 AND r.value ->> 1`;
 const kFinestCellPostgres = sql.raw(finestCellSql('postgres'));
 
-// Rows come as arrays, turned into objects here: that costs far less than the driver making each object.
+// Rows come as arrays of three numbers, turned into objects here: that costs far less than a driver making
+// each row an object.
 type NumberRow = [number, number, number];
 const cellsOf = (rows: unknown[]): Cell[] =>
   (rows as NumberRow[]).map(([level, key, count]) => ({ level, key, count }));
+const barsOf = (rows: unknown[]): Located[] =>
+  (rows as NumberRow[]).map(([seq, lat, lng]) => ({ seq, lat, lng }));
 
 export function sqliteCellStore(reader: BetterSqlite3.Database): CellStore {
   return {
@@ -50,39 +53,57 @@ export function sqliteCellStore(reader: BetterSqlite3.Database): CellStore {
       cellsOf(prepared(reader, kChildrenSqlite, { raw: true }).all(JSON.stringify(parents), level)),
     bars: (cells) => {
       const ranges = JSON.stringify(cells.map(finestKeys).map(({ from, to }) => [from, to]));
-      const rows = prepared(reader, kBarsInCellsSqlite, { raw: true }).all(ranges) as NumberRow[];
-      return rows.map(([seq, lat, lng]) => ({ seq, lat, lng }));
+      return barsOf(prepared(reader, kBarsInCellsSqlite, { raw: true }).all(ranges));
     },
   };
 }
 
+/**
+ * PostgreSQL: the rows of a query of three numbers, sent as one JSON text: the driver reads a row at a
+ * time far slower than JSON is read, and these reads return up to thousands of rows.
+ */
+async function numberRows(db: Kysely<Database>, query: RawBuilder<unknown>): Promise<unknown[]> {
+  const { rows } = await sql<{
+    rows: string;
+  }>`SELECT coalesce(json_agg(json_build_array(a, b, c)), '[]')::text
+    AS rows FROM (${query}) AS t(a, b, c)`.execute(db);
+  return JSON.parse(rows[0]?.rows ?? '[]') as unknown[];
+}
+
 export function postgresCellStore(db: Kysely<Database>): AsyncCellStore {
-  const cells = async (level: number, keys: readonly number[]): Promise<Cell[]> =>
-    (
-      await sql<Cell>`SELECT level, key, count FROM bar_cells
-        WHERE level = ${level} AND key = ANY(CAST(${keys} AS int8[])) AND count > 0`.execute(db)
-    ).rows;
   return {
-    cells,
+    cells: async (level, keys) =>
+      cellsOf(
+        await numberRows(
+          db,
+          sql`SELECT level, key, count FROM bar_cells
+            WHERE level = ${level} AND key = ANY(CAST(${keys} AS int8[])) AND count > 0`,
+        ),
+      ),
     // One index range per parent. The limit (no parent has more children) tells the planner each range is
     // short; without it, the planner may read every cell of the level instead.
     children: async (level, parents) =>
-      (
-        await sql<Cell>`SELECT c.level, c.key, c.count FROM unnest(CAST(${parents} AS int8[])) AS p(parent)
-          CROSS JOIN LATERAL (SELECT level, key, count FROM bar_cells
-            WHERE level = ${level} AND key BETWEEN p.parent * 16 AND p.parent * 16 + 15 AND count > 0
-            LIMIT 16) AS c`.execute(db)
-      ).rows,
+      cellsOf(
+        await numberRows(
+          db,
+          sql`SELECT c.level, c.key, c.count FROM unnest(CAST(${parents} AS int8[])) AS p(parent)
+            CROSS JOIN LATERAL (SELECT level, key, count FROM bar_cells
+              WHERE level = ${level} AND key BETWEEN p.parent * 16 AND p.parent * 16 + 15 AND count > 0
+              LIMIT 16) AS c`,
+        ),
+      ),
     bars: async (cells) => {
       const ranges = cells.map(finestKeys);
-      return (
-        await sql<Located>`SELECT b.seq, b.lat, b.lng
-          FROM unnest(CAST(${ranges.map((r) => r.from)} AS int8[]), CAST(${ranges.map((r) => r.to)} AS int8[]))
-            AS r(first, last)
-          CROSS JOIN LATERAL (SELECT seq, lat, lng FROM bars WHERE ${kFinestCellPostgres} BETWEEN r.first AND r.last) AS b`.execute(
+      return barsOf(
+        await numberRows(
           db,
-        )
-      ).rows;
+          sql`SELECT b.seq, b.lat, b.lng
+            FROM unnest(CAST(${ranges.map((r) => r.from)} AS int8[]), CAST(${ranges.map((r) => r.to)} AS int8[]))
+              AS r(first, last)
+            CROSS JOIN LATERAL (SELECT seq, lat, lng FROM bars
+              WHERE ${kFinestCellPostgres} BETWEEN r.first AND r.last) AS b`,
+        ),
+      );
     },
   };
 }
