@@ -131,7 +131,7 @@ describe.each(kTestDatabases)('GET /api/bars on %s', (database) => {
     if (database === 'postgres') await service.ctx.db.executeQuery(CompiledQuery.raw('ANALYZE bars'));
     const query =
       database === 'sqlite'
-        ? CompiledQuery.raw(`EXPLAIN QUERY PLAN ${kBarsInCellsSqlite}`, ['[[1e9, 2e9]]'])
+        ? CompiledQuery.raw(`EXPLAIN QUERY PLAN ${kBarsInCellsSqlite}`, [1e9, 2e9])
         : CompiledQuery.raw(`EXPLAIN ${nearestWalk(53.5574, 13.2609, 8, 316).compile(service.ctx.db).sql}`, [
             ...nearestWalk(53.5574, 13.2609, 8, 316).compile(service.ctx.db).parameters,
           ]);

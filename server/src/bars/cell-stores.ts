@@ -28,13 +28,10 @@ export function prepared(
 
 const kCellsSqlite = `SELECT level, key, count FROM bar_cells
   WHERE level = ? AND key IN (SELECT value FROM json_each(?)) AND count > 0`;
-// One statement for all the parents or cells of a read, as a call costs about as much as ten rows; CROSS JOIN
-// keeps the given list the outer loop, so each of its items is one index range.
-const kChildrenSqlite = `SELECT c.level, c.key, c.count FROM json_each(?) AS p
-  CROSS JOIN bar_cells AS c ON c.level = ? AND c.key BETWEEN p.value * 16 AND p.value * 16 + 15 AND c.count > 0`;
-/** The bars of ranges of finest cells, given as `[[from, to], ...]` (exported so tests can check its plan). */
-export const kBarsInCellsSqlite = `SELECT seq, lat, lng FROM json_each(?) AS r
-  CROSS JOIN bars ON ${finestCellSql('sqlite')} BETWEEN r.value ->> 0 AND r.value ->> 1`;
+const kChildrenSqlite = `SELECT level, key, count FROM bar_cells
+  WHERE level = ? AND key BETWEEN ? AND ? AND count > 0`;
+/** The bars of a range of finest cells (exported so tests can check its plan). */
+export const kBarsInCellsSqlite = `SELECT seq, lat, lng FROM bars WHERE ${finestCellSql('sqlite')} BETWEEN ? AND ?`;
 const kFinestCellPostgres = sql.raw(finestCellSql('postgres'));
 
 // Rows come as arrays of three numbers, turned into objects here: that costs far less than a driver making
@@ -49,11 +46,16 @@ export function sqliteCellStore(reader: BetterSqlite3.Database): CellStore {
   return {
     cells: (level, keys) =>
       cellsOf(prepared(reader, kCellsSqlite, { raw: true }).all(level, JSON.stringify(keys))),
-    children: (level, parents) =>
-      cellsOf(prepared(reader, kChildrenSqlite, { raw: true }).all(JSON.stringify(parents), level)),
+    children: (level, parents) => {
+      const statement = prepared(reader, kChildrenSqlite, { raw: true });
+      return parents.flatMap((parent) => cellsOf(statement.all(level, parent * 16, parent * 16 + 15)));
+    },
     bars: (cells) => {
-      const ranges = JSON.stringify(cells.map(finestKeys).map(({ from, to }) => [from, to]));
-      return barsOf(prepared(reader, kBarsInCellsSqlite, { raw: true }).all(ranges));
+      const statement = prepared(reader, kBarsInCellsSqlite, { raw: true });
+      return cells.flatMap((cell) => {
+        const { from, to } = finestKeys(cell);
+        return barsOf(statement.all(from, to));
+      });
     },
   };
 }
