@@ -17,7 +17,8 @@
  *
  *   npx tsx bench/bars-load.ts      (BARS=200000 for a quicker run; WORKER_COUNTS=1 for other service
  *                                    sizes; BENCH_ONLY=sqlite or postgres; BENCH_SQLITE_FILE=path keeps the
- *                                    SQLite file, loaded once, for later runs)
+ *                                    SQLite file, loaded once, for later runs; BENCH_PG_SCHEMA=name
+ *                                    likewise keeps a PostgreSQL schema)
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -270,8 +271,9 @@ function fromChildProcess<T>(mode: '--drive' | '--probe', ...args: string[]): Pr
   });
 }
 
-// A SQLite file to keep: loaded on the first run, used as it is on later ones.
+// A SQLite file or PostgreSQL schema to keep: loaded on the first run, used as it is on later ones.
 const kKeptSqlite = process.env['BENCH_SQLITE_FILE'];
+const kKeptSchema = process.env['BENCH_PG_SCHEMA'];
 
 /** The SQLite file's size with its write-ahead log; undefined for PostgreSQL. */
 function fileMb(url: string): number | undefined {
@@ -350,7 +352,7 @@ function startService(databaseUrl: string, workers: number): Promise<RunningServ
 }
 
 async function bench(kind: 'sqlite' | 'postgres'): Promise<void> {
-  const database = await freshDatabase(kind, kKeptSqlite);
+  const database = await freshDatabase(kind, { sqliteFile: kKeptSqlite, schema: kKeptSchema });
   const config = { ...loadConfig({}), databaseUrl: database.url };
   const opened = openDatabase(database.url);
   const { db, dialect } = opened;

@@ -52,13 +52,13 @@ export function syntheticBars(from: number, count: number, rand: () => number): 
   });
 }
 
-/** A new SQLite file (or `keptSqlite`, kept as it is) or a new PostgreSQL schema, and how to drop it. */
+/** A new SQLite file or PostgreSQL schema, or the kept one named (used as it is and never dropped). */
 export async function freshDatabase(
   kind: 'sqlite' | 'postgres',
-  keptSqlite?: string,
+  kept: { sqliteFile?: string | undefined; schema?: string | undefined } = {},
 ): Promise<{ url: string; drop(): Promise<void> }> {
-  if (kind === 'sqlite' && keptSqlite !== undefined) {
-    return { url: `sqlite:${path.resolve(keptSqlite)}`, drop: async () => {} };
+  if (kind === 'sqlite' && kept.sqliteFile !== undefined) {
+    return { url: `sqlite:${path.resolve(kept.sqliteFile)}`, drop: async () => {} };
   }
   if (kind === 'sqlite') {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tapmark-bench-'));
@@ -68,17 +68,17 @@ export async function freshDatabase(
     };
   }
   const base = process.env['BENCH_DATABASE_URL'] ?? process.env['TEST_DATABASE_URL'] ?? '';
-  const schema = `bench_${randomBytes(6).toString('hex')}`;
+  const schema = kept.schema ?? `bench_${randomBytes(6).toString('hex')}`;
   const admin = async (statement: string) => {
     const client = new pg.Client({ connectionString: base });
     await client.connect();
     await client.query(statement);
     await client.end();
   };
-  await admin(`CREATE SCHEMA ${schema}`);
+  await admin(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
   const sep = base.includes('?') ? '&' : '?';
   return {
     url: `${base}${sep}options=${encodeURIComponent(`-c search_path=${schema}`)}`,
-    drop: () => admin(`DROP SCHEMA ${schema} CASCADE`),
+    drop: () => (kept.schema === undefined ? admin(`DROP SCHEMA ${schema} CASCADE`) : Promise.resolve()),
   };
 }
