@@ -15,27 +15,13 @@ import {
 import { nextPrintedCode, slideByHand } from './support/account.ts';
 import { axeViolations } from './support/axe.ts';
 import { kRepoRoot } from './support/product.ts';
+import { back, closeSheet, heading, kBarPagesWalk, topPage, type ScreenStep } from './support/screen-walk.ts';
 
 // A phone of each language in Australia, which starts in Melbourne among the demo bars.
 const localeOf = (lang: Lang) => `${lang}-AU`;
 
 /** The fixed Chinese/English texts of the first run. */
 const startText = (lang: Lang) => (lang === 'zh' ? '开始' : 'Start');
-
-const topPage = (page: Page) => page.locator('.tm-page').last();
-const heading = (page: Page, name: string) =>
-  topPage(page).getByRole('heading', { name, exact: true, level: 1 });
-
-async function back(page: Page): Promise<void> {
-  const pages = await page.locator('.tm-page').count();
-  await topPage(page).locator('.back-button').first().click();
-  await expect.poll(() => page.locator('.tm-page').count()).toBe(pages - 1);
-}
-
-async function closeSheet(page: Page): Promise<void> {
-  await page.keyboard.press('Escape');
-  await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
-}
 
 /** What a state is reached with besides the page: the service it talks to and the map chooser's own page. */
 interface Walk {
@@ -45,14 +31,8 @@ interface Walk {
   release?: () => void;
 }
 
-interface State {
-  name: string;
-  /** Brings the app from the state before into this one. */
-  reach: (page: Page, lang: Lang, walk: Walk) => Promise<void>;
-}
-
 // Every screen and layer in the order a person would come upon them, one after another on the same phone.
-const kStates: State[] = [
+const kStates: ScreenStep<Walk>[] = [
   { name: 'landing', reach: async () => {} },
   {
     name: 'welcome sheet',
@@ -102,37 +82,7 @@ const kStates: State[] = [
       await page.getByRole('dialog').getByRole('searchbox').waitFor();
     },
   },
-  {
-    name: 'nearby sheet',
-    reach: async (page, lang) => {
-      await closeSheet(page);
-      await page.getByRole('button', { name: Strings.msg(lang, 'nearby'), exact: true }).click();
-      await page.getByRole('dialog').locator('.nearby-row').first().waitFor();
-    },
-  },
-  {
-    name: 'detail page',
-    reach: async (page) => {
-      await page.getByRole('dialog').locator('.nearby-row').first().click();
-      await page.locator('.detail h1').waitFor();
-    },
-  },
-  {
-    name: 'guidance page',
-    reach: async (page, lang) => {
-      await page.getByRole('button', { name: new RegExp(Strings.msg(lang, 'directions')) }).click();
-      await page.locator('.nav h1').waitFor();
-    },
-  },
-  {
-    name: 'settings page',
-    reach: async (page, lang) => {
-      await back(page);
-      await back(page);
-      await page.getByRole('button', { name: Strings.msg(lang, 'settings'), exact: true }).click();
-      await heading(page, Strings.msg(lang, 'settings')).waitFor();
-    },
-  },
+  ...kBarPagesWalk,
   {
     name: 'language sheet',
     reach: async (page, lang) => {

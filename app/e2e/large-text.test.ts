@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { Strings, type Lang } from '../src/i18n.ts';
+import { Strings } from '../src/i18n.ts';
 import { saveScreenshot, useTapmark } from './harness.ts';
+import { kBarPagesWalk, topPage, type ScreenStep } from './support/screen-walk.ts';
 import { zoomText } from './support/text-zoom.ts';
 
 /**
@@ -40,22 +41,8 @@ function spoiled(page: Page): Promise<string[]> {
   });
 }
 
-const topPage = (page: Page) => page.locator('.tm-page').last();
-
-async function back(page: Page): Promise<void> {
-  const pages = await page.locator('.tm-page').count();
-  await topPage(page).locator('.back-button').first().click();
-  await expect.poll(() => page.locator('.tm-page').count()).toBe(pages - 1);
-}
-
-interface Screen {
-  name: string;
-  /** Brings the app from the screen before into this one. */
-  reach: (page: Page, lang: Lang) => Promise<void>;
-}
-
 // The screens where large text has the least room, one after another on the same phone.
-const kScreens: Screen[] = [
+const kScreens: ScreenStep[] = [
   {
     name: 'compass',
     reach: async (page, lang) => {
@@ -72,36 +59,7 @@ const kScreens: Screen[] = [
         .toBe(1);
     },
   },
-  {
-    name: 'nearby sheet',
-    reach: async (page, lang) => {
-      await page.getByRole('button', { name: Strings.msg(lang, 'nearby'), exact: true }).click();
-      await page.getByRole('dialog').locator('.nearby-row').first().waitFor();
-    },
-  },
-  {
-    name: 'detail',
-    reach: async (page) => {
-      await page.getByRole('dialog').locator('.nearby-row').first().click();
-      await page.locator('.detail h1').waitFor();
-    },
-  },
-  {
-    name: 'guidance',
-    reach: async (page, lang) => {
-      await page.getByRole('button', { name: new RegExp(Strings.msg(lang, 'directions')) }).click();
-      await page.locator('.nav h1').waitFor();
-    },
-  },
-  {
-    name: 'settings',
-    reach: async (page, lang) => {
-      await back(page);
-      await back(page);
-      await page.getByRole('button', { name: Strings.msg(lang, 'settings'), exact: true }).click();
-      await topPage(page).locator('.account-row').waitFor();
-    },
-  },
+  ...kBarPagesWalk,
   {
     name: 'download',
     reach: async (page, lang) => {
@@ -127,7 +85,7 @@ describe('with the system text at 200 %', () => {
         await expect
           .poll(async () => (await spoiled(page)).map((fault) => `${screen.name}: ${fault}`))
           .toEqual([]);
-        await saveScreenshot(page, `large-text-${lang}-${screen.name.replace(' ', '-')}`);
+        await saveScreenshot(page, `large-text-${lang}-${screen.name.replaceAll(' ', '-')}`);
       }
       expect(errors).toEqual([]);
     },
