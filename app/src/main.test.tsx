@@ -77,13 +77,15 @@ describe('main', () => {
     expect(fakes.pageLanguage.tags).toEqual(['en', 'th', 'zh']);
   });
 
-  it('restores the stored account before the first screen and asks for its favourites without waiting', async () => {
+  it('restores the stored account before the first screen and asks for its favourites and the cities once it is drawn', async () => {
     const paths: string[] = [];
-    await start('denied', {
+    const fakes = await start('denied', {
       send: (request) => (paths.push(new URL(request.url).pathname), silentNetwork.send(request)),
     });
     expect(home()).toBe('landing');
     expect([AuthService.I.token, AuthService.I.email]).toEqual(['tok', 'a@b.co']);
-    expect(paths).toContain('/api/favorites');
+    expect(paths).toEqual([]);
+    await act(async () => fakes.frames.runFirstFrame());
+    expect(paths).toEqual(expect.arrayContaining(['/api/favorites', '/api/cities']));
   });
 });

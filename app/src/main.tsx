@@ -20,8 +20,6 @@ export async function main(container: HTMLElement | null, installed?: Platform):
   // Settings and the account read keys of their own.
   await Promise.all([AppSettings.I.load(), AuthService.I.load()]);
   followSettingsLanguage();
-  void AuthService.I.loadFavorites();
-  void loadCitiesFromBackend();
   const linked = await barLinkedAtStart();
   // A bar's link opens over the compass of the bar's city, not the live one.
   const live = linked === undefined && (await locationAlreadyGranted());
@@ -33,7 +31,12 @@ export async function main(container: HTMLElement | null, installed?: Platform):
       <TapmarkApp live={live} linked={linked} />
     </StrictMode>,
   );
-  platform().frames.afterFirstFrame(watchForNewBuilds);
+  // Signing the requests costs the first frame dozens of milliseconds on a slow phone; nothing drawn needs them.
+  platform().frames.afterFirstFrame(() => {
+    void AuthService.I.loadFavorites();
+    void loadCitiesFromBackend();
+    watchForNewBuilds();
+  });
   return root;
 }
 

@@ -19,7 +19,7 @@ import { distanceLabel } from './compass-readouts.ts';
 import { useFrameSelection } from '../core/notified-frames.ts';
 import { TopBar } from './compass-top-bar.tsx';
 import { maybeShowOnboarding } from './onboarding.tsx';
-import { useOpenBar } from './open-bar.tsx';
+import { preloadDetailScreen, useOpenBar } from './open-bar.tsx';
 import { SettingsScreen } from './settings-screen.tsx';
 import type { CompassScreenProps } from './compass-screen.tsx';
 import './compass-screen.css';
@@ -40,6 +40,7 @@ export default function CompassScreenPage({ live, detour, welcome = true }: Comp
     let shown = true;
     // Registered after the controller's own deferred start, so that runs first.
     platform().frames.afterFirstFrame(() => {
+      void preloadDetailScreen();
       if (!shown) return;
       if (live) void c.enableRealMode();
       void welcomeThenOfferUpdate(() => shown, c, detour, welcome);

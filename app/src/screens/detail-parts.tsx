@@ -5,16 +5,13 @@ import type { OpeningState } from '../models/opening-state.ts';
 import type { BarView } from '../services/dial-layout.ts';
 import { PaintedCanvas } from '../views/painted-canvas.tsx';
 import { RoutePainter } from '../views/route-painter.ts';
-import { _StripePainter } from '../views/stripe-painter.ts';
 
-const kStripes = new _StripePainter();
 const kStillRoute = new RoutePainter(0, 0);
 
-/** A photo page without a photo: stripes, and the bar's name over them. */
+/** A photo page without a photo: stripes (its background), and the bar's name over them. */
 export function Placeholder({ name, lang }: { name: string; lang: Lang }) {
   return (
     <div className="detail__placeholder">
-      <PaintedCanvas painter={kStripes} />
       <span className="detail__placeholder-text">{`${name} — ${Strings.msg(lang, 'interior')}`}</span>
     </div>
   );

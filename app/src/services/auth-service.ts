@@ -10,7 +10,7 @@ import { buildConfig } from '../config.ts';
 import { ChangeNotifier } from '../core/change-notifier.ts';
 import { platform } from '../platform/index.ts';
 import type { HttpRequest, HttpResponse } from '../platform/http.ts';
-import { Bar } from '../models/bar.ts';
+import type { Bar } from '../models/bar.ts';
 import { appSignedHeaders } from '../data/app-sig.ts';
 import { DeviceStore } from '../data/device-store.ts';
 import { solveProof } from './proof-solver.ts';
@@ -279,7 +279,9 @@ export class AuthService extends ChangeNotifier {
     }
     const changes = new Map<string, boolean>();
     this.changesDuringLoad.add(changes);
-    const answer = await this._favoritesOrKept(token).finally(() => this.changesDuringLoad.delete(changes));
+    // The bar model comes with the first answer, so a start does without its code.
+    const reading = Promise.all([this._favoritesOrKept(token), import('../models/bar.ts')]);
+    const [answer, { Bar }] = await reading.finally(() => this.changesDuringLoad.delete(changes));
     // Signed out or in as someone else meanwhile: the answer is not this account's any more.
     if (answer === undefined || this.token !== token) return;
     const known = new Map(this.records);

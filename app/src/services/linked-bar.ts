@@ -3,7 +3,6 @@
  * lies in, whose compass stands behind its page.
  * @module
  */
-import { AppConfig } from '../data/bar-repository.ts';
 import { kCities } from '../data/cities.ts';
 import type { City } from '../data/cities.ts';
 import type { Bar } from '../models/bar.ts';
@@ -20,6 +19,8 @@ export interface LinkedBar {
 export async function lookUpLinkedBar(path: string): Promise<LinkedBar | undefined> {
   const id = barIdOfPath(path);
   if (id === undefined) return undefined;
+  // The repository comes only with a bar's link, so a plain start does without its code.
+  const { AppConfig } = await import('../data/bar-repository.ts');
   return { id, bar: await AppConfig.repository().fetchBar(id) };
 }
 

@@ -1,4 +1,4 @@
-import { fillGradientDisc } from './paint-style.ts';
+import { fillDisc, fillGlow, fillGradientDisc } from './paint-style.ts';
 import { FixedPainter, type PaintContext } from './painted-canvas.tsx';
 
 // Each draws into a square of side `size` at the origin, in CSS pixels, with c its centre and r = size / 2.
@@ -38,18 +38,10 @@ export function drawHeroNeedle(ctx: PaintContext, size: number): void {
 
 /** The hub over the needle, with its soft glow. */
 export function drawHeroHub(ctx: PaintContext, size: number): void {
-  const c = size / 2;
-  ctx.fillStyle = '#f5f5f7';
-  ctx.beginPath();
-  ctx.arc(c, c, 8, 0, Math.PI * 2);
-  ctx.fill();
-  ctx.save();
-  ctx.filter = 'blur(8px)';
-  ctx.fillStyle = 'rgba(255,255,255,0.333)';
-  ctx.beginPath();
-  ctx.arc(c, c, 8, 0, Math.PI * 2);
-  ctx.fill();
-  ctx.restore();
+  const centre = { x: size / 2, y: size / 2 };
+  fillDisc(ctx, centre, 8, '#f5f5f7');
+  // Its blur is 8 device pixels, whatever the pixel ratio.
+  fillGlow(ctx, centre, 8, 'rgba(255,255,255,0.333)', 8 / ctx.getTransform().a);
 }
 
 /** The hero picture's three layers, bottom to top. */

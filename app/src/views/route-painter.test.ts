@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { gridLines, litDots, routePoint } from './route-painter.ts';
-import { stripeLines } from './stripe-painter.ts';
 
 /** The indexes of the lit dots; dot i stands at t = i / 32. */
 const litIndexes = (progress: number, phase: number) =>
@@ -46,14 +45,5 @@ describe('route picture', () => {
     const lines = gridLines(88, 50);
     expect(lines.filter((line) => line.from.x === line.to.x).map((line) => line.from.x)).toEqual([0, 44, 88]);
     expect(lines.filter((line) => line.from.y === line.to.y).map((line) => line.from.y)).toEqual([0, 44]);
-  });
-});
-
-describe('placeholder stripes', () => {
-  it('start h left of the bottom-left corner, 28 px apart, while they start left of the right edge', () => {
-    expect(stripeLines(100, 50)).toEqual(
-      [-50, -22, 6, 34, 62, 90].map((a) => ({ from: [a, 50], to: [a + 50, 0] })),
-    );
-    expect(stripeLines(90, 50).at(-1)?.from).toEqual([62, 50]);
   });
 });

@@ -3,13 +3,8 @@
  * the start marker low on the left to the goal pin high on the right, and the dots that are lit.
  * @module
  */
-import { whiteAlpha } from './paint-style.ts';
+import { fillDisc, fillGlow, whiteAlpha, type Point } from './paint-style.ts';
 import { FixedPainter, type PaintContext, type Painter } from './painted-canvas.tsx';
-
-export interface Point {
-  x: number;
-  y: number;
-}
 
 const kGridStep = 44;
 const kDotCount = 33;
@@ -127,41 +122,16 @@ export function drawRouteDotChanges(
   ctx.restore();
 }
 
-function disc(ctx: PaintContext, centre: Point, r: number, fill: string): void {
-  ctx.fillStyle = fill;
-  ctx.beginPath();
-  ctx.arc(centre.x, centre.y, r, 0, Math.PI * 2);
-  ctx.fill();
-}
-
-// How far off the picture a glow's own disc is drawn, so that only its shadow lands on it.
-const kGlowThrow = 10_000;
-
-/**
- * A disc blurred with a Gaussian of `sigma` px. Drawn as the shadow of a disc thrown off the picture: a
- * canvas blurs a shadow over the shadow's own bounds, where a blur filter blurs the whole canvas, dozens of
- * times the work. Shadow sizes are in device pixels, whatever the transform.
- */
-function glow(ctx: PaintContext, centre: Point, r: number, fill: string, sigma: number): void {
-  const scale = ctx.getTransform().a;
-  ctx.save();
-  ctx.shadowColor = fill;
-  ctx.shadowBlur = 2 * sigma * scale;
-  ctx.shadowOffsetX = kGlowThrow * scale;
-  disc(ctx, { x: centre.x - kGlowThrow, y: centre.y }, r, '#000000');
-  ctx.restore();
-}
-
 /** The goal pin at the route's end and the start marker at its beginning, each with its soft glow. */
 export function drawRoutePins(ctx: PaintContext, w: number, h: number): void {
   const goal = routePoint(1, w, h);
   const pinHead = { x: goal.x, y: goal.y - 3 };
-  glow(ctx, goal, 22, whiteAlpha(0x33), 14);
-  disc(ctx, pinHead, 10, '#ffffff');
-  disc(ctx, pinHead, 4, '#101119');
+  fillGlow(ctx, goal, 22, whiteAlpha(0x33), 14);
+  fillDisc(ctx, pinHead, 10, '#ffffff');
+  fillDisc(ctx, pinHead, 4, '#101119');
   const start = routePoint(0, w, h);
-  glow(ctx, start, 13, whiteAlpha(0x40), 8);
-  disc(ctx, start, 7, '#ffffff');
+  fillGlow(ctx, start, 13, whiteAlpha(0x40), 8);
+  fillDisc(ctx, start, 7, '#ffffff');
 }
 
 /** The whole picture, with `progress` of the route always lit and a lit band starting at `phase`. */
