@@ -62,6 +62,8 @@ export async function slideByHand(
   by: 'touch' | 'mouse',
   seed = 7,
 ): Promise<void> {
+  // A slide finished before the login page holds its challenge is refused; a person starts once it is in.
+  await expect.poll(() => slider.locator('xpath=ancestor::*[@aria-busy="true"]').count()).toBe(0);
   const knob = (await slider.boundingBox())!;
   const track = (await slider.locator('xpath=..').boundingBox())!;
   const from = { x: knob.x + knob.width / 2, y: knob.y + knob.height / 2 };

@@ -236,6 +236,22 @@ describe('the e-mail step', () => {
     expect(calls('/api/auth/captcha/verify')).toBe(0);
     expect(calls('/api/auth/captcha')).toBe(3);
   });
+
+  it('marks the check busy while a challenge is on its way, until it comes or fails', async () => {
+    const checkBusy = () => slider().closest('.login__slider')?.getAttribute('aria-busy') ?? null;
+    expect(checkBusy()).toBeNull();
+    let answer: ((reply: ScriptedAnswer) => void) | undefined;
+    answers['/api/auth/captcha/verify'] = () => json({ error: 'captcha_failed' }, 403);
+    answers['/api/auth/captcha'] = () => new Promise((resolve) => (answer = resolve));
+    fireEvent.pointerDown(slider(), { pointerId: 1, clientX: 0 });
+    fireEvent.pointerMove(slider(), { pointerId: 1, clientX: 1 });
+    fireEvent.pointerUp(slider(), { pointerId: 1 });
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    await vi.waitFor(() => expect(checkBusy()).toBe('true'));
+    answer!(json({}, 503));
+    await vi.waitFor(() => expect(slider().getAttribute('aria-valuetext')).toBe('0%'));
+    expect(checkBusy()).toBeNull();
+  });
 });
 
 describe('the code step', () => {

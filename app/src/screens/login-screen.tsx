@@ -130,6 +130,8 @@ export function LoginScreen({ lang }: { lang: Lang }) {
   const [pace, setPace] = useState<Pace | undefined>(undefined);
   // The challenge is read by callbacks that outlive a render, so it lives outside the render's state.
   const captchaId = useRef<string | undefined>(undefined);
+  // A slide finished before its challenge has come cannot pass: the check is busy until the answer.
+  const [challengeComing, setChallengeComing] = useState(true);
   // Declared before the effect that fetches the challenge, so it is already true there.
   const stillShown = useStillShown();
   const emailField = useRef<HTMLInputElement>(null);
@@ -145,7 +147,9 @@ export function LoginScreen({ lang }: { lang: Lang }) {
 
   const fetchCaptcha = useCallback(async () => {
     const id = await auth.newCaptcha();
-    if (stillShown()) captchaId.current = id;
+    if (!stillShown()) return;
+    captchaId.current = id;
+    setChallengeComing(false);
   }, [auth, stillShown]);
 
   useEffect(() => {
@@ -164,6 +168,7 @@ export function LoginScreen({ lang }: { lang: Lang }) {
         return true;
       }
     }
+    setChallengeComing(true);
     await fetchCaptcha();
     // Without a challenge no slide can pass: the service is out of reach, and the user is told so.
     if (stillShown() && captchaId.current === undefined) setErrorText(t('errNetwork'));
@@ -173,6 +178,7 @@ export function LoginScreen({ lang }: { lang: Lang }) {
   const resetCaptcha = () => {
     setCaptchaToken(undefined);
     setCaptchaKey((key) => key + 1);
+    setChallengeComing(true);
     void fetchCaptcha();
   };
 
@@ -247,7 +253,7 @@ export function LoginScreen({ lang }: { lang: Lang }) {
           if (event.key === 'Enter' && sendEnabled) void sendCode();
         }}
       />
-      <div className="login__slider">
+      <div className="login__slider" aria-busy={challengeComing || undefined}>
         <SliderCaptcha
           key={captchaKey}
           hintText={t('captchaHint')}
