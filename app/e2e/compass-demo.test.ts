@@ -32,12 +32,15 @@ function chipLooks(page: Page): Promise<{ front: boolean; scale: number; lit: nu
   return dial(page)
     .getByRole('button')
     .evaluateAll((buttons) =>
-      buttons.map((button) => ({
-        front: button.getAttribute('aria-current') === 'true',
-        // Placed and scaled as one: the holder's transform ends in the chip's scale.
-        scale: new DOMMatrix(getComputedStyle(button.parentElement!).transform).a,
-        lit: Number(getComputedStyle(button.querySelector('.bar-chip__look--lit')!).opacity),
-      })),
+      buttons.map((button) => {
+        const lit = getComputedStyle(button.querySelector('.bar-chip__lit')!);
+        return {
+          front: button.getAttribute('aria-current') === 'true',
+          // Placed and scaled as one: the holder's transform ends in the chip's scale.
+          scale: new DOMMatrix(getComputedStyle(button.parentElement!).transform).a,
+          lit: lit.visibility === 'visible' ? Number(lit.opacity) : 0,
+        };
+      }),
     );
 }
 
@@ -520,9 +523,9 @@ describe('the compass while the system asks for less motion', () => {
     await page.getByRole('button', { name: 'Start' }).click();
     await expect.poll(() => chips(page).count()).toBeGreaterThan(3);
     // No chip rises: each is drawn where it stands from the start.
-    const rises = await dial(page)
-      .locator('.bar-chip__rise')
-      .evaluateAll((spans) => spans.map((span) => getComputedStyle(span).animationName));
+    const rises = await chips(page).evaluateAll((buttons) =>
+      buttons.map((button) => getComputedStyle(button).animationName),
+    );
     expect(new Set(rises)).toEqual(new Set(['none']));
 
     const idle = await dialHeading(page);

@@ -44,18 +44,18 @@ function drawnChips(
             heading: Number(heading),
             disc: { x: disc.x + disc.width / 2, y: disc.y + disc.height / 2, radius: disc.width / 2 },
             chips: holders.map((holder) => {
-              const button = holder.querySelector('.bar-chip')!;
-              const box = holder.querySelector<HTMLElement>('.bar-chip__box')!;
-              const name = button.getAttribute('aria-label')!.split(',')[0]!;
-              const front = button.getAttribute('aria-current') === 'true';
-              // Drawn if any part of the label is: its name, or the plain or the lit look behind it.
-              const parts = box.querySelectorAll('.bar-chip__name, .bar-chip__look');
-              const seen = [...parts].some((part) =>
-                part.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
-              );
-              if (seen) return { name, front, label: box.getBoundingClientRect().toJSON() };
-              const dot = holder.querySelector('.bar-chip__dot')!.getBoundingClientRect();
-              return { name, front, dot: { x: dot.x + dot.width / 2, y: dot.y + dot.height / 2 } };
+              const chip = holder.querySelector('.bar-chip')!;
+              const name = chip.getAttribute('aria-label')!.split(',')[0]!;
+              const front = chip.getAttribute('aria-current') === 'true';
+              const box = chip.getBoundingClientRect();
+              // Drawn as its label while its name is drawn; otherwise as its dot, at the label's centre.
+              const label = chip.querySelector('.bar-chip__name')!;
+              if (label.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+                return { name, front, label: box.toJSON() };
+              const dot = getComputedStyle(chip.querySelector('.bar-chip__lit')!, '::after');
+              return dot.visibility === 'visible'
+                ? { name, front, dot: { x: box.x + box.width / 2, y: box.y + box.height / 2 } }
+                : { name, front };
             }),
           });
         };
@@ -163,7 +163,8 @@ describe('the dial’s labels in a crowded city', () => {
       const uncovered = await page.evaluate(
         (points) =>
           points.map(
-            ({ x, y }) => document.elementFromPoint(x, y)?.classList.contains('bar-chip__dot') ?? false,
+            // A chip drawn as its dot takes taps on its dot alone.
+            ({ x, y }) => document.elementFromPoint(x, y)?.closest('.bar-chip[data-label]') != null,
           ),
         dots.map((chip) => chip.dot!),
       );

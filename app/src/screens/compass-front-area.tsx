@@ -1,6 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { setAttribute } from '../core/dom-writes.ts';
 import { kEaseOutCubic } from '../core/curves.ts';
+import { useMinute } from '../core/minute-clock.ts';
 import { keepToastsClear } from '../core/toasts.tsx';
 import { Strings, type Lang, type Unit } from '../i18n.ts';
 import type { CompassController } from '../services/compass-controller.ts';
@@ -74,6 +75,18 @@ export const FrontArea = memo(function FrontArea({ c, loading, rangeKm, lang, un
       ? [{ key: kAimKey, content: <p className="compass__aim">{Strings.msg(lang, 'aim')}</p> }, ...cards]
       : [{ key: kEmptyKey, content: <NoBars c={c} loading={loading} rangeKm={rangeKm} lang={lang} /> }];
 
+  // What the area is called with each bar ahead, worked out once per bar, language, unit and minute rather
+  // than in every frame.
+  const minute = useMinute();
+  const spokenOf = useMemo(() => {
+    const spoken = new WeakMap<BarView, string>();
+    return (front: BarView) => {
+      let label = spoken.get(front);
+      if (label === undefined) spoken.set(front, (label = frontCardLabel(front, lang, unit, minute)));
+      return label;
+    };
+  }, [lang, unit, minute]);
+
   const follow = () => {
     const front = barAhead(c, views);
     fade.current?.show(frontKeyOf(front, views));
@@ -81,7 +94,7 @@ export const FrontArea = memo(function FrontArea({ c, loading, rangeKm, lang, un
     setAttribute(element, 'data-tappable', front ? 'true' : undefined);
     setAttribute(element, 'role', front ? 'button' : undefined);
     setAttribute(element, 'tabindex', front ? '0' : undefined);
-    setAttribute(element, 'aria-label', front ? frontCardLabel(front, lang, unit) : undefined);
+    setAttribute(element, 'aria-label', front ? spokenOf(front) : undefined);
   };
   useFrameEffect(c, follow);
   useLayoutEffect(follow);

@@ -67,47 +67,26 @@ describe('BarChip', () => {
   });
 
   it('emphasises only the front chip', () => {
-    const front = chip({ open: true, isFront: true });
-    expect(front.querySelector('.bar-chip__box--front')).not.toBeNull();
+    expect(chip({ open: true, isFront: true }).classList.contains('bar-chip--front')).toBe(true);
     cleanup();
-    expect(chip({ open: true, isFront: false }).querySelector('.bar-chip__box--front')).toBeNull();
+    expect(chip({ open: true, isFront: false }).classList.contains('bar-chip--front')).toBe(false);
   });
 
-  const layer = (button: HTMLElement, name: 'plain' | 'lit') =>
-    button.querySelector<HTMLElement>(`.bar-chip__look--${name}`)!;
-  const drawnLayers = (button: HTMLElement) =>
-    (['plain', 'lit'] as const).map((name) => {
-      const { opacity, visibility } = layer(button, name).style;
-      return [opacity, visibility];
-    });
+  // The front look as drawn: whether it is drawn at all ('fading' on a layer of its own), and its opacity.
+  const drawnLit = (button: HTMLElement) => [
+    button.getAttribute('data-lit'),
+    button.querySelector<HTMLElement>('.bar-chip__lit')!.style.opacity,
+  ];
 
   it.each([
-    // A faded layer is left out; halfway through a fade both are drawn.
-    {
-      lit: 0,
-      layers: [
-        ['1', 'visible'],
-        ['0', 'hidden'],
-      ],
-    },
-    {
-      lit: 0.25,
-      layers: [
-        ['0.75', 'visible'],
-        ['0.25', 'visible'],
-      ],
-    },
-    {
-      lit: 1,
-      layers: [
-        ['0', 'hidden'],
-        ['1', 'visible'],
-      ],
-    },
-  ])('draws the front look faded in by $lit over the plain one', ({ lit, layers }) => {
+    // Left out once faded; drawn with the chip once in; between the two, faded on its own layer.
+    { lit: 0, drawn: [null, ''] },
+    { lit: 0.25, drawn: ['fading', '0.25'] },
+    { lit: 1, drawn: ['on', ''] },
+  ])('draws the front look faded in by $lit over the plain one', ({ lit, drawn }) => {
     const button = chip({ open: true });
     drawLook(button, { front: lit > 0.5, scale: 1, lit }, true);
-    expect(drawnLayers(button)).toEqual(layers);
+    expect(drawnLit(button)).toEqual(drawn);
   });
 
   it('follows a crossfade frame by frame, also when it turns back', () => {
@@ -122,14 +101,14 @@ describe('BarChip', () => {
     ];
     const drawn = steps.map(({ front, lit }) => {
       drawLook(button, { front, scale: 1, lit }, true);
-      return drawnLayers(button).map(([opacity]) => opacity);
+      return drawnLit(button);
     });
     expect(drawn).toEqual([
-      ['1', '0'],
-      ['0.6', '0.4'],
-      ['0.4', '0.6'],
-      ['0.9', '0.1'],
-      ['1', '0'],
+      [null, ''],
+      ['fading', '0.4'],
+      ['fading', '0.6'],
+      ['fading', '0.1'],
+      [null, ''],
     ]);
   });
 
@@ -147,27 +126,19 @@ describe('BarChip', () => {
   });
 
   it.each([
-    { label: 1, dotShown: true, opacity: '0.72', box: ['visible', ''], dot: 'hidden', taps: '' },
-    { label: 0.75, dotShown: true, opacity: '0.36', box: ['visible', ''], dot: 'hidden', taps: '' },
-    { label: 0.5, dotShown: true, opacity: '0', box: ['visible', ''], dot: 'hidden', taps: '' },
-    { label: 0.25, dotShown: true, opacity: '0.36', box: ['hidden', '0'], dot: 'visible', taps: 'none' },
-    { label: 0, dotShown: true, opacity: '0.72', box: ['hidden', '0'], dot: 'visible', taps: 'none' },
-    { label: 0, dotShown: false, opacity: '0.72', box: ['hidden', '0'], dot: 'hidden', taps: 'none' },
+    { label: 1, dotShown: true, opacity: '0.72', drawn: null },
+    { label: 0.75, dotShown: true, opacity: '0.36', drawn: null },
+    { label: 0.5, dotShown: true, opacity: '0', drawn: null },
+    { label: 0.25, dotShown: true, opacity: '0.36', drawn: 'dot' },
+    { label: 0, dotShown: true, opacity: '0.72', drawn: 'dot' },
+    { label: 0, dotShown: false, opacity: '0.72', drawn: 'none' },
   ])(
-    'fades through from its label to its dot: at $label (dot shown: $dotShown), tapped on the dot once a dot',
-    ({ label, dotShown, opacity, box, dot, taps }) => {
-      const onTap = vi.fn();
-      const button = chip({ open: true, onTap });
+    'fades through from its label to its dot: at $label (dot shown: $dotShown) drawn as $drawn',
+    ({ label, dotShown, opacity, drawn }) => {
+      const button = chip({ open: true });
       drawLook(button, { front: false, scale: 0.9, lit: 0 }, true, label, dotShown);
-      const styleOf = (name: string) => button.querySelector<HTMLElement>(`.bar-chip__${name}`)!.style;
-      // The box is hidden by its opacity as well, since the look layers inside set their own visibility.
-      const drawnBox = [styleOf('box').visibility, styleOf('box').opacity];
-      expect([button.style.opacity, drawnBox, styleOf('dot').visibility, button.style.pointerEvents]).toEqual(
-        [opacity, box, dot, taps],
-      );
-      // Collapsed, the chip is tapped on its dot, which does what a tap on the label does.
-      fireEvent.click(button.querySelector('.bar-chip__dot')!);
-      expect(onTap).toHaveBeenCalledOnce();
+      // The label is drawn unless the chip says it is collapsed, to its dot or to nothing.
+      expect([button.style.opacity, button.getAttribute('data-label')]).toEqual([opacity, drawn]);
     },
   );
 
@@ -179,16 +150,14 @@ describe('BarChip', () => {
     { index: 40, delay: 630 },
   ])('starts the entrance of position $index after $delay ms', ({ index, delay }) => {
     expect(entranceDelayMs(index)).toBe(delay);
-    const rise = chip({ open: true, isFront: false, index }).querySelector<HTMLElement>('.bar-chip__rise');
-    expect(rise?.style.animationDelay).toBe(`${delay}ms`);
+    expect(chip({ open: true, isFront: false, index }).style.animationDelay).toBe(`${delay}ms`);
   });
 
   it('stands in place at once, without its rise, while the system asks for less motion', () => {
-    const rise = () => screen.getByRole('button').querySelector<HTMLElement>('.bar-chip__rise')!;
-    chip({ open: true, index: 3 });
-    expect(rise().classList.contains('bar-chip__rise--still')).toBe(false);
+    const button = chip({ open: true, index: 3 });
+    expect(button.classList.contains('bar-chip--still')).toBe(false);
     act(() => fakes.motion.setReduced(true));
-    expect(rise().classList.contains('bar-chip__rise--still')).toBe(true);
-    expect(rise().style.animationDelay).toBe('');
+    expect(button.classList.contains('bar-chip--still')).toBe(true);
+    expect(button.style.animationDelay).toBe('');
   });
 });

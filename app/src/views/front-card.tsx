@@ -14,11 +14,11 @@ export interface FrontCardProps {
   unit: Unit;
 }
 
-/** What a screen reader calls the card: all it shows, in the order it shows it. */
-export function frontCardLabel(view: BarView, lang: Lang, unit: Unit): string {
+/** What a screen reader calls the card at `now`: all it shows, in the order it shows it. */
+export function frontCardLabel(view: BarView, lang: Lang, unit: Unit, now = new Date()): string {
   const { bar } = view;
   const parts = [
-    Strings.msg(lang, bar.isOpenNow() ? 'open' : 'closed'),
+    Strings.msg(lang, bar.isOpenNow(now) ? 'open' : 'closed'),
     bar.name,
     ...(bar.rating > 0 ? [`${bar.rating.toFixed(1)} · ${Math.trunc(bar.reviews)}`] : []),
     bar.type(lang),
