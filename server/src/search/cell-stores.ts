@@ -2,6 +2,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import type { Kysely, RawBuilder } from 'kysely';
+import { executePrepared } from '../db/prepared-statements.ts';
 import type { Database } from '../db/schema.ts';
 import { finestCellSql, finestKeys } from './bar-cells.ts';
 import type { Cell } from './bar-cells.ts';
@@ -65,10 +66,11 @@ export function sqliteCellStore(reader: BetterSqlite3.Database): CellStore {
  * time far slower than JSON is read, and these reads return up to thousands of rows.
  */
 async function numberRows(db: Kysely<Database>, query: RawBuilder<unknown>): Promise<unknown[]> {
-  const { rows } = await sql<{
-    rows: string;
-  }>`SELECT coalesce(json_agg(json_build_array(a, b, c)), '[]')::text
-    AS rows FROM (${query}) AS t(a, b, c)`.execute(db);
+  const { rows } = await executePrepared(
+    db,
+    sql<{ rows: string }>`SELECT coalesce(json_agg(json_build_array(a, b, c)), '[]')::text
+      AS rows FROM (${query}) AS t(a, b, c)`,
+  );
   return JSON.parse(rows[0]?.rows ?? '[]') as unknown[];
 }
 

@@ -7,6 +7,7 @@
  */
 import { sql } from 'kysely';
 import type { Kysely, RawBuilder } from 'kysely';
+import { executePrepared } from '../db/prepared-statements.ts';
 import type { Database } from '../db/schema.ts';
 import type { Located } from './cell-search.ts';
 import { distanceKm, kEarthRadiusKm } from './geo.ts';
@@ -26,41 +27,53 @@ const kmOfChord = (chord: number): number => 2 * kEarthRadiusKm * Math.asin(Math
 
 export interface Walked extends Located {
   chord: number;
+  /** The bar's written form and credit; null for a bar too long for the index that carries them. */
+  json: string | null;
+  attribution: string | null;
 }
 
-/** The first `count` bars of the nearest-first walk (exported so tests can check its plan). */
+// The condition of the index that carries the written forms (migration 0005), so the planner may use it.
+const kIndexedReads = sql`octet_length(json) + octet_length(attribution) <= 6000`;
+
+/**
+ * The first `count` bars of the nearest-first walk, with their written forms read in the same statement
+ * from the index that carries them, over the smallest box holding the walked bars (exported so tests can
+ * check its plan).
+ */
 export function nearestWalk(lat: number, lng: number, radiusKm: number, count: number): RawBuilder<Walked> {
   const here = sql`public.cube(ARRAY[${Math.cos(toRad(lat)) * Math.cos(toRad(lng))}, ${
     Math.cos(toRad(lat)) * Math.sin(toRad(lng))
   }, ${Math.sin(toRad(lat))}]::float8[])`;
   const reach = chordOf(radiusKm) * (1 + 1e-9) + 1e-12;
-  return sql<Walked>`SELECT seq, lat, lng, ${kEarthPoint} OPERATOR(public.<->) ${here} AS chord FROM bars
-    WHERE ${kEarthPoint} OPERATOR(public.<@) public.cube_enlarge(${here}, ${reach}, 3)
-    ORDER BY ${kEarthPoint} OPERATOR(public.<->) ${here}
-    LIMIT ${count}`;
+  return sql<Walked>`WITH walk AS MATERIALIZED (
+      SELECT seq, lat, lng, ${kEarthPoint} OPERATOR(public.<->) ${here} AS chord FROM bars
+      WHERE ${kEarthPoint} OPERATOR(public.<@) public.cube_enlarge(${here}, ${reach}, 3)
+      ORDER BY ${kEarthPoint} OPERATOR(public.<->) ${here}
+      LIMIT ${count})
+    SELECT walk.seq, walk.lat, walk.lng, walk.chord, forms.json, forms.attribution
+    FROM walk LEFT JOIN (SELECT seq, json, attribution FROM bars
+      WHERE point(lng, lat) <@ (SELECT box(point(min(lng), min(lat)), point(max(lng), max(lat))) FROM walk)
+        AND ${kIndexedReads} AND seq = ANY(ARRAY(SELECT seq FROM walk))) AS forms USING (seq)`;
 }
 
-/** The nearest `limit` bars within the radius, nearest first (ties by `seq`). */
+/** The nearest `limit` bars within the radius, nearest first (ties by `seq`), as walked. */
 export async function nearestPostgres(
   db: Kysely<Database>,
   lat: number,
   lng: number,
   radiusKm: number,
   limit: number,
-): Promise<Located[]> {
+): Promise<Walked[]> {
   for (let count = limit + kExtraReads; ; count *= 2) {
-    const { rows } = await nearestWalk(lat, lng, radiusKm, count).execute(db);
+    const { rows } = await executePrepared(db, nearestWalk(lat, lng, radiusKm, count));
     const within = rows
       .map((row) => ({ row, km: distanceKm(lat, lng, row.lat, row.lng) }))
       .filter((c) => c.km <= radiusKm)
       .sort((a, b) => a.km - b.km || a.row.seq - b.row.seq);
-    const last = rows.at(-1);
-    // Every unread bar is at least as far as the last one read.
-    const unreadFrom =
-      rows.length < count || last === undefined ? Infinity : kmOfChord(last.chord) - kSlackKm;
+    // Every unread bar is at least as far as the farthest one read.
+    const farthest = rows.reduce((chord, row) => Math.max(chord, row.chord), 0);
+    const unreadFrom = rows.length < count ? Infinity : kmOfChord(farthest) - kSlackKm;
     const cut = within.length >= limit ? (within[limit - 1]?.km ?? Infinity) : radiusKm;
-    if (cut < unreadFrom) {
-      return within.slice(0, limit).map(({ row }) => ({ seq: row.seq, lat: row.lat, lng: row.lng }));
-    }
+    if (cut < unreadFrom) return within.slice(0, limit).map(({ row }) => row);
   }
 }

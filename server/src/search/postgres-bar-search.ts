@@ -2,18 +2,17 @@
  * Bars within a radius of a point, nearest first, with how many lie within it. The nearest come from the
  * geographic index walked nearest-first (on PostgreSQL a GiST over points on the sphere, see
  * nearest-postgres.ts), the count from the grid of counts, in one snapshot; so a search
- * costs what its answer holds, however many bars the radius covers. Then only the bars of the answer are
- * read, with their written form.
+ * costs what its answer holds, however many bars the radius covers. The walk reads the written forms of the
+ * bars it meets in the same statement.
  */
 import { sql } from 'kysely';
 import type { Kysely, RawBuilder } from 'kysely';
+import { executePrepared } from '../db/prepared-statements.ts';
 import type { Database } from '../db/schema.ts';
 import { withWrittenForms } from './bar-search.ts';
 import type { BarSearch, NearbyBar, NearbyBars, SearchRequest } from './bar-search.ts';
 import { countWithin, runAsync } from './cell-search.ts';
-import type { Located } from './cell-search.ts';
 import { postgresCellStore } from './cell-stores.ts';
-import type { Box } from './geo.ts';
 import { nearestPostgres } from './nearest-postgres.ts';
 import { inOrder } from './search-sqlite.ts';
 
@@ -60,40 +59,15 @@ async function searchPostgresIn(
     nearestPostgres(db, lat, lng, radiusKm, limit),
     runAsync(countWithin(lat, lng, radiusKm), postgresCellStore(db)),
   ]);
-  if (nearest.length === 0) return { bars: [], total };
-  const seqs = nearest.map((bar) => bar.seq);
-  const { rows } = await readsPostgres(
-    seqs,
-    sql`point(lng, lat) <@ ${boxOf(areaOf(nearest))} AND ${kIndexedReads}`,
-  ).execute(db);
-  // Bars too long for that index come from the table.
-  if (rows.length < seqs.length) {
-    const found = new Set(rows.map((row) => row.seq));
-    const rest = seqs.filter((seq) => !found.has(seq));
-    rows.push(...(await readsPostgres(rest, sql`true`).execute(db)).rows);
-  }
-  return { bars: inOrder(nearest, rows), total };
+  // Bars too long for the index that carries the written forms come from the table.
+  const missing = nearest.filter((bar) => bar.json === null).map((bar) => bar.seq);
+  const read = missing.length === 0 ? [] : (await executePrepared(db, readsPostgres(missing))).rows;
+  const bars = nearest.flatMap(({ seq, lat, lng, json, attribution }) =>
+    json === null || attribution === null ? [] : [{ seq, lat, lng, json, attribution }],
+  );
+  return { bars: read.length === 0 ? bars : inOrder(nearest, [...bars, ...read]), total };
 }
 
-const boxOf = (box: Box): RawBuilder<unknown> =>
-  sql`box(point(${box.west}, ${box.south}), point(${box.east}, ${box.north}))`;
-
-// The smallest box holding the bars to read, so their second read is served by the position index too.
-function areaOf(bars: readonly Located[]): Box {
-  const area = { south: Infinity, north: -Infinity, west: Infinity, east: -Infinity };
-  for (const bar of bars) {
-    area.south = Math.min(area.south, bar.lat);
-    area.north = Math.max(area.north, bar.lat);
-    area.west = Math.min(area.west, bar.lng);
-    area.east = Math.max(area.east, bar.lng);
-  }
-  return area;
-}
-
-// The condition of the index that carries the written forms (migration 0005), so the planner may use it.
-const kIndexedReads = sql`octet_length(json) + octet_length(attribution) <= 6000`;
-
-function readsPostgres(seqs: readonly number[], where: RawBuilder<unknown>): RawBuilder<NearbyBar> {
-  return sql<NearbyBar>`SELECT seq, lat, lng, json, attribution FROM bars
-    WHERE ${where} AND seq = ANY(CAST(${seqs} AS int4[]))`;
+function readsPostgres(seqs: readonly number[]): RawBuilder<NearbyBar> {
+  return sql<NearbyBar>`SELECT seq, lat, lng, json, attribution FROM bars WHERE seq = ANY(CAST(${seqs} AS int4[]))`;
 }
