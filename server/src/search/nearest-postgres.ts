@@ -53,7 +53,7 @@ export function nearestWalk(lat: number, lng: number, radiusKm: number, count: n
     SELECT walk.seq, walk.lat, walk.lng, walk.chord, forms.json, forms.attribution
     FROM walk LEFT JOIN (SELECT seq, json, attribution FROM bars
       WHERE point(lng, lat) <@ (SELECT box(point(min(lng), min(lat)), point(max(lng), max(lat))) FROM walk)
-        AND ${kIndexedReads} AND seq = ANY(ARRAY(SELECT seq FROM walk))) AS forms USING (seq)`;
+        AND ${kIndexedReads}) AS forms USING (seq)`;
 }
 
 /** The nearest `limit` bars within the radius, nearest first (ties by `seq`), as walked. */

@@ -11,8 +11,7 @@ import { executePrepared } from '../db/prepared-statements.ts';
 import type { Database } from '../db/schema.ts';
 import { withWrittenForms } from './bar-search.ts';
 import type { BarSearch, NearbyBar, NearbyBars, SearchRequest } from './bar-search.ts';
-import { countWithin, runAsync } from './cell-search.ts';
-import { postgresCellStore } from './cell-stores.ts';
+import { countPostgres } from './count-postgres.ts';
 import { nearestPostgres } from './nearest-postgres.ts';
 import { inOrder } from './search-sqlite.ts';
 
@@ -25,7 +24,7 @@ export class PostgresBarSearch implements BarSearch {
   }
 
   count(lat: number, lng: number, radiusKm: number): Promise<number> {
-    return runAsync(countWithin(lat, lng, radiusKm), postgresCellStore(this.db));
+    return countPostgres(this.db, lat, lng, radiusKm);
   }
 
   // The pool of connections belongs to the database; nothing to start or stop here.
@@ -57,7 +56,7 @@ async function searchPostgresIn(
 ): Promise<NearbyBars> {
   const [nearest, total] = await Promise.all([
     nearestPostgres(db, lat, lng, radiusKm, limit),
-    runAsync(countWithin(lat, lng, radiusKm), postgresCellStore(db)),
+    countPostgres(db, lat, lng, radiusKm),
   ]);
   // Bars too long for the index that carries the written forms come from the table.
   const missing = nearest.filter((bar) => bar.json === null).map((bar) => bar.seq);
