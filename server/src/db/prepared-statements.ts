@@ -5,12 +5,13 @@
  * threads load this module too.)
  */
 import type { Kysely, QueryResult, RawBuilder } from 'kysely';
+import type { Database } from './schema.ts';
 
 // Statement text to its name, the same on every connection.
 const kNames = new Map<string, string>();
 
 /** Runs the query as a statement its connection prepares on first use. */
-export function executePrepared<R, D>(db: Kysely<D>, query: RawBuilder<R>): Promise<QueryResult<R>> {
+export function executePrepared<R>(db: Kysely<Database>, query: RawBuilder<R>): Promise<QueryResult<R>> {
   const compiled = query.compile(db);
   if (!kNames.has(compiled.sql)) kNames.set(compiled.sql, `tapmark_${kNames.size + 1}`);
   return db.executeQuery(compiled);

@@ -56,20 +56,22 @@ const kCut = `d.far + ${kSlackKm} > h.km AND d.near - ${kSlackKm} <= h.km`;
 const kIsLeaf = `(w.count <= ${kLeafBars} OR w.level = ${kFinestLevel})`;
 const kFinestCell = sql.raw(finestCellSql('postgres'));
 
-interface Counted {
+/** The count as the database leaves it: the bars of cells wholly inside, and the bars still to measure. */
+export interface CountColumns {
   inside: number;
   /** `[lat, lng]` of every bar in a cut leaf, as JSON. */
-  bars: string;
+  leaf_bars: string;
 }
 
-function countQuery(lat: number, lng: number, radiusKm: number): RawBuilder<Counted> {
+/** The tables of the count: the point (`here`) and the cells of the grid opened around it (`cells`). */
+export function countTables(lat: number, lng: number, radiusKm: number): RawBuilder<unknown> {
   const { level, keys } = startCells(lat, lng, radiusKm);
   const boxes = keys.map((key) => cellBox(level, key));
   const scale = 4 ** level;
   // Exact: the box edges are multiples of a power of two.
   const xs = boxes.map((box) => Math.round((box.west + 180) * scale));
   const ys = boxes.map((box) => Math.round((box.south + 90) * scale));
-  return sql<Counted>`WITH RECURSIVE here AS (
+  return sql`here AS (
       SELECT lat, lng, km, cos(radians(lat)) AS cos_lat, sin(radians(lat)) AS sin_lat FROM (SELECT
         CAST(${lat} AS float8) AS lat, CAST(${lng} AS float8) AS lng, CAST(${radiusKm} AS float8) AS km) AS p),
     cells (level, key, count, x, y, inside, cut) AS (
@@ -87,14 +89,29 @@ function countQuery(lat: number, lng: number, radiusKm: number): RawBuilder<Coun
         WHERE level = w.level + 1 AND key BETWEEN w.key * 16 AND w.key * 16 + 15 AND count > 0
         LIMIT 16) AS c
       ${sql.raw(kJudge)}
-      WHERE w.cut AND NOT ${sql.raw(kIsLeaf)})
-    SELECT
-      (SELECT coalesce(sum(count), 0) FROM cells WHERE inside) AS inside,
-      (SELECT coalesce(json_agg(json_build_array(b.lat, b.lng)), '[]')::text FROM cells w
-        CROSS JOIN LATERAL (SELECT lat, lng FROM bars WHERE ${kFinestCell}
-          BETWEEN w.key * CAST(power(16, ${kFinestLevel} - w.level) AS int8)
-          AND (w.key + 1) * CAST(power(16, ${kFinestLevel} - w.level) AS int8) - 1) AS b
-        WHERE w.cut AND ${sql.raw(kIsLeaf)}) AS bars`;
+      WHERE w.cut AND NOT ${sql.raw(kIsLeaf)})`;
+}
+
+/** The columns of `CountColumns` over the count's tables. */
+export const kCountColumns = sql`(SELECT coalesce(sum(count), 0) FROM cells WHERE inside) AS inside,
+  (SELECT coalesce(json_agg(json_build_array(b.lat, b.lng)), '[]')::text FROM cells w
+    CROSS JOIN LATERAL (SELECT lat, lng FROM bars WHERE ${kFinestCell}
+      BETWEEN w.key * CAST(power(16, ${kFinestLevel} - w.level) AS int8)
+      AND (w.key + 1) * CAST(power(16, ${kFinestLevel} - w.level) AS int8) - 1) AS b
+    WHERE w.cut AND ${sql.raw(kIsLeaf)}) AS leaf_bars`;
+
+/** How many bars lie within the radius, from a row of `CountColumns`. */
+export function countOf(
+  { inside, leaf_bars }: CountColumns,
+  lat: number,
+  lng: number,
+  radiusKm: number,
+): number {
+  const bars = JSON.parse(leaf_bars) as [number, number][];
+  return (
+    Number(inside) +
+    bars.filter(([barLat, barLng]) => distanceKm(lat, lng, barLat, barLng) <= radiusKm).length
+  );
 }
 
 /** How many bars lie within the radius. */
@@ -104,12 +121,7 @@ export async function countPostgres(
   lng: number,
   radiusKm: number,
 ): Promise<number> {
-  const { rows } = await executePrepared(db, countQuery(lat, lng, radiusKm));
-  const counted = rows[0];
-  if (counted === undefined) return 0;
-  const bars = JSON.parse(counted.bars) as [number, number][];
-  return (
-    Number(counted.inside) +
-    bars.filter(([barLat, barLng]) => distanceKm(lat, lng, barLat, barLng) <= radiusKm).length
-  );
+  const query = sql<CountColumns>`WITH RECURSIVE ${countTables(lat, lng, radiusKm)} SELECT ${kCountColumns}`;
+  const { rows } = await executePrepared(db, query);
+  return countOf(rows[0]!, lat, lng, radiusKm);
 }
