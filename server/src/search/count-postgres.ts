@@ -2,9 +2,10 @@
  * PostgreSQL: how many bars lie within the radius, in one statement. It walks the grid of counts as
  * `countWithin` does (cell-search.ts), but inside the database: a recursive query opens the cells cut by the
  * circle level by level, where the service would pay a round trip per level. The database judges each cell
- * by the same nearest and farthest distances as `distanceRangeKm`, with the same slack, so a cell counted
- * whole lies wholly within the radius and one left out wholly outside it; the bars of the cut leaves come
- * back to be measured here, with the app's own distance.
+ * by the same nearest and farthest distances as `distanceRangeKm`, with the same slack (far above the
+ * rounding of either side's arithmetic), so a cell counted whole lies wholly within the radius and one left
+ * out wholly outside it; the bars of the cut leaves come back to be measured here, with the app's own
+ * distance. The count is thus exactly the one SQLite's search gives.
  */
 import { sql } from 'kysely';
 import type { Kysely, RawBuilder } from 'kysely';
@@ -22,7 +23,7 @@ const gapTo = (edge: string): string =>
 const haversine = (latPart: string, cosLat: string, lngPart: string): string =>
   `${latPart} + h.cos_lat * ${cosLat} * ${lngPart}`;
 const halfSine = (degrees: string): string => `sin(radians(${degrees}) / 2) ^ 2`;
-const kmOf = (haversine: string): string => `2 * ${kEarthRadiusKm} * asin(least(1, sqrt(${haversine})))`;
+const kmOf = (value: string): string => `2 * ${kEarthRadiusKm} * asin(least(1, sqrt(${value})))`;
 const kmTo = (lat: string, lng: string): string =>
   kmOf(haversine(halfSine(`${lat} - h.lat`), `cos(radians(${lat}))`, halfSine(`${lng} - h.lng`)));
 
