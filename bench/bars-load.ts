@@ -7,7 +7,8 @@
  * scan of the table; both must give the same answer (bars, order and total) or the run stops. Then the
  * service runs as `npm start` runs it (1 and 4 workers) and autocannon drives it from another process on
  * loopback with mixed radii (1 to 50 km, a fifth of them in the dense city), flat out and at a steady 1,000
- * requests/s, while a third process times GET /healthz every 20 ms (the reference of each line).
+ * requests/s, while a third process times GET /healthz every 20 ms (the reference of each line). The
+ * service's CPU time (all its processes) per request answered shows the cost apart from the machine's load.
  *
  * autocannon's own rate limit lets each connection send its whole second's quota back to back and then
  * wait, so every second starts with a burst of all 1,000 requests. The steady load here is instead many
@@ -304,6 +305,20 @@ function residentMb(pid: number): number {
   return Number(kb ?? 0) / 1024;
 }
 
+// Linux counts a process's CPU time in ticks of 10 ms (USER_HZ is 100 on every architecture Node runs on).
+const kMsPerTick = 10;
+
+/** CPU time used so far, in ms, by the service's processes. */
+function cpuMs(pid: number): number {
+  let ticks = 0;
+  for (const each of processTree(pid)) {
+    // The fields after the command's closing parenthesis; utime and stime are the 12th and 13th.
+    const fields = fs.readFileSync(`/proc/${each}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    ticks += Number(fields[11] ?? 0) + Number(fields[12] ?? 0);
+  }
+  return ticks * kMsPerTick;
+}
+
 /** Samples the resident memory of every process of the service until stopped; the highest per process. */
 function sampleMemory(pid: number): () => Map<number, number> {
   const peaks = new Map<number, number>();
@@ -388,14 +403,17 @@ async function bench(kind: 'sqlite' | 'postgres'): Promise<void> {
       const memory = sampleMemory(service.pid);
       try {
         for (const rate of [0, 1000]) {
+          const cpuBefore = cpuMs(service.pid);
           const [r, h] = await Promise.all([
             fromChildProcess<DriveResult>('--drive', service.url, String(rate)),
             fromChildProcess<ProbeResult>('--probe', service.url),
           ]);
+          const cpuPerRequest = (cpuMs(service.pid) - cpuBefore) / (r.rps * kDurationS + h.count);
           const label = `${workers} worker${workers > 1 ? 's' : ''}, ${rate > 0 ? `${rate} req/s` : 'flat out'}`;
           console.log(
             `  ${label.padEnd(24)} ${r.rps.toFixed(0).padStart(6)} req/s   p50 ${r.p50.toFixed(1)} ms   ` +
-              `p99 ${r.p99.toFixed(1)} ms   non-2xx ${r.non2xx}   errors ${r.errors}` +
+              `p99 ${r.p99.toFixed(1)} ms   non-2xx ${r.non2xx}   errors ${r.errors}   ` +
+              `service CPU ${cpuPerRequest.toFixed(2)} ms a request` +
               ` | healthz p50 ${h.p50.toFixed(1)} ms, max ${h.max.toFixed(1)} ms, ${h.failed} failed`,
           );
         }

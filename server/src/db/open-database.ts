@@ -7,6 +7,7 @@ import SQLite from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver } from 'kysely';
 import type { DatabaseConnection, Driver, QueryResult, SqliteDatabase } from 'kysely';
 import pg from 'pg';
+import { PreparingClient } from './preparing-client.ts';
 import type { Database } from './schema.ts';
 import { boundReadMemory } from './sqlite-memory.ts';
 
@@ -125,7 +126,12 @@ function openSqlite(file: string, busyWaitMs: number): OpenedDatabase {
 
 function openPostgres(url: string): OpenedDatabase {
   // A database that cannot be reached fails in seconds, not after the system's TCP time-out.
-  const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 4_000 });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    connectionTimeoutMillis: 4_000,
+    Client: PreparingClient,
+  });
   // The searches' row estimates are rough, which can make the planner compile a query to machine code: tens
   // of milliseconds for a query that runs in one.
   pool.on('connect', (client) => {

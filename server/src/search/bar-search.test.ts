@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { kSeedBars } from '@tapmark/protocol';
 import type { BarJson } from '@tapmark/protocol';
-import { fixedClock, getJson, kNow } from '../../test/helpers.ts';
+import { fixedClock, getJson, kNow, syntheticBar } from '../../test/helpers.ts';
 import { seededRandom } from '../testing-random.ts';
 import { kTestDatabases, startTestService } from '../testing.ts';
 import type { TestService } from '../testing.ts';
 import { cellKey, kFinestLevel } from './bar-cells.ts';
 import { upsertBars } from '../bars/bar-store.ts';
+import { distanceKm } from './geo.ts';
+import { kGridCases } from './testing-points.ts';
 
 const kSeedBar = kSeedBars[0]!;
 
@@ -94,6 +96,32 @@ describe.each(kTestDatabases)('GET /api/bars on %s', (database) => {
     expect(status).toBe(200);
     const zoned = bars.map((bar) => ({ ...bar, tz: 'Africa/Cairo' }));
     expect(body).toEqual({ bars: zoned, total: bars.length, attribution: 'Long credit' });
+  });
+  // The grid's counts as the database keeps and walks them, against every bar measured.
+  it.each(kGridCases)('counts what reading every bar counts: $description', async ({ at, points }) => {
+    const [lat, lng] = at;
+    const { db, barSearch } = service.ctx;
+    const ids = points(seededRandom(3)).map(([barLat, barLng], i) =>
+      syntheticBar(`grid-${i}`, barLat, barLng),
+    );
+    await upsertBars(db, ids, 'test', '', kNow);
+    try {
+      const rows = await db
+        .selectFrom('bars')
+        .select(['seq', 'lat', 'lng'])
+        .where('id', 'like', 'grid-%')
+        .execute();
+      const within = rows
+        .map((row) => ({ seq: row.seq, km: distanceKm(lat, lng, row.lat, row.lng) }))
+        .filter((row) => row.km <= 8)
+        .sort((a, b) => a.km - b.km || a.seq - b.seq);
+      const nearby = await barSearch.near({ lat, lng, radiusKm: 8, limit: 300 });
+      expect(await barSearch.count(lat, lng, 8)).toBe(within.length);
+      expect(nearby.total).toBe(within.length);
+      expect(nearby.bars.map((bar) => bar.seq)).toEqual(within.slice(0, 300).map((row) => row.seq));
+    } finally {
+      await db.deleteFrom('bars').where('id', 'like', 'grid-%').execute();
+    }
   });
 });
 

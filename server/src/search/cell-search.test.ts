@@ -5,6 +5,7 @@ import type { Cell } from './bar-cells.ts';
 import { countWithin, nearestWithin, runSync } from './cell-search.ts';
 import type { CellStore, Located } from './cell-search.ts';
 import { distanceKm } from './geo.ts';
+import { disc, kGridCases, ring } from './testing-points.ts';
 
 // The grid of counts over a list of bars, read the way the databases read it.
 function memoryStore(bars: readonly Located[]): CellStore & { reads: number } {
@@ -59,59 +60,12 @@ function bruteForce(lat: number, lng: number, radiusKm: number, limit: number, b
   return { seqs: within.slice(0, limit).map((c) => c.bar.seq), total: within.length };
 }
 
-// Points at `km` from the centre (plus up to `jitterM` metres either way), in random directions.
-function ring(lat: number, lng: number, km: number, count: number, jitterM: number, rand: () => number) {
-  return Array.from({ length: count }, (): [number, number] => {
-    const theta = 2 * Math.PI * rand();
-    const r = km + ((rand() - 0.5) * jitterM) / 1000;
-    return [
-      lat + (r * Math.cos(theta)) / 111.195,
-      ((lng + (r * Math.sin(theta)) / (111.195 * Math.cos((lat * Math.PI) / 180)) + 540) % 360) - 180,
-    ];
-  });
-}
-
-const disc = (lat: number, lng: number, km: number, count: number, rand: () => number): [number, number][] =>
-  Array.from({ length: count }, () => ring(lat, lng, km * Math.sqrt(rand()), 1, 0, rand)[0]!);
-
 const located = (points: [number, number][]): Located[] =>
   points.map(([lat, lng], seq) => ({ seq, lat, lng }));
 
 describe('countWithin and nearestWithin', () => {
-  const [lat, lng] = [53.5574, 13.2609];
-  it.each([
-    {
-      description: 'a dense town, more bars than the limit',
-      points: (r: () => number) => disc(lat, lng, 9, 3000, r),
-    },
-    { description: 'fewer bars than the limit', points: (r: () => number) => disc(lat, lng, 9, 120, r) },
-    {
-      description: 'a crowd within a metre of the radius',
-      points: (r: () => number) => ring(lat, lng, 8, 400, 0.2, r),
-    },
-    {
-      description: 'a crowd at the distance of the last place',
-      points: (r: () => number) => [...disc(lat, lng, 2, 250, r), ...ring(lat, lng, 2.5, 200, 0, r)],
-    },
-    {
-      description: 'bars sharing one position, and bars on cell edges',
-      points: () => [
-        ...Array.from({ length: 350 }, (): [number, number] => [53.5, 13.25]),
-        ...Array.from({ length: 64 }, (_, i): [number, number] => [53.5 + i / 4096, 13.25 + (i % 8) / 1024]),
-      ],
-    },
-    {
-      description: 'across the antimeridian',
-      at: [-17.7, 179.99],
-      points: (r: () => number) => disc(-17.7, 179.99, 9, 900, r),
-    },
-    {
-      description: 'by the north pole',
-      at: [89.9, 10],
-      points: (r: () => number) => disc(89.9, 10, 8, 900, r),
-    },
-  ])('answers what reading every bar answers: $description', ({ points, at }) => {
-    const [qLat = lat, qLng = lng] = at ?? [];
+  it.each(kGridCases)('answers what reading every bar answers: $description', ({ points, at }) => {
+    const [qLat, qLng] = at;
     const bars = located(points(seededRandom(3)));
     const store = memoryStore(bars);
     const expected = bruteForce(qLat, qLng, 8, 300, bars);
@@ -120,6 +74,7 @@ describe('countWithin and nearestWithin', () => {
   });
 
   it('reads a small share of the bars of a wide, dense search', () => {
+    const [lat, lng] = [53.5574, 13.2609];
     const bars = located(disc(lat, lng, 60, 100_000, seededRandom(4)));
     const store = memoryStore(bars);
     const expected = bruteForce(lat, lng, 50, 300, bars);

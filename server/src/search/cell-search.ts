@@ -1,9 +1,9 @@
 /**
- * Searches over the grid of bar counts, written once for both databases as generators that yield the reads
- * they need: SQLite answers them synchronously inside one read transaction, PostgreSQL with one query per
- * level. Work follows the answer, not the area: cells wholly inside the radius count with their stored
- * number, and only cells cut by the circle are looked into further; cells with few bars are read bar by
- * bar instead of cell by cell, as reading a few bars costs less than reading 16 child cells.
+ * Searches over the grid of bar counts, written as generators that yield the reads they need, answered by a
+ * store: SQLite's inside one read transaction (PostgreSQL counts the same way in one statement, see
+ * count-postgres.ts). Work follows the answer, not the area: cells wholly inside the radius count with their
+ * stored number, and only cells cut by the circle are looked into further; cells with few bars are read bar
+ * by bar instead of cell by cell, as reading a few bars costs less than reading 16 child cells.
  */
 import TinyQueue from 'tinyqueue';
 import { cellBox, cellKeysCovering, distanceRangeKm, kFinestLevel, startLevel } from './bar-cells.ts';
@@ -32,14 +32,10 @@ export interface CellStore {
   bars(cells: readonly Cell[]): Located[];
 }
 
-export type AsyncCellStore = {
-  [K in keyof CellStore]: (...args: Parameters<CellStore[K]>) => Promise<ReturnType<CellStore[K]>>;
-};
-
 /** Below this many bars a cut cell's bars are read rather than its children. */
-const kLeafBars = 24;
-// Far above the rounding error of the distance formula, far below a metre.
-const kSlackKm = 1e-9;
+export const kLeafBars = 24;
+/** Far above the rounding error of the distance formula, far below a metre. */
+export const kSlackKm = 1e-9;
 
 function* cellsFor(read: Exclude<CellRead, { kind: 'bars' }>): Steps<Cell[]> {
   return (yield read) as Cell[];
@@ -49,13 +45,14 @@ function* barsIn(cells: Cell[]): Steps<Located[]> {
   return (yield { kind: 'bars', cells }) as Located[];
 }
 
-function* startCells(lat: number, lng: number, radiusKm: number): Steps<Cell[]> {
+/** The cells a search starts from: those of its start level meeting the circle's boxes. */
+export function startCells(lat: number, lng: number, radiusKm: number): { level: number; keys: number[] } {
   const level = startLevel(radiusKm);
-  return yield* cellsFor({
-    kind: 'cells',
-    level,
-    keys: cellKeysCovering(level, boxesAround(lat, lng, radiusKm)),
-  });
+  return { level, keys: cellKeysCovering(level, boxesAround(lat, lng, radiusKm)) };
+}
+
+function* readStartCells(lat: number, lng: number, radiusKm: number): Steps<Cell[]> {
+  return yield* cellsFor({ kind: 'cells', ...startCells(lat, lng, radiusKm) });
 }
 
 const isLeaf = (cell: Cell): boolean => cell.count <= kLeafBars || cell.level === kFinestLevel;
@@ -64,7 +61,7 @@ const isLeaf = (cell: Cell): boolean => cell.count <= kLeafBars || cell.level ==
 export function* countWithin(lat: number, lng: number, radiusKm: number): Steps<number> {
   let total = 0;
   const leaves: Cell[] = [];
-  let cells = yield* startCells(lat, lng, radiusKm);
+  let cells = yield* readStartCells(lat, lng, radiusKm);
   while (cells.length > 0) {
     const cut: number[] = [];
     for (const cell of cells) {
@@ -102,7 +99,7 @@ export function* nearestWithin(lat: number, lng: number, radiusKm: number, limit
       if (min - kSlackKm <= radiusKm) queue.push({ km: min - kSlackKm, cell });
     }
   };
-  push(yield* startCells(lat, lng, radiusKm));
+  push(yield* readStartCells(lat, lng, radiusKm));
   const nearest: Located[] = [];
   while (nearest.length < limit) {
     const next = queue.pop();
@@ -127,20 +124,8 @@ function answerSync(store: CellStore, read: CellRead): Cell[] | Located[] {
   return store.bars(read.cells);
 }
 
-function answerAsync(store: AsyncCellStore, read: CellRead): Promise<Cell[] | Located[]> {
-  if (read.kind === 'cells') return store.cells(read.level, read.keys);
-  if (read.kind === 'children') return store.children(read.level, read.parents);
-  return store.bars(read.cells);
-}
-
 export function runSync<T>(steps: Steps<T>, store: CellStore): T {
   let step = steps.next();
   while (step.done !== true) step = steps.next(answerSync(store, step.value));
-  return step.value;
-}
-
-export async function runAsync<T>(steps: Steps<T>, store: AsyncCellStore): Promise<T> {
-  let step = steps.next();
-  while (step.done !== true) step = steps.next(await answerAsync(store, step.value));
   return step.value;
 }

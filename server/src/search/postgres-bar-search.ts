@@ -1,32 +1,32 @@
 /**
  * Bars within a radius of a point, nearest first, with how many lie within it. The nearest come from the
  * geographic index walked nearest-first (on PostgreSQL a GiST over points on the sphere, see
- * nearest-postgres.ts), the count from the grid of counts, in one snapshot; so a search
- * costs what its answer holds, however many bars the radius covers. Then only the bars of the answer are
- * read, with their written form.
+ * nearest-postgres.ts) with their written forms, the count from the grid of counts (count-postgres.ts); so a
+ * search costs what its answer holds, however many bars the radius covers. Both are read by one statement,
+ * which sees one snapshot on its own.
  */
 import { sql } from 'kysely';
 import type { Kysely, RawBuilder } from 'kysely';
+import { executePrepared } from '../db/prepared-statements.ts';
 import type { Database } from '../db/schema.ts';
 import { withWrittenForms } from './bar-search.ts';
 import type { BarSearch, NearbyBar, NearbyBars, SearchRequest } from './bar-search.ts';
-import { countWithin, runAsync } from './cell-search.ts';
-import type { Located } from './cell-search.ts';
-import { postgresCellStore } from './cell-stores.ts';
-import type { Box } from './geo.ts';
-import { nearestPostgres } from './nearest-postgres.ts';
+import { countOf, countPostgres, countTables, kCountColumns } from './count-postgres.ts';
+import type { CountColumns } from './count-postgres.ts';
+import { firstWalk, kWalkColumns, nearestOf, walkedOf, walkTables } from './nearest-postgres.ts';
+import type { WalkColumns, Walked } from './nearest-postgres.ts';
 import { inOrder } from './search-sqlite.ts';
 
 export class PostgresBarSearch implements BarSearch {
   constructor(private readonly db: Kysely<Database>) {}
 
-  async near({ lat, lng, radiusKm, limit }: SearchRequest): Promise<NearbyBars> {
-    const nearby = await searchPostgres(this.db, lat, lng, radiusKm, limit);
+  async near(request: SearchRequest): Promise<NearbyBars> {
+    const nearby = await searchPostgres(this.db, request);
     return { ...nearby, bars: await withWrittenForms(this.db, nearby.bars) };
   }
 
   count(lat: number, lng: number, radiusKm: number): Promise<number> {
-    return runAsync(countWithin(lat, lng, radiusKm), postgresCellStore(this.db));
+    return countPostgres(this.db, lat, lng, radiusKm);
   }
 
   // The pool of connections belongs to the database; nothing to start or stop here.
@@ -34,66 +34,56 @@ export class PostgresBarSearch implements BarSearch {
   close = (): Promise<void> => Promise.resolve();
 }
 
-async function searchPostgres(
+interface Found {
+  nearest: Walked[];
+  total: number;
+}
+
+/** The walk's first `count` bars and the count, in one statement; undefined when the walk must read on. */
+async function readSearch(
   db: Kysely<Database>,
-  lat: number,
-  lng: number,
-  radiusKm: number,
-  limit: number,
-): Promise<NearbyBars> {
-  // One snapshot for every read, so an import running meanwhile cannot make the bars and `total` disagree.
+  request: SearchRequest,
+  count: number,
+): Promise<Found | undefined> {
+  const { lat, lng, radiusKm } = request;
+  const { rows } = await executePrepared(
+    db,
+    sql<WalkColumns & CountColumns>`WITH RECURSIVE ${countTables(lat, lng, radiusKm)},
+      ${walkTables(lat, lng, radiusKm, count)}
+      SELECT ${kCountColumns}, ${kWalkColumns}`,
+  );
+  const row = rows[0]!;
+  const nearest = nearestOf(walkedOf(row), count, request);
+  return nearest === undefined ? undefined : { nearest, total: countOf(row, lat, lng, radiusKm) };
+}
+
+const formed = ({ seq, lat, lng, json, attribution }: Walked): NearbyBar[] =>
+  json === null || attribution === null ? [] : [{ seq, lat, lng, json, attribution }];
+
+async function searchPostgres(db: Kysely<Database>, request: SearchRequest): Promise<NearbyBars> {
+  const found = await readSearch(db, request, firstWalk(request.limit));
+  if (found !== undefined && found.nearest.every((bar) => bar.json !== null)) {
+    return { bars: found.nearest.flatMap(formed), total: found.total };
+  }
+  // A walk that must read on, or bars too long for the index of written forms: then more than one
+  // statement, in one snapshot, so an import running meanwhile cannot make the bars and `total` disagree.
   return db
     .transaction()
     .setIsolationLevel('repeatable read')
     .setAccessMode('read only')
-    .execute((trx) => searchPostgresIn(trx, lat, lng, radiusKm, limit));
+    .execute(async (trx) => {
+      let again: Found | undefined;
+      for (let count = firstWalk(request.limit); again === undefined; count *= 2) {
+        again = await readSearch(trx, request, count);
+      }
+      const { nearest, total } = again;
+      // Bars too long for the index that carries the written forms come from the table.
+      const missing = nearest.filter((bar) => bar.json === null).map((bar) => bar.seq);
+      const read = missing.length === 0 ? [] : (await executePrepared(trx, readsPostgres(missing))).rows;
+      return { bars: inOrder(nearest, [...nearest.flatMap(formed), ...read]), total };
+    });
 }
 
-async function searchPostgresIn(
-  db: Kysely<Database>,
-  lat: number,
-  lng: number,
-  radiusKm: number,
-  limit: number,
-): Promise<NearbyBars> {
-  const [nearest, total] = await Promise.all([
-    nearestPostgres(db, lat, lng, radiusKm, limit),
-    runAsync(countWithin(lat, lng, radiusKm), postgresCellStore(db)),
-  ]);
-  if (nearest.length === 0) return { bars: [], total };
-  const seqs = nearest.map((bar) => bar.seq);
-  const { rows } = await readsPostgres(
-    seqs,
-    sql`point(lng, lat) <@ ${boxOf(areaOf(nearest))} AND ${kIndexedReads}`,
-  ).execute(db);
-  // Bars too long for that index come from the table.
-  if (rows.length < seqs.length) {
-    const found = new Set(rows.map((row) => row.seq));
-    const rest = seqs.filter((seq) => !found.has(seq));
-    rows.push(...(await readsPostgres(rest, sql`true`).execute(db)).rows);
-  }
-  return { bars: inOrder(nearest, rows), total };
-}
-
-const boxOf = (box: Box): RawBuilder<unknown> =>
-  sql`box(point(${box.west}, ${box.south}), point(${box.east}, ${box.north}))`;
-
-// The smallest box holding the bars to read, so their second read is served by the position index too.
-function areaOf(bars: readonly Located[]): Box {
-  const area = { south: Infinity, north: -Infinity, west: Infinity, east: -Infinity };
-  for (const bar of bars) {
-    area.south = Math.min(area.south, bar.lat);
-    area.north = Math.max(area.north, bar.lat);
-    area.west = Math.min(area.west, bar.lng);
-    area.east = Math.max(area.east, bar.lng);
-  }
-  return area;
-}
-
-// The condition of the index that carries the written forms (migration 0005), so the planner may use it.
-const kIndexedReads = sql`octet_length(json) + octet_length(attribution) <= 6000`;
-
-function readsPostgres(seqs: readonly number[], where: RawBuilder<unknown>): RawBuilder<NearbyBar> {
-  return sql<NearbyBar>`SELECT seq, lat, lng, json, attribution FROM bars
-    WHERE ${where} AND seq = ANY(CAST(${seqs} AS int4[]))`;
+function readsPostgres(seqs: readonly number[]): RawBuilder<NearbyBar> {
+  return sql<NearbyBar>`SELECT seq, lat, lng, json, attribution FROM bars WHERE seq = ANY(CAST(${seqs} AS int4[]))`;
 }
