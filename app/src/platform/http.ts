@@ -11,7 +11,9 @@ export interface HttpResponse {
   status: number;
   headers: Record<string, string>;
   /** The body decoded by the charset the response declares (UTF-8 when it declares none). */
-  bodyText: string;
+  readonly bodyText: string;
+  /** The body as it came, where the client keeps it, for a worker thread to read without a copy as text. */
+  readonly bodyBytes?: ArrayBuffer;
 }
 
 export class HttpTimeoutError extends Error {
