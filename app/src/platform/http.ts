@@ -12,7 +12,10 @@ export interface HttpResponse {
   headers: Record<string, string>;
   /** The body decoded by the charset the response declares (UTF-8 when it declares none). */
   readonly bodyText: string;
-  /** The body as it came, where the client keeps it, for a worker thread to read without a copy as text. */
+  /**
+   * The body's bytes as they came, where the client keeps them, so a reader can move them to a worker thread
+   * instead of copying the text there; once moved, `bodyText` can no longer be read.
+   */
   readonly bodyBytes?: ArrayBuffer;
 }
 
