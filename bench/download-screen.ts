@@ -225,8 +225,11 @@ async function main(): Promise<void> {
     if (kProfiling) await startProfile(cdp);
     const stopTimeline = kProfiling ? await startTimeline(cdp) : undefined;
     await page.getByRole('button', { name: 'Download', exact: true }).tap();
+    // Polled on a timer, not in every frame: the observer above notes the moment, and frames asked for by the
+    // wait itself would be drawn during the run but not during the references.
     await page.waitForFunction(() => (window as unknown as { __finishedAt?: number }).__finishedAt, null, {
       timeout: 300_000,
+      polling: 250,
     });
     const profile = kProfiling ? await stopProfile(cdp) : undefined;
     const timeline = await stopTimeline?.();

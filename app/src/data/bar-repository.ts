@@ -9,9 +9,8 @@ import { Bar, realText } from '../models/bar.ts';
 import { platform } from '../platform/index.ts';
 import { appSignedHeaders } from './app-sig.ts';
 import { DeviceStore } from './device-store.ts';
-import { parseBarsAnswer } from './bars-answer.ts';
-import type { CityPack } from './city-pack.ts';
-import { packEncoder } from './pack-encoder.ts';
+import { parseBarsAnswer, storedAnswerEntry } from './bars-answer.ts';
+import { packWriter, type AnswerBody } from './pack-writer.ts';
 
 export const kBarsTimeoutMs = 8000;
 export const kNavTimeoutMs = 5000;
@@ -21,11 +20,6 @@ const barsPath = '/api/bars';
 export interface BarRepository {
   /** `city` is a catalogue `nameEn`, absent in my-location mode. */
   fetchBars(lat: number, lng: number, city?: string, radius?: number): Promise<Bar[]>;
-}
-
-/** A city's own bars as a pack, and the service's answer text when they came fresh and are still to be stored. */
-export interface OwnPack extends CityPack {
-  freshAnswer?: string;
 }
 
 /**
@@ -47,26 +41,23 @@ export interface LayeredBarRepository {
 /** Where offline city packs come from: only bars that are the city's own, never a fallback's. */
 export interface CityPackSource {
   /**
-   * The pack of the service's answer for `city` or, when the service fails, of the answer stored for that same
-   * city; undefined when neither gives a list. A fresh answer is left for the caller to store, with its pack.
-   * `answered` hears when the service has answered or failed, before the answer is read.
+   * Stores the pack of the service's answer for `city`, with the answer, in one write or, when the service
+   * fails, the pack of the answer stored for that same city. Gives the number of bars stored (0 for a fresh
+   * answer without bars: only the answer is kept), or undefined when neither gives a list or the write failed;
+   * rejects with `StoreFullError` when the device is full. `answered` hears when the service has answered or
+   * failed, before the answer is read.
    */
-  fetchOwnPack(lat: number, lng: number, city: string, answered?: () => void): Promise<OwnPack | undefined>;
-}
-
-/** The stored answers: one per city plus one ("gps") for every my-location request. */
-export function storedAnswerEntry(city?: string): string {
-  return city ?? 'gps';
+  storeOwnPack(lat: number, lng: number, city: string, answered?: () => void): Promise<number | undefined>;
 }
 
 export { parseBarsAnswer };
 
 /** The answer's bars, or undefined when the text is not a bars answer. */
-function readBars(text: string): Promise<Bar[] | undefined> {
+function readBars(text: string): Bar[] | undefined {
   try {
-    return Promise.resolve(parseBarsAnswer(text));
+    return parseBarsAnswer(text);
   } catch {
-    return Promise.resolve(undefined);
+    return undefined;
   }
 }
 
@@ -96,30 +87,25 @@ export class RemoteBarRepository implements BarRepository, CityPackSource, Layer
     city: string | undefined,
     radius: number = kDefaultRadius,
   ): Promise<Bar[] | undefined> {
-    const own = await this._freshOrStored(lat, lng, city, radius, readBars, (bars) => bars.length > 0);
-    if (own?.freshAnswer !== undefined) {
-      DeviceStore.writeEntry('storedAnswer', storedAnswerEntry(city), own.freshAnswer).catch(() => {});
-    }
-    return own?.value;
+    const readAndKeep = async ({ bodyText }: AnswerBody, fresh: boolean) => {
+      const bars = readBars(bodyText);
+      if (bars && fresh) {
+        DeviceStore.writeEntry('storedAnswer', storedAnswerEntry(city), bodyText).catch(() => {});
+      }
+      return bars;
+    };
+    return this._freshOrStored(lat, lng, city, radius, readAndKeep, (bars) => bars.length > 0);
   }
 
-  async fetchOwnPack(
-    lat: number,
-    lng: number,
-    city: string,
-    answered?: () => void,
-  ): Promise<OwnPack | undefined> {
-    const own = await this._freshOrStored(
+  storeOwnPack(lat: number, lng: number, city: string, answered?: () => void): Promise<number | undefined> {
+    return this._freshOrStored(
       lat,
       lng,
       city,
       kDefaultRadius,
-      (text) => packEncoder.encode(text),
-      (pack) => pack.count > 0,
+      (answer, fresh) => packWriter.write(city, answer, fresh),
+      (count) => count > 0,
       answered,
-    );
-    return (
-      own && { ...own.value, ...(own.freshAnswer === undefined ? {} : { freshAnswer: own.freshAnswer }) }
     );
   }
 
@@ -163,37 +149,38 @@ export class RemoteBarRepository implements BarRepository, CityPackSource, Layer
   }
 
   /**
-   * The service's answer (even an empty one) as `read` reads it, with its text to store; else the stored answer
-   * for the same place when it reads and holds bars; else undefined.
+   * The service's answer (even an empty one) as `read` reads it, told it came fresh so it keeps the answer;
+   * else the stored answer for the same place when it reads and holds bars; else undefined.
    */
   private async _freshOrStored<T>(
     lat: number,
     lng: number,
     city: string | undefined,
     radius: number,
-    read: (answerText: string) => Promise<T | undefined>,
+    read: (answer: AnswerBody, fresh: boolean) => Promise<T | undefined>,
     holdsBars: (value: T) => boolean,
     answered?: () => void,
-  ): Promise<{ value: T; freshAnswer?: string } | undefined> {
+  ): Promise<T | undefined> {
     const fresh = await this._serviceAnswer(lat, lng, city, radius);
     answered?.();
-    const value = fresh === undefined ? undefined : await read(fresh);
-    if (fresh !== undefined && value !== undefined) return { value, freshAnswer: fresh };
+    const value = fresh === undefined ? undefined : await read(fresh, true);
+    if (value !== undefined) return value;
     // Network failure, time-out, another status or an unreadable answer: the stored answer.
     const stored = await DeviceStore.readEntry('storedAnswer', storedAnswerEntry(city)).catch(
       () => undefined,
     );
-    const storedValue = stored === undefined ? undefined : await read(stored);
-    return storedValue !== undefined && holdsBars(storedValue) ? { value: storedValue } : undefined;
+    const storedValue =
+      stored === undefined ? undefined : await read({ bodyText: stored, headers: {} }, false);
+    return storedValue !== undefined && holdsBars(storedValue) ? storedValue : undefined;
   }
 
-  /** The text of the service's answer with status 200, or undefined. */
+  /** The service's answer with status 200, or undefined. */
   private async _serviceAnswer(
     lat: number,
     lng: number,
     city: string | undefined,
     radius: number,
-  ): Promise<string | undefined> {
+  ): Promise<AnswerBody | undefined> {
     try {
       const query = new URLSearchParams({ lat: realText(lat), lng: realText(lng), radius: realText(radius) });
       if (city) query.set('city', city);
@@ -203,7 +190,7 @@ export class RemoteBarRepository implements BarRepository, CityPackSource, Layer
         headers: appSignedHeaders('GET', barsPath),
         timeoutMs: kBarsTimeoutMs,
       });
-      return response.status === 200 ? response.bodyText : undefined;
+      return response.status === 200 ? response : undefined;
     } catch {
       return undefined;
     }

@@ -8,3 +8,8 @@ import { Bar } from '../models/bar.ts';
 export function parseBarsAnswer(bodyText: string): Bar[] {
   return barsAnswerSchema.parse(JSON.parse(bodyText)).map((fields) => new Bar(fields));
 }
+
+/** The stored answers: one per city plus one ("gps") for every my-location request. */
+export function storedAnswerEntry(city?: string): string {
+  return city ?? 'gps';
+}

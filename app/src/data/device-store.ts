@@ -163,8 +163,8 @@ export const DeviceStore = {
   },
 
   /** Writes every value or, when the store refuses one (a full device among them), none. */
-  writeEntries(writes: readonly EntryWrite[]): Promise<void> {
-    return platform().store.setAll(
+  writeEntries(writes: readonly EntryWrite[], store: KeyValueStore = platform().store): Promise<void> {
+    return store.setAll(
       writes.map(({ family, entry, value }) => ({
         key: DeviceStore.keyOf(family, entry),
         kind: kStoreFamilies[family].kind,

@@ -11,7 +11,12 @@ export interface HttpResponse {
   status: number;
   headers: Record<string, string>;
   /** The body decoded by the charset the response declares (UTF-8 when it declares none). */
-  bodyText: string;
+  readonly bodyText: string;
+  /**
+   * The body's bytes as they came, where the client keeps them, so a reader can move them to a worker thread
+   * instead of copying the text there; once moved, `bodyText` can no longer be read.
+   */
+  readonly bodyBytes?: ArrayBuffer;
 }
 
 export class HttpTimeoutError extends Error {

@@ -2,11 +2,12 @@ import { HttpTimeoutError } from './http.ts';
 import type { HttpClient, HttpRequest, HttpResponse } from './http.ts';
 
 /** The charset a Content-Type declares, when it declares one. */
-function charsetOf(contentType: string | null): string | undefined {
+function charsetOf(contentType: string | null | undefined): string | undefined {
   return contentType?.match(/;\s*charset\s*=\s*"?([^";\s]+)"?/i)?.[1];
 }
 
-function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
+/** The text of a body by the charset its Content-Type declares, UTF-8 when it declares none or an unknown one. */
+export function decodeBody(bytes: ArrayBuffer, contentType: string | null | undefined): string {
   const charset = charsetOf(contentType);
   if (charset !== undefined) {
     try {
@@ -36,10 +37,16 @@ async function send(request: HttpRequest): Promise<HttpResponse> {
     const response = await fetch(request.url, init);
     // The time-out covers the body too: a server may send headers and then stall.
     const bytes = await response.arrayBuffer();
+    const contentType = response.headers.get('content-type');
+    // Decoded when first read: an answer handed to a worker as bytes is never decoded here.
+    let text: string | undefined;
     return {
       status: response.status,
       headers: Object.fromEntries(response.headers.entries()),
-      bodyText: decodeBody(bytes, response.headers.get('content-type')),
+      bodyBytes: bytes,
+      get bodyText() {
+        return (text ??= decodeBody(bytes, contentType));
+      },
     };
   } catch (error) {
     if (timedOut && timeoutMs !== undefined) throw new HttpTimeoutError(request.url, timeoutMs);

@@ -30,4 +30,9 @@ export interface KeyValueStore {
   setAll(values: readonly KeyedValue[]): Promise<void>;
   remove(key: string): Promise<void>;
   keys(): Promise<string[]>;
+  /**
+   * The name of the IndexedDB database that holds this store, so a worker thread can write to the same store
+   * (`openSharedWebStore`); undefined when the store is kept elsewhere (in memory), out of a worker's reach.
+   */
+  sharedDatabase(): Promise<string | undefined>;
 }

@@ -3,7 +3,7 @@ import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { createStore, set } from 'idb-keyval';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreFullError } from './key-value-store.ts';
-import { createWebKeyValueStore } from './key-value-store.web.ts';
+import { createWebKeyValueStore, openSharedWebStore } from './key-value-store.web.ts';
 
 beforeEach(() => {
   // A fresh browser profile per test.
@@ -105,13 +105,34 @@ describe('web key-value store on IndexedDB', () => {
   });
 });
 
+describe('web key-value store shared with a worker thread', () => {
+  it("names its database, and the worker's store writes what the page's store reads", async () => {
+    const page = createWebKeyValueStore({ databaseName: 'shared' });
+    const database = await page.sharedDatabase();
+    expect(database).toBe('shared');
+    const worker = await openSharedWebStore(database!);
+    await worker.setAll([
+      { key: 'bars_cache::city:Lyon', kind: 'string', value: '[]' },
+      { key: 'bars_cache_ts::city:Lyon', kind: 'int', value: 5 },
+    ]);
+    expect(await page.getString('bars_cache::city:Lyon')).toBe('[]');
+    expect(await page.getInt('bars_cache_ts::city:Lyon')).toBe(5);
+  });
+
+  it("refuses to open without IndexedDB rather than keep a worker's writes in memory", async () => {
+    vi.stubGlobal('indexedDB', undefined);
+    await expect(openSharedWebStore('tapmark')).rejects.toThrow();
+  });
+});
+
 describe('web key-value store without a working IndexedDB', () => {
-  it('keeps values in memory when IndexedDB is missing', async () => {
+  it("keeps values in memory when IndexedDB is missing, out of a worker thread's reach", async () => {
     vi.stubGlobal('indexedDB', undefined);
     const store = createWebKeyValueStore();
     await store.setString('lang', 'ja');
     expect(await store.getString('lang')).toBe('ja');
     expect(await store.keys()).toEqual(['lang']);
+    expect(await store.sharedDatabase()).toBeUndefined();
   });
 
   it('gives up on an open that never answers instead of hanging', async () => {

@@ -10,6 +10,9 @@ export interface WebKeyValueStoreOptions {
   openTimeoutMs?: number;
 }
 
+/** The object store within the database that holds every key. */
+const kObjectStore = 'kv';
+
 /** A write the browser refused for its storage quota becomes the app's own error; others pass as they are. */
 async function written(write: Promise<void>): Promise<void> {
   try {
@@ -23,7 +26,10 @@ async function written(write: Promise<void>): Promise<void> {
 }
 
 class IdbRawStore implements RawStore {
-  constructor(private readonly idb: UseStore) {}
+  constructor(
+    private readonly idb: UseStore,
+    private readonly databaseName: string,
+  ) {}
 
   async get(key: string): Promise<unknown> {
     try {
@@ -51,6 +57,10 @@ class IdbRawStore implements RawStore {
     const all = await keys(this.idb);
     return all.filter((key): key is string => typeof key === 'string');
   }
+
+  async sharedDatabase(): Promise<string> {
+    return this.databaseName;
+  }
 }
 
 /**
@@ -60,12 +70,12 @@ class IdbRawStore implements RawStore {
 async function openRawStore(databaseName: string, openTimeoutMs: number): Promise<RawStore> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const idb = createStore(databaseName, 'kv');
+    const idb = createStore(databaseName, kObjectStore);
     const timedOut = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error('IndexedDB did not open in time')), openTimeoutMs);
     });
     await Promise.race([keys(idb), timedOut]);
-    return new IdbRawStore(idb);
+    return new IdbRawStore(idb, databaseName);
   } catch {
     return new MemoryRawStore();
   } finally {
@@ -99,9 +109,24 @@ class LazyRawStore implements RawStore {
   async keys(): Promise<string[]> {
     return (await this.opened).keys();
   }
+
+  async sharedDatabase(): Promise<string | undefined> {
+    return (await this.opened).sharedDatabase();
+  }
 }
 
 export function createWebKeyValueStore(options: WebKeyValueStoreOptions = {}): KeyValueStore {
   const raw = new LazyRawStore(options.databaseName ?? 'tapmark', options.openTimeoutMs ?? 3000);
   return new TypedKeyValueStore(raw) satisfies KeyValueStore;
+}
+
+/**
+ * The store of the page's thread as a worker thread sees it, given the database the page's store names
+ * (`sharedDatabase`). Unlike the page's own store it never falls back to memory, where writes would be lost:
+ * it rejects when IndexedDB does not open.
+ */
+export async function openSharedWebStore(databaseName: string): Promise<KeyValueStore> {
+  const idb = createStore(databaseName, kObjectStore);
+  await keys(idb);
+  return new TypedKeyValueStore(new IdbRawStore(idb, databaseName));
 }

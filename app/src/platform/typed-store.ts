@@ -10,6 +10,8 @@ export interface RawStore {
   setMany(entries: readonly [string, unknown][]): Promise<void>;
   remove(key: string): Promise<void>;
   keys(): Promise<string[]>;
+  /** The IndexedDB database beneath, for a worker thread to open; undefined when there is none. */
+  sharedDatabase(): Promise<string | undefined>;
 }
 
 export class MemoryRawStore implements RawStore {
@@ -33,6 +35,10 @@ export class MemoryRawStore implements RawStore {
 
   async keys(): Promise<string[]> {
     return [...this.entries.keys()];
+  }
+
+  async sharedDatabase(): Promise<undefined> {
+    return undefined;
   }
 }
 
@@ -88,5 +94,9 @@ export class TypedKeyValueStore implements KeyValueStore {
 
   keys(): Promise<string[]> {
     return this.raw.keys();
+  }
+
+  sharedDatabase(): Promise<string | undefined> {
+    return this.raw.sharedDatabase();
   }
 }

@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DialogHost } from '../core/dialogs.tsx';
 import type { CityPackSource } from '../data/bar-repository.ts';
 import { City } from '../data/cities.ts';
-import { readPack } from '../data/city-pack.ts';
 import { createFakePlatform } from '../platform/fakes.ts';
 import { setPlatform } from '../platform/index.ts';
 import { showDownloadProgressDialog, withThousands } from './download-progress-dialog.tsx';
@@ -25,12 +24,9 @@ describe('thousands separators', () => {
 /** A source whose answers the test lets through one at a time; every city has 1,111 bars. */
 function heldSource() {
   const waiting: { city: string; answer: () => void }[] = [];
-  const pack = readPack(
-    JSON.stringify(Array.from({ length: 1111 }, (_, i) => ({ id: `b${i}`, name: `Bar ${i}` }))),
-  );
   const source: CityPackSource = {
-    fetchOwnPack: (_lat, _lng, city) =>
-      new Promise((resolve) => waiting.push({ city, answer: () => resolve(pack) })),
+    storeOwnPack: (_lat, _lng, city) =>
+      new Promise((resolve) => waiting.push({ city, answer: () => resolve(1111) })),
   };
   const answerAll = async () => {
     await act(async () => {

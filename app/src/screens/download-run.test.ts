@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CityPackSource } from '../data/bar-repository.ts';
 import { City } from '../data/cities.ts';
-import { readPack } from '../data/city-pack.ts';
 import { createFakePlatform } from '../platform/fakes.ts';
 import { setPlatform } from '../platform/index.ts';
 import { DownloadRun, kProgressEveryMs, type RunState } from './download-run.ts';
@@ -10,9 +9,7 @@ const kCitiesOfRun = Array.from(
   { length: 9 },
   (_, i) => new City({ nameZh: `城${i + 1}`, nameEn: `City ${i + 1}`, lat: i, lng: i, country: 'FR' }),
 );
-const oneBar: CityPackSource = {
-  fetchOwnPack: (_lat, _lng, city) => Promise.resolve(readPack(JSON.stringify([{ id: city, name: city }]))),
-};
+const oneBar: CityPackSource = { storeOwnPack: () => Promise.resolve(1) };
 
 describe('DownloadRun progress', () => {
   beforeEach(() => {
@@ -39,8 +36,8 @@ describe('DownloadRun progress', () => {
   it('tells the latest progress once the interval has passed', async () => {
     const answers: (() => void)[] = [];
     const held: CityPackSource = {
-      fetchOwnPack: (lat, lng, city) =>
-        new Promise((resolve) => answers.push(() => resolve(oneBar.fetchOwnPack(lat, lng, city)))),
+      storeOwnPack: (lat, lng, city) =>
+        new Promise((resolve) => answers.push(() => resolve(oneBar.storeOwnPack(lat, lng, city)))),
     };
     const run = new DownloadRun();
     const told: number[] = [];

@@ -6,7 +6,7 @@ import { DialogHost } from '../core/dialogs.tsx';
 import { Navigator } from '../core/navigator.tsx';
 import { ToastHost } from '../core/toast-host.tsx';
 import type { CityPackSource } from '../data/bar-repository.ts';
-import { readPack } from '../data/city-pack.ts';
+import { storeCityPack } from '../data/city-pack.ts';
 import { Bar } from '../models/bar.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes.ts';
 import { setPlatform } from '../platform/index.ts';
@@ -28,10 +28,10 @@ let heldCity: string | undefined;
 let fakes: FakePlatform;
 
 const scripted: CityPackSource = {
-  async fetchOwnPack(_lat, _lng, city) {
+  async storeOwnPack(_lat, _lng, city) {
     requested.push(city);
     if (heldCity === undefined || heldCity === city) await held;
-    return readPack(JSON.stringify(answerFor(city)));
+    return storeCityPack(fakes.store, city, JSON.stringify(answerFor(city)), true);
   },
 };
 

@@ -103,9 +103,9 @@ describe('downloading cities', () => {
   /** The cities asked of a `counted` source, as they were asked. */
   const asked: string[] = [];
   const counted = (source: CityPackSource): CityPackSource => ({
-    fetchOwnPack: (lat, lng, city, answered) => {
+    storeOwnPack: (lat, lng, city, answered) => {
       asked.push(city);
-      return source.fetchOwnPack(lat, lng, city, answered);
+      return source.storeOwnPack(lat, lng, city, answered);
     },
   });
   const requestedCities = (): string[] =>
@@ -150,9 +150,9 @@ describe('downloading cities', () => {
     let releaseSlow = () => {};
     const slowGate = new Promise<void>((resolve) => (releaseSlow = resolve));
     const slowFirst: CityPackSource = {
-      async fetchOwnPack(lat, lng, city) {
+      async storeOwnPack(lat, lng, city) {
         if (city === 'City 1') await slowGate;
-        return repository.fetchOwnPack(lat, lng, city);
+        return repository.storeOwnPack(lat, lng, city);
       },
     };
     await BarCache.downloadAll(
@@ -174,10 +174,10 @@ describe('downloading cities', () => {
     let releaseReading = () => {};
     const reading = new Promise<void>((resolve) => (releaseReading = resolve));
     const slowReader: CityPackSource = {
-      async fetchOwnPack(lat, lng, city, answered) {
+      async storeOwnPack(lat, lng, city, answered) {
         answered?.();
         await reading;
-        return repository.fetchOwnPack(lat, lng, city);
+        return repository.storeOwnPack(lat, lng, city);
       },
     };
     const run = BarCache.downloadAll(counted(slowReader), () => false, cities, 'en', onCity, onProgress);
@@ -262,12 +262,12 @@ describe('downloading cities', () => {
   it('tries a throwing fetch once more, and gives up after a second error', async () => {
     const attempts = new Map<string, number>();
     const flaky: CityPackSource = {
-      fetchOwnPack(lat, lng, city) {
+      storeOwnPack(lat, lng, city) {
         const n = (attempts.get(city) ?? 0) + 1;
         attempts.set(city, n);
         if (city === 'City 1' && n === 1) return Promise.reject(new Error('first try fails'));
         if (city === 'City 2') return Promise.reject(new Error('always fails'));
-        return repository.fetchOwnPack(lat, lng, city);
+        return repository.storeOwnPack(lat, lng, city);
       },
     };
     const { stored } = await BarCache.downloadAll(

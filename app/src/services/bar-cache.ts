@@ -4,21 +4,18 @@
  */
 import { Slots } from '../core/slots.ts';
 import type { City } from '../data/cities.ts';
-import { storedAnswerEntry, type CityPackSource, type OwnPack } from '../data/bar-repository.ts';
+import type { CityPackSource } from '../data/bar-repository.ts';
+import { barListWrites, cityCacheKey, kCityEntryPrefix } from '../data/city-pack.ts';
 import type { Bar } from '../models/bar.ts';
 import { decodeBars, encodeBars } from '../models/bar.ts';
 import { StoreFullError } from '../platform/key-value-store.ts';
-import { DeviceStore, type EntryWrite, type StoreFamily } from '../data/device-store.ts';
+import { DeviceStore, type StoreFamily } from '../data/device-store.ts';
 import type { Lang } from '../i18n.ts';
 
-const kCityEntryPrefix = 'city:';
 /** What clearing the cache removes: bar lists, their times and the stored service answers. */
 const kCacheFamilies: readonly StoreFamily[] = ['barsCache', 'barsCacheTs', 'storedAnswer'];
 
-/** The entry of a city's bars, shared by offline packs and the compass. */
-export function cityCacheKey(nameEn: string): string {
-  return kCityEntryPrefix + nameEn;
-}
+export { cityCacheKey };
 /** How many cities of one download run are fetched at once: the bound on its simultaneous requests. */
 export const kDownloadPoolSize = 4;
 /**
@@ -42,14 +39,15 @@ export interface DownloadResult {
 }
 
 /**
- * The city's own bars, or undefined when it has none or the fetch failed twice. The city holds one of the
- * `requests` places until its service answer is in (the caller took it first), and again for a second try.
+ * The number of the city's own bars stored, or undefined when it has none or the fetch failed twice; rejects
+ * with `StoreFullError` at once. The city holds one of the `requests` places until its service answer is in (the
+ * caller took it first), and again for a second try.
  */
-async function fetchWithOneRetry(
+async function storeWithOneRetry(
   source: CityPackSource,
   city: City,
   requests: Slots,
-): Promise<OwnPack | undefined> {
+): Promise<number | undefined> {
   let holding = true;
   const answered = () => {
     if (!holding) return;
@@ -63,9 +61,10 @@ async function fetchWithOneRetry(
         holding = true;
       }
       try {
-        return await source.fetchOwnPack(city.lat, city.lng, city.nameEn, answered);
-      } catch {
-        // A second error gives up on this city.
+        return await source.storeOwnPack(city.lat, city.lng, city.nameEn, answered);
+      } catch (error) {
+        // A full device stays full; any other second error gives up on this city.
+        if (error instanceof StoreFullError) throw error;
       }
     }
     return undefined;
@@ -74,25 +73,10 @@ async function fetchWithOneRetry(
   }
 }
 
-/** The list (in its stored form) and its time, written together so a refused write leaves the entry as it was. */
-function entryWrites(key: string, encodedBars: string): EntryWrite[] {
-  return [
-    { family: 'barsCache', entry: key, value: encodedBars },
-    { family: 'barsCacheTs', entry: key, value: Date.now() },
-  ];
-}
-
-/** A city's pack (when it has bars) and the service's fresh answer for it, in one transaction. */
-function packWrites(city: City, { count, pack, freshAnswer }: OwnPack): EntryWrite[] {
-  const packed = count > 0 ? entryWrites(cityCacheKey(city.nameEn), pack) : [];
-  if (freshAnswer === undefined) return packed;
-  return [...packed, { family: 'storedAnswer', entry: storedAnswerEntry(city.nameEn), value: freshAnswer }];
-}
-
 export const BarCache = {
   async save(key: string, bars: readonly Bar[]): Promise<void> {
     try {
-      await DeviceStore.writeEntries(entryWrites(key, encodeBars(bars)));
+      await DeviceStore.writeEntries(barListWrites(key, encodeBars(bars)));
     } catch {
       // The cache is a convenience; a failed write leaves the entry as it was.
     }
@@ -139,30 +123,23 @@ export const BarCache = {
     let barsSoFar = 0;
     let storeFull = false;
 
-    /** Whether the city's pack was stored; its fresh answer goes in the same write, even with no bars. */
-    const storeOne = async (city: City, own: OwnPack): Promise<boolean> => {
-      const writes = packWrites(city, own);
-      if (writes.length === 0) return false;
-      try {
-        await DeviceStore.writeEntries(writes);
-        return own.count > 0;
-      } catch (error) {
-        if (error instanceof StoreFullError) storeFull = true;
-        return false;
-      }
-    };
-
     const requests = new Slots(kDownloadPoolSize);
     const underWay = new Slots(kUnderWay);
     const downloadOne = async (city: City): Promise<void> => {
-      const own = await fetchWithOneRetry(source, city, requests);
-      const saved = own !== undefined && (await storeOne(city, own));
-      if (saved) stored += 1;
-      if (own?.count === 0) empty += 1;
+      let count: number | undefined;
+      try {
+        count = await storeWithOneRetry(source, city, requests);
+      } catch (error) {
+        if (!(error instanceof StoreFullError)) throw error;
+        storeFull = true;
+      }
+      const bars = count ?? 0;
+      if (bars > 0) stored += 1;
+      if (count === 0) empty += 1;
       done += 1;
-      barsSoFar += saved ? own.count : 0;
+      barsSoFar += bars;
       onProgress(done, total, city.name(lang), barsSoFar);
-      onCity(city.nameEn, saved);
+      onCity(city.nameEn, bars > 0);
     };
 
     const started: Promise<void>[] = [];
