@@ -15,7 +15,6 @@ import type { Lang } from '../i18n.ts';
 /** What clearing the cache removes: bar lists, their times and the stored service answers. */
 const kCacheFamilies: readonly StoreFamily[] = ['barsCache', 'barsCacheTs', 'storedAnswer'];
 
-export { cityCacheKey };
 /** How many cities of one download run are fetched at once: the bound on its simultaneous requests. */
 export const kDownloadPoolSize = 4;
 /**

@@ -8,7 +8,7 @@ import { distanceBetween } from '../../platform/geo.ts';
 import { isGranted } from '../../platform/location.ts';
 import type { LocationService, Position } from '../../platform/location.ts';
 import type { Subscription } from '../../platform/subscription.ts';
-import { cityCacheKey } from '../bar-cache.ts';
+import { cityCacheKey } from '../../data/city-pack.ts';
 import type { GeoPoint } from '../true-heading.ts';
 
 /** Closer to the picked city than this, no distance-to-city hint is shown. */
